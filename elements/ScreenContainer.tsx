@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { useColors } from '@/theme';
+
+type Props = ViewProps & {
+  children?: ReactNode;
+  // By default the bottom is left to the tab bar.
+  edges?: Edge[];
+  style?: StyleProp<ViewStyle>;
+  safeAreaStyle?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
+const DEFAULT_EDGES: Edge[] = ['top', 'left', 'right'];
+
+export function ScreenContainer({ children, edges = DEFAULT_EDGES, style, safeAreaStyle, contentStyle, ...rest }: Props) {
+  const colors = useColors();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }, style]} {...rest}>
+      <SafeAreaView edges={edges} style={[styles.fill, safeAreaStyle]}>
+        <View style={[styles.fill, contentStyle]}>{children}</View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useColors } from '@/theme';
+
+type Props = {
+  visible: boolean;
+  onPress: () => void;
+  bottom?: number;
+};
+
+export const SCROLL_TO_TOP_DURATION_MS = 200;
+
+export function ScrollToTopButton({ visible, onPress, bottom = 24 }: Props) {
+  const colors = useColors();
+  const progress = useRef(new Animated.Value(0)).current;
+  const lastVisible = useRef(false);
+
+  useEffect(() => {
+    if (visible === lastVisible.current) return;
+    lastVisible.current = visible;
+    // Starts from wherever the progress stands, so quick flips never jump.
+    Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: SCROLL_TO_TOP_DURATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    }).start();
+  }, [visible, progress]);
+
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
+
+  return (
+    <Animated.View
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={[styles.wrapper, { bottom, opacity: progress, transform: [{ scale }] }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Nach oben"
+        disabled={!visible}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Text style={styles.arrow}>↑</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    position: 'absolute',
+    right: 20,
+    zIndex: 100,
+    elevation: 8,
+  },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  arrow: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+
+export default function RadioScreen() {
+  return <PlaceholderScreen title="Radio" line="Das Webradio folgt in Kürze." />;
+}

@@ -1,0 +1,49 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BackendProvider } from '@/backend/BackendProvider';
+import { initKolvoRuntime } from '@/backend/kolvoRuntime';
+import { makeQueryClient } from '@/data/queryClient';
+import { raiseInitialMetrics } from '@/elements/safeArea';
+import { ThemeProvider } from '@/theme';
+
+export const unstable_settings = { anchor: '(tabs)' };
+
+const ROOT_BACKGROUND = '#111111';
+
+export default function RootLayout() {
+  const [queryClient] = useState(makeQueryClient);
+  const [metrics] = useState(() => raiseInitialMetrics(initialWindowMetrics));
+
+  useEffect(() => {
+    initKolvoRuntime();
+  }, []);
+
+  return (
+    <ThemeProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <GestureHandlerRootView style={styles.root}>
+          <BackendProvider queryClient={queryClient}>
+            <QueryClientProvider client={queryClient}>
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="artikel/[id]" />
+                <Stack.Screen name="oauth/callback" />
+              </Stack>
+              <StatusBar style="light" />
+            </QueryClientProvider>
+          </BackendProvider>
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+});

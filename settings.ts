@@ -1,0 +1,27 @@
+// Every build setting of the app. Expo inlines `process.env.EXPO_PUBLIC_*` at build
+// time only when each variable is spelled out, so no dynamic lookups here.
+// Defaults live in `.env`; the fallbacks below only keep tests and tools working
+// when that file was not loaded.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const NEWS_SITE_URL = setting(process.env.EXPO_PUBLIC_NEWS_SITE_URL, 'https://kiesbote.de').replace(/\/+$/, '');
+export const NEWS_SITE_DOMAIN = setting(process.env.EXPO_PUBLIC_NEWS_SITE_DOMAIN, 'kiesbote.de');
+
+export const BUNDLE_ID = setting(process.env.EXPO_PUBLIC_BUNDLE_ID, 'de.kiesbote.app.t20261223000318');
+
+// May be empty: the backend is then addressed relative to the web page.
+export const API_BASE_URL_SETTING = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+export const OAUTH_PORTAL_URL_SETTING = setting(process.env.EXPO_PUBLIC_OAUTH_PORTAL_URL, 'https://portal.kolvo.app');
+export const OAUTH_SERVER_URL_SETTING = setting(process.env.EXPO_PUBLIC_OAUTH_SERVER_URL, 'https://auth.kolvo.app');
+export const APP_ID_SETTING = setting(process.env.EXPO_PUBLIC_APP_ID, 'Kb7Tq2Xm9LpR4sVw8NcY3z');
+export const OWNER_OPEN_ID_SETTING = setting(process.env.EXPO_PUBLIC_OWNER_OPEN_ID, '310519663205487216');
+export const OWNER_NAME_SETTING = setting(process.env.EXPO_PUBLIC_OWNER_NAME, 'Kiesbote Redaktion');
+
+export const YOUTUBE_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_DOMAIN, 'youtube.com');
+export const YOUTUBE_SHORT_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_SHORT_DOMAIN, 'youtu.be');
+export const YOUTUBE_PLAYER_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_PLAYER_DOMAIN, 'ytimg.com');
+
+export const EDITORIAL_EMAIL = setting(process.env.EXPO_PUBLIC_EDITORIAL_EMAIL, 'redaktion@kiesbote.de');

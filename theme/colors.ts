@@ -1,0 +1,64 @@
+export type SchemeName = 'light' | 'dark';
+
+export type ColorToken =
+  | 'primary'
+  | 'background'
+  | 'surface'
+  | 'foreground'
+  | 'muted'
+  | 'border'
+  | 'success'
+  | 'warning'
+  | 'error'
+  | 'blaulicht'
+  | 'text'
+  | 'tint';
+
+export type Palette = Record<ColorToken, string>;
+
+// Every value is #rrggbb: screens append a two-digit alpha for tinted backgrounds.
+export const SchemeColors: Record<SchemeName, Palette> = {
+  light: {
+    primary: '#0a7ea4',
+    background: '#ffffff',
+    surface: '#f4f5f7',
+    foreground: '#11181c',
+    muted: '#687076',
+    border: '#e0e3e6',
+    success: '#16a34a',
+    warning: '#d97706',
+    error: '#dc2626',
+    blaulicht: '#1d4ed8',
+    text: '#11181c',
+    tint: '#0a7ea4',
+  },
+  dark: {
+    primary: '#38bdf8',
+    background: '#151718',
+    surface: '#1e2022',
+    foreground: '#ecedee',
+    muted: '#9ba1a6',
+    border: '#2e3235',
+    success: '#22c55e',
+    warning: '#f59e0b',
+    error: '#ef4444',
+    blaulicht: '#3b82f6',
+    text: '#ecedee',
+    tint: '#38bdf8',
+  },
+};
+
+// The scheme tokens that are also published as `--color-*` style variables.
+export const STYLE_VARIABLE_TOKENS = [
+  'primary',
+  'background',
+  'surface',
+  'foreground',
+  'muted',
+  'border',
+  'success',
+  'warning',
+  'error',
+] as const satisfies readonly ColorToken[];
+
+export const ACTIVE_SCHEME: SchemeName = 'dark';

@@ -1,0 +1,5 @@
+export { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS } from './colors';
+export type { ColorToken, Palette, SchemeName } from './colors';
+export { ThemeProvider, useThemeContext } from './ThemeProvider';
+export type { ThemeContextValue } from './ThemeProvider';
+export { useColors } from './useColors';
