@@ -1,0 +1,55 @@
+// The local demo and test world: which loopback port each service listens on and
+// the settings that point the app and the backend at them. Everything derives
+// from one base port so several worlds can run side by side (KB_PORT_BASE).
+
+export const WORLD_HOST = '127.0.0.1';
+
+export type WorldPorts = { api: number; news: number; oauth: number; autobahn: number; web: number };
+
+export function worldBase(): number {
+  const base = Number(process.env.KB_PORT_BASE ?? 4300);
+  return Number.isInteger(base) && base > 1024 && base < 65000 ? base : 4300;
+}
+
+export function worldPorts(base = worldBase()): WorldPorts {
+  return { api: base, news: base + 11, oauth: base + 12, autobahn: base + 13, web: base + 80 };
+}
+
+export function worldUrls(base = worldBase()) {
+  const ports = worldPorts(base);
+  const url = (port: number) => `http://${WORLD_HOST}:${port}`;
+  return {
+    api: url(ports.api),
+    news: url(ports.news),
+    oauth: url(ports.oauth),
+    autobahn: url(ports.autobahn),
+    web: url(ports.web),
+  };
+}
+
+// Build settings of an app that talks to this world (web export or dev server).
+export function appEnvForWorld(base = worldBase()): Record<string, string> {
+  const urls = worldUrls(base);
+  return {
+    EXPO_PUBLIC_NEWS_SITE_URL: urls.news,
+    EXPO_PUBLIC_NEWS_SITE_DOMAIN: WORLD_HOST,
+    EXPO_PUBLIC_API_BASE_URL: urls.api,
+    EXPO_PUBLIC_OAUTH_PORTAL_URL: urls.oauth,
+    EXPO_PUBLIC_OAUTH_SERVER_URL: urls.oauth,
+  };
+}
+
+// Environment of the backend server inside this world. The web app's origin is
+// given for CORS and for the web sign-in redirect.
+export function serverEnvForWorld(base = worldBase(), webOrigin = worldUrls(base).web): Record<string, string> {
+  const urls = worldUrls(base);
+  const ports = worldPorts(base);
+  return {
+    PORT: String(ports.api),
+    HOST: WORLD_HOST,
+    ALLOWED_ORIGINS: [webOrigin, 'http://localhost:8081', 'http://127.0.0.1:8081'].join(','),
+    WEB_APP_URL: webOrigin,
+    OAUTH_SERVER_URL: urls.oauth,
+    AUTOBAHN_API_URL: `${urls.autobahn}/o/autobahn`,
+  };
+}

@@ -1,0 +1,22 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { appEnvForWorld, worldBase } from '../devstack/world';
+
+// The browser tests run against the static web export, built with every service
+// address pointing into the local world.
+export default function globalSetup() {
+  const base = worldBase();
+  const distDir = `dist-e2e-${base}`;
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(`${distDir}/index.html`)) return;
+  // Metro caches transformed modules with the inlined EXPO_PUBLIC_* values, so each
+  // world gets its own cache, cleared for every build.
+  const cacheRoot = join(tmpdir(), `kiesbote-metro-${base}`);
+  mkdirSync(cacheRoot, { recursive: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...appEnvForWorld(base), TMPDIR: cacheRoot, CI: '1' },
+  });
+}
