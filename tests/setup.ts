@@ -52,3 +52,12 @@ jest.mock('expo-notifications', () => ({
 // jest-expo mocks Image.getSize in the old callback style; the HTML view awaits it.
 const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 800, height: 600 }));
+
+// The icon font loads asynchronously and updates state outside act(); draw the
+// glyph name instead so tests can see which icon is shown.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  const MaterialIcons = ({ name, size, color, style }: { name: string; size?: number; color?: string; style?: object }) =>
+    require('react').createElement(Text, { testID: `icon-${name}`, style: [{ fontSize: size, color }, style] }, name);
+  return { __esModule: true, default: MaterialIcons };
+});
