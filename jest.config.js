@@ -6,6 +6,7 @@ const esmPackages = [
   'stringify-entities',
   'character-entities-.*',
   '@trpc',
+  'standard-navigation',
 ].join('|');
 
 const appProject = {

@@ -1,7 +1,14 @@
-// Placeholder until the typed backend client lands; keeps the root layout's shape.
 import type { QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
-export function BackendProvider({ children }: { queryClient: QueryClient; children: ReactNode }) {
-  return <>{children}</>;
+import { makeBackendClient, TRPCProvider } from './trpc';
+
+export function BackendProvider({ queryClient, children }: { queryClient: QueryClient; children: ReactNode }) {
+  // Made once per run, like the query cache it is bound to.
+  const [trpcClient] = useState(makeBackendClient);
+  return (
+    <TRPCProvider trpcClient={trpcClient} queryClient={queryClient}>
+      {children}
+    </TRPCProvider>
+  );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useColors } from '@/theme';
@@ -13,7 +13,7 @@ export const SCROLL_TO_TOP_DURATION_MS = 200;
 
 export function ScrollToTopButton({ visible, onPress, bottom = 24 }: Props) {
   const colors = useColors();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const lastVisible = useRef(false);
 
   useEffect(() => {

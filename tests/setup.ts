@@ -61,3 +61,11 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
     require('react').createElement(Text, { testID: `icon-${name}`, style: [{ fontSize: size, color }, style] }, name);
   return { __esModule: true, default: MaterialIcons };
 });
+
+// The web view is native only: draw a plain view that keeps its props for tests.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  const WebView = React.forwardRef((props: object, ref: unknown) => React.createElement(View, { ...props, ref, testID: 'webview' }));
+  return { __esModule: true, WebView, default: WebView };
+});

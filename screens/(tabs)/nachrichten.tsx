@@ -1,5 +1,214 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useArticles, type Article } from '@/data/articles';
+import { NewsCard } from '@/elements/NewsCard';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
+import { useColors, type Palette } from '@/theme';
+
+const SAALEKREIS_ACCENT = '#0369a1';
+const RATSSACHE_ACCENT = '#7c3aed';
+const TERMINE_ACCENT = '#d97706';
+
+type Category = { label: string; slug: string; accent: (colors: Palette) => string };
+
+const CATEGORIES: Category[] = [
+  { label: 'Stadtgeflüster', slug: 'stadtgefluester', accent: (colors) => colors.primary },
+  { label: 'Polizeimeldungen', slug: 'polizeimeldungen', accent: (colors) => colors.blaulicht },
+  { label: 'Saalekreis', slug: 'saalekreis', accent: () => SAALEKREIS_ACCENT },
+  { label: 'Ratssache', slug: 'ratssache', accent: () => RATSSACHE_ACCENT },
+  { label: 'Termine', slug: 'termine', accent: () => TERMINE_ACCENT },
+];
+
+const SCROLL_TO_TOP_AFTER = 300;
+
+const keyOfArticle = (article: Article) => article.id;
 
 export default function NachrichtenScreen() {
-  return <PlaceholderScreen title="Nachrichten" line="Die Nachrichtenliste folgt in Kürze." />;
+  const colors = useColors();
+  const [selected, setSelected] = useState(CATEGORIES[0].label);
+  const [showScrollTop, setShowScrollTop] = useState(false);
+  const listRef = useRef<FlatList<Article>>(null);
+
+  const category = CATEGORIES.find((entry) => entry.label === selected) ?? CATEGORIES[0];
+  const { articles, loading, loadingMore, hasMore, total, error, refresh, loadMore } = useArticles(category.slug);
+
+  const selectCategory = (entry: Category) => {
+    if (entry.label === selected) return;
+    setSelected(entry.label);
+    // The new category starts at its top.
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  };
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setShowScrollTop(event.nativeEvent.contentOffset.y > SCROLL_TO_TOP_AFTER);
+  }, []);
+
+  const scrollToTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  const onEndReached = useCallback(() => {
+    if (hasMore && !loadingMore) loadMore();
+  }, [hasMore, loadingMore, loadMore]);
+
+  const renderItem: ListRenderItem<Article> = useCallback(
+    ({ item }) => (
+      <NewsCard article={item} onPress={() => router.push({ pathname: '/artikel/[id]', params: { id: item.id } })} />
+    ),
+    [],
+  );
+
+  const renderFooter = () => {
+    if (loadingMore) {
+      return (
+        <View style={styles.footerRow}>
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={[styles.footerText, { color: colors.muted }]}>Weitere Artikel laden…</Text>
+        </View>
+      );
+    }
+    if (hasMore) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={loadMore}
+          style={({ pressed }) => [styles.moreButton, { borderColor: colors.primary }, pressed && styles.pressed]}
+        >
+          <Text style={[styles.moreText, { color: colors.primary }]}>
+            {`Weitere Artikel laden (${articles.length} von ${total})`}
+          </Text>
+        </Pressable>
+      );
+    }
+    if (articles.length > 0) {
+      return <Text style={[styles.footerDone, { color: colors.muted }]}>{`Alle ${total} Artikel geladen`}</Text>;
+    }
+    return null;
+  };
+
+  const renderBody = () => {
+    if (loading && articles.length === 0) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={[styles.centerText, { color: colors.muted }]}>Artikel werden geladen…</Text>
+        </View>
+      );
+    }
+    if (error && articles.length === 0) {
+      return (
+        <View style={styles.center}>
+          <Text style={[styles.centerText, { color: colors.error }]}>{error}</Text>
+          <Pressable accessibilityRole="button" onPress={refresh} style={({ pressed }) => pressed && styles.pressed}>
+            <Text style={[styles.retry, { color: colors.primary }]}>Erneut versuchen</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        ref={listRef}
+        testID="news-list"
+        data={articles}
+        keyExtractor={keyOfArticle}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.3}
+        refreshControl={
+          <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
+        }
+        ListEmptyComponent={
+          <Text style={[styles.centerText, styles.empty, { color: colors.muted }]}>Keine Artikel gefunden.</Text>
+        }
+        ListFooterComponent={renderFooter()}
+      />
+    );
+  };
+
+  return (
+    <ScreenContainer>
+      <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.foreground }]}>
+          Nachrichten
+        </Text>
+      </View>
+      <View style={[styles.categoryRow, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+        {CATEGORIES.map((entry) => {
+          const isSelected = entry.label === selected;
+          const accent = entry.accent(colors);
+          return (
+            <Pressable
+              key={entry.slug}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => selectCategory(entry)}
+              style={({ pressed }) => [styles.category, pressed && styles.categoryPressed]}
+            >
+              <Text style={[styles.categoryText, isSelected ? { color: accent, fontWeight: '700' } : { color: colors.muted }]}>
+                {entry.label}
+              </Text>
+              <View
+                testID={isSelected ? 'category-underline' : undefined}
+                style={[styles.underline, { backgroundColor: isSelected ? accent : 'transparent' }]}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      {renderBody()}
+      <ScrollToTopButton visible={showScrollTop} onPress={scrollToTop} />
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  headerTitle: { fontSize: 22, fontWeight: '700' },
+  categoryRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 10,
+    paddingTop: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  category: { paddingHorizontal: 6, paddingTop: 6 },
+  categoryPressed: { opacity: 0.7 },
+  categoryText: { fontSize: 14, paddingBottom: 6 },
+  underline: { height: 2.5, borderRadius: 1.25 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centerText: { fontSize: 15, textAlign: 'center' },
+  retry: { fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  listContent: { paddingTop: 14, paddingBottom: 24, flexGrow: 1 },
+  empty: { marginTop: 48 },
+  footerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16 },
+  footerText: { fontSize: 14 },
+  moreButton: {
+    alignSelf: 'center',
+    borderWidth: 1.5,
+    borderRadius: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginVertical: 8,
+  },
+  moreText: { fontSize: 14, fontWeight: '600' },
+  footerDone: { fontSize: 13, textAlign: 'center', paddingVertical: 16 },
+});

@@ -1,5 +1,170 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import * as Haptics from 'expo-haptics';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
+import { useArticleLike } from '@/data/likes';
+import { ArticleComments } from '@/elements/ArticleComments';
+import { ArticleHeader } from '@/elements/ArticleHeader';
+import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
+import { ArticleLead } from '@/elements/ArticleLead';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
+import { useColors } from '@/theme';
+
+const SPONSORS: readonly Sponsor[] = [];
+const TINT_ALPHA = '22';
+const SCROLL_TOP_THRESHOLD = 300;
+const SCROLL_TOP_DURATION_MS = 200;
+const ARROW_COLOR = '#ffffff';
+const SHADOW_COLOR = '#000000';
+const POST_NUMBER = /^\d+$/;
+
+function likeLabel(count: number): string {
+  return count > 0 ? `${count} Gefällt mir` : 'Gefällt mir';
+}
 
 export default function ArtikelScreen() {
-  return <PlaceholderScreen title="Artikel" line="Die Artikelansicht folgt in Kürze." />;
+  const colors = useColors();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const routeId = typeof params.id === 'string' ? params.id : '';
+  // Only a post number reaches the news site or the backend.
+  const postId = POST_NUMBER.test(routeId) ? routeId : '';
+  const load = useArticleById(postId);
+  const { article, loading } = postId === '' ? { article: null, loading: false } : load;
+  const error = postId === '' ? ARTICLE_ERROR : load.error;
+  const { count, liked, toggleLike } = useArticleLike(postId);
+
+  const scrollRef = useRef<ScrollView>(null);
+  const [showTop, setShowTop] = useState(false);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: showTop ? 1 : 0,
+      duration: SCROLL_TOP_DURATION_MS,
+      useNativeDriver: true,
+    }).start();
+  }, [showTop, progress]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const visible = event.nativeEvent.contentOffset.y > SCROLL_TOP_THRESHOLD;
+    setShowTop((shown) => (shown === visible ? shown : visible));
+  }, []);
+
+  const onLike = useCallback(async () => {
+    await toggleLike();
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
+  }, [toggleLike]);
+
+  return (
+    <ScreenContainer>
+      <ArticleHeader article={loading ? null : article} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={[styles.loadingText, { color: colors.muted }]}>Artikel wird geladen…</Text>
+        </View>
+      ) : error || !article ? (
+        <View style={styles.center}>
+          <Text style={[styles.errorText, { color: colors.error }]}>{error ?? ARTICLE_ERROR}</Text>
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <ScrollView
+            ref={scrollRef}
+            showsVerticalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            contentContainerStyle={styles.page}
+          >
+            <ArticleLead article={article} />
+            <View style={styles.column}>
+              <ArticleHtmlRenderer html={article.contentHtml} />
+              <SponsorSection sponsors={SPONSORS} compact />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={likeLabel(count)}
+                accessibilityState={{ selected: liked }}
+                onPress={onLike}
+                style={({ pressed }) => [
+                  styles.like,
+                  liked
+                    ? { borderColor: colors.primary, backgroundColor: `${colors.primary}${TINT_ALPHA}` }
+                    : { borderColor: colors.border, backgroundColor: colors.surface },
+                  pressed && styles.likePressed,
+                ]}
+              >
+                <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
+                <Text style={[styles.likeText, { color: liked ? colors.primary : colors.muted }]}>{likeLabel(count)}</Text>
+              </Pressable>
+              <ArticleComments postId={Number(article.id)} articleUrl={article.url} />
+            </View>
+          </ScrollView>
+          <Animated.View
+            pointerEvents={showTop ? 'auto' : 'none'}
+            style={[styles.topWrapper, { opacity: progress, transform: [{ scale: progress }] }]}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Nach oben"
+              disabled={!showTop}
+              onPress={() => scrollRef.current?.scrollTo({ y: 0, animated: true })}
+              style={({ pressed }) => [styles.topButton, { backgroundColor: colors.primary }, pressed && styles.topPressed]}
+            >
+              <Text style={styles.topArrow}>↑</Text>
+            </Pressable>
+          </Animated.View>
+        </View>
+      )}
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { marginTop: 12, fontSize: 15 },
+  errorText: { fontSize: 16, textAlign: 'center' },
+  page: { paddingBottom: 80 },
+  column: { paddingHorizontal: 8 },
+  like: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    marginVertical: 20,
+  },
+  likePressed: { opacity: 0.75 },
+  heart: { fontSize: 20 },
+  likeText: { fontSize: 15, fontWeight: '600' },
+  topWrapper: { position: 'absolute', right: 20, bottom: 24, zIndex: 100, elevation: 8 },
+  topButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: SHADOW_COLOR,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  topPressed: { opacity: 0.8 },
+  topArrow: { color: ARROW_COLOR, fontSize: 22, fontWeight: '700' },
+});

@@ -1,5 +1,77 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { handleCallback } from '@/backend/oauth';
+import { ThemedView } from '@/elements/ThemedView';
+import { useColors } from '@/theme';
+
+const ALL_EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
+const REDIRECT_DELAY_MS = 1000;
+
+type Phase = 'processing' | 'success' | 'error';
+type RouteParam = string | string[] | undefined;
+
+function first(value: RouteParam): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
 
 export default function OAuthCallback() {
-  return <PlaceholderScreen title="Anmeldung" line="Die Anmeldung folgt in Kürze." />;
+  const colors = useColors();
+  const params = useLocalSearchParams<{ code?: string; state?: string; error?: string; sessionToken?: string; user?: string }>();
+  const code = first(params.code);
+  const state = first(params.state);
+  const error = first(params.error);
+  const sessionToken = first(params.sessionToken);
+  const user = first(params.user);
+  const [phase, setPhase] = useState<Phase>('processing');
+  const [message, setMessage] = useState<string | null>(null);
+
+  useEffect(() => {
+    // Not cancelled on change or close: a finished sign-in still leads to the tabs.
+    void handleCallback({ code, state, error, sessionToken, user }).then((outcome) => {
+      if (outcome.status === 'success') {
+        setPhase('success');
+        setTimeout(() => router.replace('/(tabs)'), REDIRECT_DELAY_MS);
+      } else {
+        setPhase('error');
+        setMessage(outcome.message);
+      }
+    });
+  }, [code, state, error, sessionToken, user]);
+
+  return (
+    <SafeAreaView edges={ALL_EDGES} style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ThemedView style={styles.center}>
+        {phase === 'processing' && (
+          <>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={[styles.text, { color: colors.foreground }]}>Completing authentication...</Text>
+          </>
+        )}
+        {phase === 'success' && (
+          <>
+            <Text style={[styles.title, { color: colors.foreground }]}>Authentication successful!</Text>
+            <Text style={[styles.text, { color: colors.muted }]}>Redirecting...</Text>
+          </>
+        )}
+        {phase === 'error' && (
+          <>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.error }]}>
+              Authentication failed
+            </Text>
+            <Text style={[styles.text, { color: colors.foreground }]}>{message}</Text>
+          </>
+        )}
+      </ThemedView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+  text: { fontSize: 15, marginTop: 12, textAlign: 'center' },
+});

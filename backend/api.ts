@@ -1,0 +1,149 @@
+import { getApiBaseUrl } from './config';
+import { formEncode, withoutQuery } from './queryText';
+import { getSessionToken } from './sessionStore';
+
+// The backend's user object as the sign-in endpoints send it.
+export type BackendUser = {
+  id: number | string;
+  openId: string;
+  name: string | null;
+  email: string | null;
+  loginMethod: string | null;
+  lastSignedIn?: string | Date | null;
+};
+
+export type OAuthExchangeResult = { sessionToken?: string; user?: BackendUser };
+
+type HeaderMap = Record<string, string>;
+
+function toHeaderMap(headers: HeadersInit | undefined): HeaderMap {
+  const map: HeaderMap = {};
+  if (!headers) return map;
+  if (Array.isArray(headers)) {
+    for (const [name, value] of headers) map[name] = value;
+  } else if (typeof (headers as Headers).forEach === 'function') {
+    (headers as Headers).forEach((value, name) => {
+      map[name] = value;
+    });
+  } else {
+    Object.assign(map, headers);
+  }
+  return map;
+}
+
+// Header names are case-insensitive: a caller's "authorization" must not survive beside ours.
+function setHeader(map: HeaderMap, name: string, value: string): void {
+  for (const key of Object.keys(map)) {
+    if (key.toLowerCase() === name.toLowerCase()) delete map[key];
+  }
+  map[name] = value;
+}
+
+// Duck-typed: errors raised in another realm (a web view, Node's fetch under tests) fail instanceof.
+function hasMessage(error: unknown): error is Error {
+  return typeof error === 'object' && error !== null && typeof (error as Error).message === 'string' && (error as Error).message !== '';
+}
+
+function messageOf(body: string): string {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed && typeof parsed === 'object') {
+      const { error, message } = parsed as { error?: unknown; message?: unknown };
+      if (typeof error === 'string' && error) return error;
+      if (typeof message === 'string' && message) return message;
+    }
+    return body;
+  } catch {
+    return body;
+  }
+}
+
+export function apiAddress(endpoint: string): string {
+  const base = getApiBaseUrl().replace(/\/$/, '');
+  const path = endpoint.startsWith('/') ? endpoint : `/${endpoint}`;
+  return base ? base + path : endpoint;
+}
+
+export async function apiCall<T = unknown>(endpoint: string, options: RequestInit = {}): Promise<T> {
+  const method = options.method ?? 'GET';
+  const address = apiAddress(endpoint);
+  try {
+    const headers: HeaderMap = { 'Content-Type': 'application/json' };
+    for (const [name, value] of Object.entries(toHeaderMap(options.headers))) setHeader(headers, name, value);
+    const token = await getSessionToken();
+    if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
+
+    console.log(
+      `[API] ${method} ${withoutQuery(endpoint)} -> ${withoutQuery(address)} (token ${token ? 'present' : 'missing'})`,
+    );
+    const response = await fetch(address, { ...options, method, headers, credentials: 'include' });
+    console.log(
+      `[API] ${withoutQuery(endpoint)} answered ${response.status} ${response.statusText}` +
+        ` (Set-Cookie ${response.headers.get('set-cookie') ? 'present' : 'missing'})`,
+    );
+
+    if (response.ok) {
+      if ((response.headers.get('content-type') ?? '').includes('application/json')) {
+        return (await response.json()) as T;
+      }
+      const text = await response.text();
+      return (text === '' ? {} : JSON.parse(text)) as T;
+    }
+
+    const body = await response.text();
+    console.error(`[API] ${withoutQuery(endpoint)} failed with body:`, body);
+    throw new Error(messageOf(body) || `API call failed: ${response.statusText}`);
+  } catch (error) {
+    const failure = hasMessage(error) ? error : new Error('Unknown error occurred');
+    // A JSON parser's message quotes the answer, which may hold a token.
+    const logged = failure.name === 'SyntaxError' ? 'answer is not valid JSON' : failure.message;
+    console.error(`[API] ${method} ${withoutQuery(endpoint)} failed:`, logged);
+    throw failure;
+  }
+}
+
+export async function exchangeOAuthCode(code: string, state: string): Promise<OAuthExchangeResult> {
+  const answer = await apiCall<{ app_session_id?: string; user?: BackendUser }>(
+    `/api/oauth/mobile?${formEncode([
+      ['code', code],
+      ['state', state],
+    ])}`,
+  );
+  const result = { sessionToken: answer?.app_session_id || undefined, user: answer?.user ?? undefined };
+  console.log(
+    `[API] Code exchange: token ${result.sessionToken ? 'present' : 'missing'}, user ${result.user ? 'present' : 'missing'}`,
+  );
+  return result;
+}
+
+export async function logout(): Promise<void> {
+  await apiCall('/api/auth/logout', { method: 'POST' });
+}
+
+export async function getMe(): Promise<BackendUser | null> {
+  try {
+    const answer = await apiCall<{ user?: BackendUser | null }>('/api/auth/me');
+    return answer?.user ?? null;
+  } catch (error) {
+    console.error('[API] Reading the signed-in user failed:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+export async function establishSession(token: string): Promise<boolean> {
+  const address = `${getApiBaseUrl()}/api/auth/session`;
+  try {
+    console.log(`[API] POST /api/auth/session -> ${withoutQuery(address)} (token ${token ? 'present' : 'missing'})`);
+    const response = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      credentials: 'include',
+    });
+    if (response.ok) return true;
+    console.warn(`[API] Session not established: status ${response.status}`);
+    return false;
+  } catch (error) {
+    console.error('[API] Session request failed:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}

@@ -1,0 +1,18 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { createSessionStore } from './sessionStoreCore';
+
+export { SESSION_TOKEN_KEY, USER_INFO_KEY, type UserInfo } from './sessionStoreCore';
+
+export const {
+  getSessionToken,
+  setSessionToken,
+  removeSessionToken,
+  getUserInfo,
+  setUserInfo,
+  clearUserInfo,
+} = createSessionStore({
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+});

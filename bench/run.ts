@@ -1,0 +1,34 @@
+// Runs every benchmark subject (one `*.bench.ts` file each in this folder).
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { measure, type BenchSubject } from './harness';
+
+function isSubject(value: unknown): value is BenchSubject {
+  return typeof value === 'object' && value !== null && 'subject' in value && 'cases' in value;
+}
+
+async function main() {
+  const only = process.argv[2];
+  const files = fs
+    .readdirSync(__dirname)
+    .filter((file) => file.endsWith('.bench.ts') && (!only || file.includes(only)))
+    .sort();
+  for (const file of files) {
+    const exports: Record<string, unknown> = await import(path.join(__dirname, file));
+    for (const subject of Object.values(exports).filter(isSubject)) {
+      console.log(`\n${subject.subject}  (${file})`);
+      for (const benchCase of subject.cases) {
+        const result = measure(benchCase);
+        console.log(
+          `  ${result.name.padEnd(62)} ${result.meanMs.toFixed(3).padStart(10)} ms/call  (min ${result.minMs.toFixed(3)}, ${result.calls} calls)`,
+        );
+      }
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,70 @@
+import {
+  APP_USER_AGENT,
+  DEFAULT_CATEGORY,
+  mapPost,
+  NEWS_API,
+  POLICE_CATEGORY,
+  type Article,
+  type CategoryRule,
+  type WpPost,
+} from '@/data/articles';
+
+export const NO_URL_ERROR = 'Keine URL angegeben.';
+export const NOT_FOUND_ERROR = 'Artikel konnte nicht gefunden werden.';
+
+// This screen's own tag stripper: tags vanish without a space, named entities
+// become one space, numeric references stay as written, spaces are not merged.
+export function stripTagsForLink(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&[a-zA-Z]+;/g, ' ')
+    .trim();
+}
+
+const linkCategory: CategoryRule = (categories) => {
+  if (categories.length === 0) return DEFAULT_CATEGORY;
+  const slugs = categories.map((term) => term?.slug);
+  if (slugs.includes('polizeimeldungen') || slugs.includes('ticker')) return POLICE_CATEGORY;
+  const name = categories[0]?.name;
+  return typeof name === 'string' && name !== '' ? name : DEFAULT_CATEGORY;
+};
+
+export function mapLinkedPost(post: WpPost, openedLink: string): Article {
+  const article = mapPost(post, { category: linkCategory, largeImageFallback: false, text: stripTagsForLink });
+  return article.url === '' ? { ...article, url: openedLink } : article;
+}
+
+// A text that is no valid percent-encoding is used as it stands.
+export function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+// The last non-empty path segment of an absolute address; query and fragment
+// play no part. The segment is decoded so that fetchBySlug encodes it only once.
+export function slugFromLink(link: string): string {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return '';
+  }
+  const segments = url.pathname.split('/').filter((segment) => segment !== '');
+  return segments.length === 0 ? '' : decodeOnce(segments[segments.length - 1]);
+}
+
+export async function fetchBySlug(slug: string, signal?: AbortSignal): Promise<WpPost | null> {
+  if (slug === '') return null;
+  const response = await fetch(`${NEWS_API}/posts?slug=${encodeURIComponent(slug)}&_embed=1`, {
+    headers: { 'User-Agent': APP_USER_AGENT },
+    signal,
+  });
+  if (!response.ok) return null;
+  const body: unknown = await response.json();
+  if (!Array.isArray(body) || body.length === 0) return null;
+  const post: unknown = body[0];
+  return post !== null && typeof post === 'object' ? (post as WpPost) : null;
+}

@@ -1,0 +1,62 @@
+import { NEWS_SITE_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_PLAYER_DOMAIN, YOUTUBE_SHORT_DOMAIN } from '@/settings';
+
+// What a tapped link in an article body leads to.
+export type LinkAction =
+  | { kind: 'article'; route: string }
+  | { kind: 'byLink'; route: string }
+  | { kind: 'outside'; url: string }
+  | { kind: 'none' };
+
+const SLUG_MARKER = 'slug:';
+const POST_NUMBER = /^\d+$/;
+
+// Remote HTML decides the address; only these schemes may leave the app.
+// `javascript:`, `data:`, `file:` and app-internal schemes do nothing.
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'whatsapp:']);
+
+function parseAbsolute(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+// A host belongs to a domain when it is the domain or one of its sub-domains.
+// A plain substring test would let "kiesbote.de.evil.com" pass for the news site.
+export function hostBelongsTo(host: string, domain: string): boolean {
+  const h = host.toLowerCase().replace(/\.$/, '');
+  const d = domain.toLowerCase().replace(/^\.+|\.$/g, '');
+  return d !== '' && (h === d || h.endsWith(`.${d}`));
+}
+
+// A post id (decimal text), "slug:" + the percent-encoded address for any other
+// page of the news site, or null for everything that is not the news site.
+export function extractKiesboteArticleId(link: string): string | null {
+  const url = parseAbsolute(link);
+  if (!url || !hostBelongsTo(url.hostname, NEWS_SITE_DOMAIN)) return null;
+  const p = url.searchParams.get('p');
+  if (p !== null && POST_NUMBER.test(p)) return p;
+  const pageId = url.searchParams.get('page_id');
+  if (pageId !== null && POST_NUMBER.test(pageId)) return pageId;
+  return SLUG_MARKER + encodeURIComponent(link);
+}
+
+export function linkAction(href: string | null | undefined): LinkAction {
+  if (!href) return { kind: 'none' };
+  const value = extractKiesboteArticleId(href);
+  if (value === null) {
+    const url = parseAbsolute(href);
+    return url && OUTSIDE_SCHEMES.has(url.protocol.toLowerCase()) ? { kind: 'outside', url: href } : { kind: 'none' };
+  }
+  if (value.startsWith(SLUG_MARKER)) return { kind: 'byLink', route: `/artikel/url?url=${value.slice(SLUG_MARKER.length)}` };
+  return { kind: 'article', route: `/artikel/${value}` };
+}
+
+// The video web view may only go to the player's own hosts (or stay blank).
+export function isVideoPlayerAddress(address: string): boolean {
+  if (address === 'about:blank') return true;
+  const url = parseAbsolute(address);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+  return [YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN, YOUTUBE_PLAYER_DOMAIN].some((domain) => hostBelongsTo(url.hostname, domain));
+}

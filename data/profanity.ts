@@ -1,0 +1,111 @@
+// Decides on the device (and again on the backend) whether a reader's text may be
+// posted. Pure and dependency-free: the app and the server both import it.
+
+const STRONG_WORDS = [
+  'scheiße', 'scheisse', 'scheiß', 'scheiss', 'arsch', 'arschloch', 'ficken', 'gefickt', 'wichser',
+  'wichsen', 'wichse', 'wixer', 'hurensohn', 'hure', 'nutte', 'idiot', 'idiotin', 'vollidiot', 'blödmann',
+  'dummkopf', 'bastard', 'schlampe', 'fotze', 'schwanz', 'nazi', 'hitler', 'kacke', 'pisse', 'pissen',
+  'pisser', 'kotzen', 'verpiss', 'leckmich', 'scheißkopf', 'scheisskopf', 'miststück', 'drecksau',
+  'dreckssau', 'trottel', 'volltrottel', 'schwachkopf', 'schwachsinnig', 'bescheuert', 'verarscht',
+  'verarschen', 'verarsch', 'spast', 'spastiker', 'mistkerl', 'depp', 'fucking', 'fucked', 'fucker',
+  'bullshit', 'asshole', 'bitch', 'pussy', 'whore', 'slut', 'motherfucker', 'nigger', 'nigga',
+];
+
+// Only refused where they stand apart from other letters (Klasse, Passau, Peacock stay clean).
+const SHORT_WORDS = ['ass', 'dick', 'fick', 'sau', 'kack', 'piss', 'fuck', 'shit', 'cunt', 'cock'];
+
+export const PROFANITY_PATTERNS: readonly RegExp[] = [
+  /\bf[^a-z]*u?[^a-z]*c[^a-z]*k\b/i,
+  /\bf[^a-z]+c[^a-z]*k\b/i,
+  /\bf[^a-z]+k\b/i,
+  /\bs[^a-z]*h[^a-z]+t\b/i,
+  /\bs[^a-z]+h[^a-z]*i[^a-z]*t\b/i,
+  /\bc[^a-z]*o[^a-z]+k\b/i,
+  /\bc[^a-z]+c[^a-z]*k\b/i,
+  /\bc[^a-z]*u[^a-z]+t\b/i,
+  /\bc[^a-z]+n[^a-z]*t\b/i,
+  /\bd[^a-z]*i[^a-z]+k\b/i,
+  /\bd[^a-z]+c[^a-z]*k\b/i,
+  /\ba[^a-z]+s+\b/i,
+  /\bf[^a-z]*i[^a-z]+k\b/i,
+  /\bfvck\b/i,
+];
+
+function lowerWithPlainUmlauts(text: string): string {
+  return text.toLowerCase().replace(/ä/g, 'a').replace(/ö/g, 'o').replace(/ü/g, 'u').replace(/ß/g, 'ss');
+}
+
+function lowerWithLookalikes(text: string): string {
+  const lower = text
+    .toLowerCase()
+    .replace(/3/g, 'e')
+    .replace(/0/g, 'o')
+    .replace(/1/g, 'i')
+    .replace(/4/g, 'a')
+    .replace(/5/g, 's')
+    .replace(/7/g, 't')
+    .replace(/\$/g, 's');
+  return lower.replace(/ä/g, 'a').replace(/ö/g, 'o').replace(/ü/g, 'u').replace(/ß/g, 'ss');
+}
+
+/** Lower case, digits and $ read as letters, umlauts written plainly, only a–z kept. */
+export function normalizeStrip(text: string): string {
+  return lowerWithLookalikes(text).replace(/[^a-z]/g, '');
+}
+
+/** As `normalizeStrip`, but other characters become single spaces between the words. */
+export function normalizeKeepSpaces(text: string): string {
+  return lowerWithLookalikes(text)
+    .replace(/[^a-z\s]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Lower case, umlauts written plainly, only a–z kept; digits are dropped, not read. */
+export function normalizeWord(text: string): string {
+  return lowerWithPlainUmlauts(text).replace(/[^a-z]/g, '');
+}
+
+/**
+ * Shortens every run of three or more characters outside a–z to its first and last
+ * character. The patterns cannot tell such runs apart: a run between two pattern
+ * letters is taken whole by `[^a-z]*`/`[^a-z]+` (any length ≥ 1 is alike), and `\b`
+ * looks only at the run's first character (after a letter) or its last (before
+ * one), both kept. So every pattern matches the shortened text exactly when it
+ * matches the original, while `[^a-z]*u?[^a-z]*` (pattern 1) can no longer try
+ * every split of a long run: "f" followed by 100 000 non-letters was quadratic.
+ */
+export function collapseNonLetterRuns(text: string): string {
+  return text.replace(/[^a-z]{3,}/g, (run) => run[0] + run[run.length - 1]);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const STRONG_LETTERS = STRONG_WORDS.map(normalizeWord);
+
+// The short word's letters in order, only non-letters between, standing apart (s.a.u, Sa u).
+const SPREAD_SHORT_WORDS = SHORT_WORDS.map((word) => ({
+  word,
+  spread: new RegExp(`(?:^|[^a-z])${word.split('').map(escapeRegExp).join('[^a-z]*')}(?:[^a-z]|$)`),
+}));
+
+export function isProfanityFree(text: string): boolean {
+  const stripped = normalizeStrip(text);
+  const spaced = ` ${normalizeKeepSpaces(text)} `;
+  const letters = normalizeWord(text);
+  const plain = lowerWithPlainUmlauts(text);
+
+  if (STRONG_LETTERS.some((word) => stripped.includes(word))) return false;
+
+  const shortenedPlain = collapseNonLetterRuns(plain);
+  if (PROFANITY_PATTERNS.some((pattern) => pattern.test(shortenedPlain))) return false;
+
+  for (const { word, spread } of SPREAD_SHORT_WORDS) {
+    if (spaced.includes(` ${word} `)) return false;
+    if (stripped.includes(word) && letters.includes(word) && spread.test(plain)) return false;
+    if (stripped === word) return false;
+  }
+  return true;
+}

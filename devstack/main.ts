@@ -1,0 +1,68 @@
+import { startAutobahn } from './autobahn/server';
+import { startNews } from './news/server';
+import { startOAuth } from './oauth/server';
+import { worldBase, worldPorts } from './world';
+
+// The local world's stand-in services: the news site, the sign-in portal with its
+// OAuth server, and the motorway traffic interface, all on loopback.
+
+export type DevstackOptions = {
+  // Clock of the stand-ins (comment flood window, code and token lifetimes); tests move it.
+  now?: () => number;
+  appId?: string;
+  clientSecret?: string;
+};
+
+export type Devstack = {
+  urls: { news: string; oauth: string; autobahn: string };
+  close(): Promise<void>;
+};
+
+export async function startDevstack(base = worldBase(), options: DevstackOptions = {}): Promise<Devstack> {
+  const ports = worldPorts(base);
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = () => Promise.all(started.map((service) => service.close())).then(() => undefined);
+  try {
+    const news = await startNews({ port: ports.news, now: options.now });
+    started.push(news);
+    const oauth = await startOAuth({
+      port: ports.oauth,
+      now: options.now,
+      appId: options.appId,
+      clientSecret: options.clientSecret,
+    });
+    started.push(oauth);
+    const autobahn = await startAutobahn({ port: ports.autobahn });
+    started.push(autobahn);
+    return { urls: { news: news.url, oauth: oauth.url, autobahn: autobahn.url }, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+async function main() {
+  const stack = await startDevstack();
+  console.log(`[devstack] news site (WordPress)    ${stack.urls.news}`);
+  console.log(`[devstack] sign-in portal + OAuth   ${stack.urls.oauth}`);
+  console.log(`[devstack] motorway traffic API     ${stack.urls.autobahn}/o/autobahn/`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[devstack] ${signal}: shutting down`);
+    stack.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('[devstack] could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,589 @@
+import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
+
+import {
+  closeServer,
+  createService,
+  escapeHtml,
+  listen,
+  readForm,
+  redirect,
+  sendHtml,
+  sendText,
+  type Request,
+  type Response,
+} from '../http';
+import { WORLD_HOST } from '../world';
+import {
+  AUTHORS,
+  CATEGORIES,
+  COMMENTS,
+  LIVEBLOG_ID,
+  LIVEBLOG_LAST_UPDATE,
+  LIVEBLOG_UPDATES,
+  MEDIA,
+  POSTS,
+  SITE,
+  TAGS,
+  postPath,
+  type SeedComment,
+  type SeedPost,
+} from './seed';
+import { renderPhotoSvg } from './svg';
+
+// Stand-in for the newspaper's WordPress site: the REST subset the app reads,
+// the article pages with their comment form, the comment handler and the
+// uploaded pictures. Answers mirror WordPress's own shapes and error codes.
+
+export type NewsOptions = { port: number; host?: string; now?: () => number };
+export type NewsService = { url: string; server: Server; close(): Promise<void> };
+
+const FLOOD_WINDOW_MS = 15_000;
+const FIELD_NAME_TTL_MS = 60 * 60_000;
+const MAX_FIELD_NAMES = 20_000;
+const UPLOADS = '/wp-content/uploads/2026/12';
+
+type StoredComment = SeedComment | (Omit<SeedComment, 'status'> & { status: 'hold' });
+
+const wpError = (code: string, message: string, status: number, extra: Record<string, unknown> = {}) => ({
+  code,
+  message,
+  data: { status, ...extra },
+});
+const NO_ROUTE = wpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
+
+function invalidParam(name: string, reason: string) {
+  return wpError('rest_invalid_param', `Invalid parameter(s): ${name}`, 400, { params: { [name]: reason } });
+}
+
+type Paging = { perPage: number; page: number } | { error: ReturnType<typeof invalidParam> };
+
+function readPaging(query: URLSearchParams): Paging {
+  const defaultPerPage = 10;
+  const rawPerPage = query.get('per_page');
+  const rawPage = query.get('page');
+  const perPage = rawPerPage === null ? defaultPerPage : Number(rawPerPage);
+  const page = rawPage === null ? 1 : Number(rawPage);
+  if (!Number.isInteger(perPage) || perPage < 1 || perPage > 100) {
+    return { error: invalidParam('per_page', 'per_page must be between 1 (inclusive) and 100 (inclusive)') };
+  }
+  if (!Number.isInteger(page) || page < 1) {
+    return { error: invalidParam('page', 'page must be greater than or equal to 1') };
+  }
+  return { perPage, page };
+}
+
+function readIdList(query: URLSearchParams, name: string): number[] | null | 'invalid' {
+  const values = query.getAll(name).concat(query.getAll(`${name}[]`));
+  if (!values.length) return null;
+  const ids = values.flatMap((value) => value.split(',')).filter((value) => value.trim() !== '');
+  if (ids.some((value) => !/^\d+$/.test(value.trim()))) return 'invalid';
+  return ids.map(Number);
+}
+
+function gmt(localDate: string): string {
+  // The site's clock runs on German winter time in December.
+  return new Date(new Date(`${localDate}Z`).getTime() - 60 * 60_000).toISOString().slice(0, 19);
+}
+
+const categoryById = new Map(CATEGORIES.map((c) => [c.id, c]));
+const tagById = new Map(TAGS.map((t) => [t.id, t]));
+const authorById = new Map(AUTHORS.map((a) => [a.id, a]));
+const mediaById = new Map(MEDIA.map((m) => [m.id, m]));
+const mediaByFile = new Map(MEDIA.map((m) => [m.file, m]));
+const postById = new Map(POSTS.map((p) => [p.id, p]));
+const postBySlug = new Map(POSTS.map((p) => [p.slug, p]));
+
+function categoryJson(category: (typeof CATEGORIES)[number]) {
+  return {
+    id: category.id,
+    count: POSTS.filter((post) => post.categories.includes(category.id)).length,
+    description: category.description,
+    link: `${SITE}/category/${category.slug}/`,
+    name: category.name,
+    slug: category.slug,
+    taxonomy: 'category',
+    parent: 0,
+    meta: [],
+  };
+}
+
+function termJson(id: number, taxonomy: 'category' | 'post_tag') {
+  const term = taxonomy === 'category' ? categoryById.get(id) : tagById.get(id);
+  if (!term) return null;
+  const base = taxonomy === 'category' ? 'category' : 'tag';
+  return { id, link: `${SITE}/${base}/${term.slug}/`, name: term.name, slug: term.slug, taxonomy };
+}
+
+function mediaJson(id: number) {
+  const media = mediaById.get(id);
+  if (!media) return null;
+  const size = (width: number, height: number, suffix = `-${width}x${height}`) => ({
+    file: `${media.file}${suffix}.svg`,
+    width,
+    height,
+    mime_type: 'image/svg+xml',
+    source_url: `${SITE}${UPLOADS}/${media.file}${suffix}.svg`,
+  });
+  return {
+    id: media.id,
+    date: media.date,
+    slug: media.file,
+    type: 'attachment',
+    link: `${SITE}/${media.file}/`,
+    title: { rendered: escapeHtml(media.caption) },
+    author: 1,
+    caption: { rendered: `<p>${escapeHtml(media.caption)}</p>\n` },
+    alt_text: media.caption,
+    media_type: 'image',
+    mime_type: 'image/svg+xml',
+    media_details: {
+      width: 1200,
+      height: 675,
+      file: `2026/12/${media.file}.svg`,
+      sizes: {
+        medium: size(300, 169),
+        large: size(1024, 576),
+        thumbnail: size(150, 150),
+        full: size(1200, 675, ''),
+      },
+    },
+    source_url: `${SITE}${UPLOADS}/${media.file}.svg`,
+  };
+}
+
+function postJson(post: SeedPost, embed: boolean) {
+  const link = `${SITE}${postPath(post)}`;
+  const json: Record<string, unknown> = {
+    id: post.id,
+    date: post.date,
+    date_gmt: gmt(post.date),
+    guid: { rendered: `${SITE}/?p=${post.id}` },
+    modified: post.date,
+    modified_gmt: gmt(post.date),
+    slug: post.slug,
+    status: 'publish',
+    type: 'post',
+    link,
+    title: { rendered: post.title },
+    content: { rendered: post.content, protected: false },
+    excerpt: { rendered: post.excerpt, protected: false },
+    author: post.author,
+    featured_media: post.featuredMedia,
+    comment_status: 'open',
+    ping_status: 'closed',
+    sticky: false,
+    template: '',
+    format: 'standard',
+    meta: [],
+    categories: post.categories,
+    tags: post.tags,
+    _links: {
+      self: [{ href: `${SITE}/wp-json/wp/v2/posts/${post.id}` }],
+      collection: [{ href: `${SITE}/wp-json/wp/v2/posts` }],
+      replies: [{ embeddable: true, href: `${SITE}/wp-json/wp/v2/comments?post=${post.id}` }],
+    },
+  };
+  if (!embed) return json;
+  const embedded: Record<string, unknown> = {};
+  const author = authorById.get(post.author);
+  // WordPress leaves out what a post does not link to (no author, no featured image).
+  if (author) {
+    embedded.author = [
+      {
+        id: author.id,
+        name: author.name,
+        url: '',
+        description: author.description,
+        link: `${SITE}/author/${author.slug}/`,
+        slug: author.slug,
+      },
+    ];
+  }
+  const media = post.featuredMedia ? mediaJson(post.featuredMedia) : null;
+  if (media) embedded['wp:featuredmedia'] = [media];
+  embedded['wp:term'] = [
+    post.categories.map((id) => termJson(id, 'category')).filter(Boolean),
+    post.tags.map((id) => termJson(id, 'post_tag')).filter(Boolean),
+  ];
+  json._embedded = embedded;
+  return json;
+}
+
+function pagingHeaders(total: number, perPage: number): Record<string, string> {
+  return { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(Math.ceil(total / perPage)) };
+}
+
+// The seeded HTML names the site by a placeholder; this is where it becomes real.
+function withSite(text: string, site: string): string {
+  return text.split(SITE).join(site);
+}
+
+export async function startNews(options: NewsOptions): Promise<NewsService> {
+  const host = options.host ?? WORLD_HOST;
+  const now = options.now ?? Date.now;
+  const site = `http://${host}:${options.port}`;
+
+  const comments: StoredComment[] = COMMENTS.map((comment) => ({ ...comment }));
+  let nextCommentId = Math.max(...comments.map((c) => c.id)) + 1;
+  const fieldNames = new Map<string, { postId: number; issuedAt: number }>();
+  const lastCommentAt = new Map<string, number>();
+
+  const json = (res: Response, status: number, body: unknown, headers: Record<string, string> = {}) =>
+    sendText(res, status, withSite(JSON.stringify(body), site), 'application/json; charset=UTF-8', headers);
+  const html = (res: Response, status: number, body: string) => sendHtml(res, status, withSite(body, site));
+
+  function issueFieldName(postId: number): string {
+    const at = now();
+    if (fieldNames.size >= MAX_FIELD_NAMES) {
+      // Insertion order is age order: drop the oldest half.
+      for (const name of [...fieldNames.keys()].slice(0, MAX_FIELD_NAMES / 2)) fieldNames.delete(name);
+    }
+    const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+    let name = '';
+    for (const byte of randomBytes(10)) name += alphabet[byte % alphabet.length];
+    fieldNames.set(name, { postId, issuedAt: at });
+    return name;
+  }
+
+  function listPosts(res: Response, query: URLSearchParams) {
+    const paging = readPaging(query);
+    if ('error' in paging) return json(res, 400, paging.error);
+    const categories = readIdList(query, 'categories');
+    if (categories === 'invalid') return json(res, 400, invalidParam('categories', 'categories[0] is not of type integer.'));
+    const order = query.get('order') ?? 'desc';
+    if (order !== 'asc' && order !== 'desc') return json(res, 400, invalidParam('order', 'order is not one of asc and desc.'));
+    const orderby = query.get('orderby') ?? 'date';
+    if (!['date', 'id', 'title', 'slug'].includes(orderby)) {
+      return json(res, 400, invalidParam('orderby', 'orderby is not one of date, id, title and slug.'));
+    }
+    const slugs = query.get('slug')?.split(',').map((s) => s.trim()).filter(Boolean);
+    const search = query.get('search')?.toLowerCase();
+
+    let found = POSTS.filter(
+      (post) =>
+        (!categories || post.categories.some((id) => categories.includes(id))) &&
+        (!slugs?.length || slugs.includes(post.slug)) &&
+        (!search || `${post.title} ${post.content}`.toLowerCase().includes(search)),
+    );
+    const compare: (a: SeedPost, b: SeedPost) => number =
+      orderby === 'id'
+        ? (a, b) => a.id - b.id
+        : (a, b) => String(a[orderby as 'date' | 'title' | 'slug']).localeCompare(String(b[orderby as 'date' | 'title' | 'slug'])) || a.id - b.id;
+    found = [...found].sort(compare);
+    if (order === 'desc') found.reverse();
+
+    const total = found.length;
+    const pages = Math.ceil(total / paging.perPage);
+    if (paging.page > pages && total > 0) {
+      return json(
+        res,
+        400,
+        wpError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400),
+      );
+    }
+    const embed = query.has('_embed');
+    const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
+    json(res, 200, slice.map((post) => postJson(post, embed)), pagingHeaders(total, paging.perPage));
+  }
+
+  function listCategories(res: Response, query: URLSearchParams) {
+    const paging = readPaging(query);
+    if ('error' in paging) return json(res, 400, paging.error);
+    const slugs = query.get('slug')?.split(',').map((s) => s.trim()).filter(Boolean);
+    const found = CATEGORIES.filter((c) => !slugs?.length || slugs.includes(c.slug));
+    const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
+    json(res, 200, slice.map(categoryJson), pagingHeaders(found.length, paging.perPage));
+  }
+
+  function commentJson(comment: StoredComment) {
+    const post = postById.get(comment.post)!;
+    return {
+      id: comment.id,
+      post: comment.post,
+      parent: 0,
+      author: 0,
+      author_name: comment.authorName,
+      author_url: '',
+      date: comment.date,
+      date_gmt: gmt(comment.date),
+      content: { rendered: comment.content },
+      link: `${SITE}${postPath(post)}#comment-${comment.id}`,
+      status: comment.status === 'approved' ? 'approved' : 'hold',
+      type: 'comment',
+      meta: [],
+    };
+  }
+
+  function listComments(res: Response, query: URLSearchParams) {
+    const paging = readPaging(query);
+    if ('error' in paging) return json(res, 400, paging.error);
+    const postIds = readIdList(query, 'post');
+    if (postIds === 'invalid') return json(res, 400, invalidParam('post', 'post[0] is not of type integer.'));
+    const status = query.get('status') ?? 'approve';
+    if (status !== 'approve' && status !== 'approved') {
+      return json(res, 401, wpError('rest_forbidden_param', 'Query parameter not permitted: status', 401));
+    }
+    const order = query.get('order') ?? 'desc';
+    if (order !== 'asc' && order !== 'desc') return json(res, 400, invalidParam('order', 'order is not one of asc and desc.'));
+    const orderby = query.get('orderby') ?? 'date_gmt';
+    if (!['date', 'date_gmt', 'id'].includes(orderby)) {
+      return json(res, 400, invalidParam('orderby', 'orderby is not one of date, date_gmt and id.'));
+    }
+    let found = comments.filter((c) => c.status === 'approved' && (!postIds || postIds.includes(c.post)));
+    found = [...found].sort((a, b) => (orderby === 'id' ? a.id - b.id : a.date.localeCompare(b.date) || a.id - b.id));
+    if (order === 'desc') found.reverse();
+    const total = found.length;
+    const pages = Math.ceil(total / paging.perPage);
+    if (paging.page > pages && total > 0) {
+      return json(
+        res,
+        400,
+        wpError('rest_comment_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400),
+      );
+    }
+    const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
+    json(res, 200, slice.map(commentJson), pagingHeaders(total, paging.perPage));
+  }
+
+  function articlePage(res: Response, post: SeedPost) {
+    const fieldName = issueFieldName(post.id);
+    const author = authorById.get(post.author);
+    const approved = comments.filter((c) => c.post === post.id && c.status === 'approved');
+    const commentList = approved
+      .map(
+        (c) =>
+          `<li id="comment-${c.id}" class="comment"><article class="comment-body"><footer class="comment-meta">` +
+          `<b class="fn">${escapeHtml(c.authorName)}</b> <time datetime="${c.date}">${c.date.slice(0, 10)}</time></footer>` +
+          `<div class="comment-content">${c.content}</div></article></li>`,
+      )
+      .join('\n');
+    const media = post.featuredMedia ? mediaById.get(post.featuredMedia) : undefined;
+    html(
+      res,
+      200,
+      pageShell(
+        post.title,
+        `<article id="post-${post.id}" class="post type-post status-publish">
+<header class="entry-header"><h1 class="entry-title">${post.title}</h1>
+<div class="entry-meta"><time class="entry-date published" datetime="${post.date}">${post.date.slice(0, 10)}</time>${
+          author ? ` von <span class="author vcard">${escapeHtml(author.name)}</span>` : ''
+        }</div></header>
+${media ? `<img class="wp-post-image" src="${SITE}${UPLOADS}/${media.file}-1024x576.svg" alt="${escapeHtml(media.caption)}" />` : ''}
+<div class="entry-content">
+${post.content}
+</div>
+</article>
+<div id="comments" class="comments-area">
+${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h2>\n<ol class="comment-list">\n${commentList}\n</ol>` : ''}
+<div id="respond" class="comment-respond">
+<h3 id="reply-title" class="comment-reply-title">Schreibe einen Kommentar</h3>
+<form action="${SITE}/wp-comments-post.php" method="post" id="commentform" class="comment-form">
+<p class="comment-notes"><span id="email-notes">Deine E-Mail-Adresse wird nicht veröffentlicht.</span> Erforderliche Felder sind mit <span class="required">*</span> markiert.</p>
+<p class="comment-form-comment"><label for="comment">Kommentar <span class="required">*</span></label> <textarea autocomplete="new-password" id="${fieldName}" name="${fieldName}" cols="45" rows="8" maxlength="65525" required="required"></textarea><textarea id="comment" aria-label="hp-comment" aria-hidden="true" name="comment" autocomplete="new-password" style="padding:0 !important;clip:rect(1px, 1px, 1px, 1px) !important;position:absolute !important;white-space:nowrap !important;height:1px !important;width:1px !important;overflow:hidden !important;" tabindex="-1"></textarea></p>
+<p class="comment-form-author"><label for="author">Name <span class="required">*</span></label> <input id="author" name="author" type="text" value="" size="30" maxlength="245" autocomplete="name" required="required" /></p>
+<p class="comment-form-email"><label for="email">E-Mail <span class="required">*</span></label> <input id="email" name="email" type="email" value="" size="30" maxlength="100" aria-describedby="email-notes" autocomplete="email" required="required" /></p>
+<p class="comment-form-url"><label for="url">Website</label> <input id="url" name="url" type="url" value="" size="30" maxlength="200" autocomplete="url" /></p>
+<p class="form-submit"><input name="submit" type="submit" id="submit" class="submit" value="Kommentar abschicken" /> <input type='hidden' name='comment_post_ID' value='${post.id}' id='comment_post_ID' />
+<input type='hidden' name='comment_parent' id='comment_parent' value='0' />
+</p></form>
+</div>
+</div>`,
+      ),
+    );
+  }
+
+  async function postComment(req: Request, res: Response) {
+    const form = await readForm(req);
+    const refuse = (status: number, message: string) =>
+      html(res, status, pageShell('Kommentar nicht angenommen', `<p><strong>Fehler:</strong> ${message}</p>`));
+
+    const postId = Number(form.get('comment_post_ID'));
+    const post = Number.isInteger(postId) ? postById.get(postId) : undefined;
+    if (!post) return refuse(400, 'Der Beitrag wurde nicht gefunden.');
+    // Bots fill the visible-looking "comment" field; people never see it.
+    if ((form.get('comment') ?? '') !== '') return refuse(400, 'Dein Kommentar wurde als Spam erkannt.');
+
+    let text = '';
+    for (const [key, value] of form) {
+      const issued = fieldNames.get(key);
+      if (issued?.postId === post.id && now() - issued.issuedAt <= FIELD_NAME_TTL_MS) {
+        text = value.trim();
+        break;
+      }
+    }
+    const author = (form.get('author') ?? '').trim();
+    const email = (form.get('email') ?? '').trim();
+    if (!text) return refuse(400, 'Bitte gib einen Kommentar ein.');
+    if (!author || !email) return refuse(400, 'Bitte fülle die erforderlichen Felder aus (Name, E-Mail).');
+    if (!email.includes('@')) return refuse(400, 'Bitte gib eine gültige E-Mail-Adresse ein.');
+
+    const emailKey = email.toLowerCase();
+    const duplicate = comments.some(
+      (c) =>
+        c.post === post.id &&
+        c.content === commentHtml(text) &&
+        (c.authorName === author || c.email.toLowerCase() === emailKey),
+    );
+    if (duplicate) return refuse(409, 'Doppelter Kommentar entdeckt; es sieht so aus, als hättest du das schon gesagt!');
+
+    const at = now();
+    const last = lastCommentAt.get(emailKey);
+    if (last !== undefined && at - last < FLOOD_WINDOW_MS) {
+      return refuse(429, 'Du veröffentlichst Kommentare zu schnell. Mach mal langsamer.');
+    }
+    lastCommentAt.set(emailKey, at);
+
+    const id = nextCommentId++;
+    comments.push({
+      id,
+      post: post.id,
+      authorName: author,
+      email,
+      date: localNow(at),
+      content: commentHtml(text),
+      status: 'hold',
+    });
+    redirect(res, 302, `${site}${postPath(post)}#comment-${id}`);
+  }
+
+  const server = createService(
+    'news',
+    async (req, res, url) => {
+      const path = url.pathname;
+      const query = url.searchParams;
+      const method = req.method === 'HEAD' ? 'GET' : req.method;
+
+      if (path === '/wp-comments-post.php') {
+        if (method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
+        return postComment(req, res);
+      }
+      if (method !== 'GET') return json(res, 404, NO_ROUTE);
+
+      if (path.startsWith('/wp-json/')) {
+        const route = path.replace(/\/+$/, '');
+        if (route === '/wp-json/wp/v2/posts') return listPosts(res, query);
+        const single = /^\/wp-json\/wp\/v2\/posts\/(\d+)$/.exec(route);
+        if (single) {
+          const post = postById.get(Number(single[1]));
+          if (!post) return json(res, 404, wpError('rest_post_invalid_id', 'Invalid post ID.', 404));
+          return json(res, 200, postJson(post, query.has('_embed')));
+        }
+        if (route === '/wp-json/wp/v2/categories') return listCategories(res, query);
+        const category = /^\/wp-json\/wp\/v2\/categories\/(\d+)$/.exec(route);
+        if (category) {
+          const found = categoryById.get(Number(category[1]));
+          if (!found) return json(res, 404, wpError('rest_term_invalid', 'Term does not exist.', 404));
+          return json(res, 200, categoryJson(found));
+        }
+        if (route === '/wp-json/wp/v2/comments') return listComments(res, query);
+        const liveblog = /^\/wp-json\/easy-liveblogs\/v1\/liveblog\/(\d+)$/.exec(route);
+        if (liveblog) {
+          if (Number(liveblog[1]) !== LIVEBLOG_ID) return json(res, 404, wpError('elb_invalid_liveblog', 'Liveblog not found.', 404));
+          return json(res, 200, { updates: LIVEBLOG_UPDATES, last_update: LIVEBLOG_LAST_UPDATE });
+        }
+        return json(res, 404, NO_ROUTE);
+      }
+
+      // Lets the browser tests see what arrived, including comments held for moderation.
+      if (path === '/__devstack/comments') {
+        const postId = Number(query.get('post'));
+        return json(
+          res,
+          200,
+          comments
+            .filter((c) => !query.has('post') || c.post === postId)
+            .map((c) => ({ ...commentJson(c), author_email: c.email })),
+        );
+      }
+
+      const upload = /^\/wp-content\/uploads\/2026\/12\/([a-z0-9-]+?)(?:-(\d{2,4})x(\d{2,4}))?\.svg$/.exec(path);
+      if (upload) {
+        const media = mediaByFile.get(upload[1]);
+        if (!media) return html(res, 404, pageShell('Seite nicht gefunden', '<p>Diese Datei gibt es nicht.</p>'));
+        const width = upload[2] ? Number(upload[2]) : 1200;
+        const height = upload[3] ? Number(upload[3]) : 675;
+        return sendText(res, 200, renderPhotoSvg(media.caption, media.color, width, height), 'image/svg+xml', {
+          'Cache-Control': 'public, max-age=86400',
+        });
+      }
+
+      const article = /^\/(\d{4})\/(\d{2})\/(\d{2})\/([a-z0-9-]+)\/?$/.exec(path);
+      if (article) {
+        const post = postBySlug.get(article[4]);
+        if (!post) return html(res, 404, notFoundPage());
+        if (postPath(post) !== path) return redirect(res, 301, `${site}${postPath(post)}`);
+        return articlePage(res, post);
+      }
+
+      if (path === '/') {
+        if (query.has('p')) {
+          const post = postById.get(Number(query.get('p')));
+          if (!post) return html(res, 404, notFoundPage());
+          return redirect(res, 301, `${site}${postPath(post)}`);
+        }
+        return html(res, 200, homePage());
+      }
+
+      if (path.replace(/\/?$/, '/') === '/polizeimeldungen/ticker/saalekreis-blaulicht-ticker/') {
+        return html(res, 200, tickerPage());
+      }
+
+      return html(res, 404, notFoundPage());
+    },
+    { exposeHeaders: ['X-WP-Total', 'X-WP-TotalPages'] },
+  );
+
+  await listen(server, options.port, host);
+  return { url: site, server, close: () => closeServer(server) };
+}
+
+function commentHtml(text: string): string {
+  return text
+    .split(/\n{2,}/)
+    .map((paragraph) => `<p>${escapeHtml(paragraph).replace(/\n/g, '<br />\n')}</p>`)
+    .join('\n')
+    .concat('\n');
+}
+
+function localNow(at: number): string {
+  return new Date(at + 60 * 60_000).toISOString().slice(0, 19);
+}
+
+function pageShell(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="de-DE">
+<head>
+<meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>${title} &#8211; Kiesbote</title>
+<style>body{font-family:Georgia,serif;max-width:46rem;margin:0 auto;padding:1rem;line-height:1.5}img{max-width:100%;height:auto}.demo{background:#fff4d6;padding:.5rem 1rem;font-family:sans-serif;font-size:.9rem}</style>
+</head>
+<body>
+<p class="demo">Lokale Demo- und Testseite des Kiesboten. Alle Inhalte sind erfunden.</p>
+<header class="site-header"><a href="${SITE}/">Kiesbote</a> &#8211; Nachrichten aus Merseburg und dem Saalekreis</header>
+<main id="main">
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+function homePage(): string {
+  const items = POSTS.slice(0, 10)
+    .map((post) => `<li><a href="${SITE}${postPath(post)}">${post.title}</a> <time datetime="${post.date}">${post.date.slice(0, 10)}</time></li>`)
+    .join('\n');
+  return pageShell('Startseite', `<h1>Aktuell</h1>\n<ul>\n${items}\n</ul>`);
+}
+
+function tickerPage(): string {
+  const items = LIVEBLOG_UPDATES.map(
+    (update) => `<li><strong>${escapeHtml(update.title)}</strong> <time datetime="${update.datetime}">${update.time} Uhr</time>${update.content}</li>`,
+  ).join('\n');
+  return pageShell('Saalekreis Blaulicht-Ticker', `<h1>Saalekreis Blaulicht-Ticker</h1>\n<ul class="liveblog">\n${items}\n</ul>`);
+}
+
+function notFoundPage(): string {
+  return pageShell('Seite nicht gefunden', '<h1>Hoppla! Diese Seite wurde leider nicht gefunden.</h1>');
+}

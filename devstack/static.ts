@@ -1,0 +1,146 @@
+import { createReadStream, type Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { listen } from './http';
+
+// Serves the static web export. Addresses without a file get index.html, so the
+// client-side router can open deep links such as /artikel/123.
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=UTF-8',
+  '.js': 'text/javascript; charset=UTF-8',
+  '.mjs': 'text/javascript; charset=UTF-8',
+  '.css': 'text/css; charset=UTF-8',
+  '.json': 'application/json; charset=UTF-8',
+  '.map': 'application/json; charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=UTF-8',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
+};
+
+async function fileStats(path: string): Promise<Stats | null> {
+  try {
+    return await stat(path);
+  } catch {
+    return null;
+  }
+}
+
+function isInside(root: string, path: string): boolean {
+  return path === root || path.startsWith(root + sep);
+}
+
+export async function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+  const root = await realpath(resolve(dir));
+  const indexFile = join(root, 'index.html');
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=UTF-8' });
+        res.end('Method Not Allowed');
+        return;
+      }
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://static.invalid').pathname);
+      } catch {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=UTF-8' });
+        res.end('Bad Request');
+        return;
+      }
+      if (pathname.includes('\0')) {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=UTF-8' });
+        res.end('Bad Request');
+        return;
+      }
+
+      let file: string | null = null;
+      const candidate = resolve(root, `.${pathname}`);
+      if (isInside(root, candidate)) {
+        const found = await fileStats(candidate);
+        const target = found?.isDirectory() ? join(candidate, 'index.html') : candidate;
+        const targetStats = found?.isDirectory() ? await fileStats(target) : found;
+        if (targetStats?.isFile()) {
+          // Symbolic links must not lead out of the export either.
+          const real = await realpath(target).catch(() => null);
+          if (real && isInside(root, real)) file = real;
+        }
+      }
+      if (!file) {
+        // A missing asset is an error; a missing page is a client-side route.
+        if (extname(pathname) && extname(pathname) !== '.html') {
+          res.writeHead(404, { 'Content-Type': 'text/plain; charset=UTF-8' });
+          res.end('Not Found');
+          return;
+        }
+        file = indexFile;
+      }
+
+      const stats = await fileStats(file);
+      if (!stats?.isFile()) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=UTF-8' });
+        res.end('Not Found');
+        return;
+      }
+      const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': String(stats.size),
+        'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=3600',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=UTF-8' });
+      res.end();
+    });
+  });
+
+  await listen(server, port, host);
+  return server;
+}
+
+if (require.main === module) {
+  const [dir, portText] = process.argv.slice(2);
+  const port = Number(portText);
+  if (!dir || !Number.isInteger(port) || port <= 0 || port >= 65536) {
+    console.error('usage: tsx devstack/static.ts <dir> <port>');
+    process.exit(2);
+  }
+  serveStatic(dir, port).then(
+    (server) => {
+      console.log(`[static] ${resolve(dir)} on http://127.0.0.1:${port}`);
+      const stop = () => {
+        server.close(() => process.exit(0));
+        server.closeAllConnections();
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error('[static] could not start:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The news list draws into a scrollable div carrying the list's test id.
+const LIST = '[data-testid="news-list"]';
+
+async function openNews(page: Page) {
+  await page.goto('/(tabs)/nachrichten');
+  await expect(page.getByRole('heading', { name: 'Nachrichten' })).toBeVisible();
+  await expect(page.getByText('STADTGEFLÜSTER').first()).toBeVisible();
+}
+
+function scrollTop(page: Page) {
+  return page.locator(LIST).evaluate((list) => list.scrollTop);
+}
+
+test.describe('news list', () => {
+  test('opens on Stadtgeflüster with article cards', async ({ page }, testInfo) => {
+    await openNews(page);
+    await expect(page.getByRole('tab', { name: 'Stadtgeflüster' })).toHaveAttribute('aria-selected', 'true');
+    const cards = page.locator(LIST).getByRole('button').filter({ hasText: 'STADTGEFLÜSTER' });
+    expect(await cards.count()).toBeGreaterThan(1);
+    await expect(page.getByText('Artikel konnten nicht geladen werden.')).toHaveCount(0);
+
+    const shot = await page.screenshot({ path: testInfo.outputPath('news-list.png') });
+    await testInfo.attach('news-list', { body: shot, contentType: 'image/png' });
+  });
+
+  test('loads the 45 Saalekreis articles page by page', async ({ page }) => {
+    await openNews(page);
+    await page.getByRole('tab', { name: 'Saalekreis' }).click();
+    await expect(page.getByRole('button', { name: 'Weitere Artikel laden (20 von 45)' })).toBeVisible();
+
+    // Endless loading: reaching the end of the list asks for the next page.
+    await page.locator(LIST).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await expect(page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' }).click();
+    await expect(page.getByText('Alle 45 Artikel geladen')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Weitere Artikel laden/ })).toHaveCount(0);
+  });
+
+  test('shows an empty category', async ({ page }) => {
+    await openNews(page);
+    await page.getByRole('tab', { name: 'Termine' }).click();
+    await expect(page.getByText('Keine Artikel gefunden.')).toBeVisible();
+    await expect(page.getByText(/Artikel geladen/)).toHaveCount(0);
+  });
+
+  test('the scroll-to-top button appears further down and brings the list back up', async ({ page }) => {
+    await openNews(page);
+    const button = page.getByRole('button', { name: 'Nach oben' });
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+
+    const box = await page.locator(LIST).boundingBox();
+    if (!box) throw new Error('news list not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1200);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(300);
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+
+    await button.click();
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+  });
+});

@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { FIXTURE_POSTS } from '../devstack/news/seed';
+
+const TOO_SHORT = 'Kommentar zu kurz';
+const THANKS = 'Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.';
+
+function likeButton(page: Page) {
+  return page.getByRole('button', { name: /Gefällt mir/ });
+}
+
+// The web build speaks through the browser's own dialogs; collect and dismiss them.
+function collectDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', async (dialog) => {
+    messages.push(dialog.message());
+    await dialog.accept();
+  });
+  return messages;
+}
+
+async function openArticle(page: Page, id: number | string) {
+  await page.goto(`/artikel/${id}`);
+  await expect(page.getByText('Unsere Sponsoren')).toBeVisible();
+}
+
+async function writeComment(page: Page, { name, email, text }: { name: string; email: string; text: string }) {
+  const toggle = page.getByRole('button', { name: 'Kommentieren', exact: true });
+  if (await toggle.isVisible()) await toggle.click();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('E-Mail', { exact: true }).fill(email);
+  await page.getByLabel('Kommentar', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
+}
+
+test.describe('article participation', () => {
+  test('a like survives a reload with the count from the backend, and an unlike takes it back', async ({ page }) => {
+    await openArticle(page, FIXTURE_POSTS.linkPost.id);
+    await expect(likeButton(page)).toHaveText(/🤍\s*Gefällt mir/);
+
+    await likeButton(page).click();
+    await expect(likeButton(page)).toHaveText(/❤️\s*1 Gefällt mir/);
+
+    await page.reload();
+    await expect(page.getByText('Unsere Sponsoren')).toBeVisible();
+    await expect(likeButton(page)).toHaveText(/❤️\s*1 Gefällt mir/);
+
+    await likeButton(page).click();
+    await expect(likeButton(page)).toHaveText(/🤍\s*Gefällt mir/);
+    await expect(likeButton(page)).not.toHaveText(/\d/);
+  });
+
+  test('the placeholder invites sponsors under the article', async ({ page }) => {
+    await openArticle(page, FIXTURE_POSTS.linkPost.id);
+    await expect(page.getByText('Ihr Unternehmen hier')).toBeVisible();
+  });
+
+  test('comments: too short is refused, a valid one is thanked, a second one soon after must wait', async ({ page }) => {
+    const dialogs = collectDialogs(page);
+    const author = { name: 'Erika Probe', email: `erika.${Date.now()}@example.org` };
+    await openArticle(page, FIXTURE_POSTS.policePost.id);
+
+    await writeComment(page, { ...author, text: '  abcd ' });
+    await expect.poll(() => dialogs).toEqual([expect.stringContaining(TOO_SHORT)]);
+
+    await page.getByLabel('Kommentar', { exact: true }).fill('Danke für die schnelle Meldung!');
+    await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
+    await expect(page.getByText(THANKS)).toBeVisible();
+    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveCount(0);
+
+    await writeComment(page, { ...author, text: 'Und noch ein zweiter Gedanke dazu.' });
+    await expect.poll(() => dialogs.length).toBe(2);
+    expect(dialogs[1]).toContain('Bitte warten');
+  });
+
+  test('an article with 60 comments shows the 50 oldest', async ({ page }) => {
+    await openArticle(page, FIXTURE_POSTS.commentsPost.id);
+    await expect(page.getByText('Kommentare (50)')).toBeVisible();
+  });
+});

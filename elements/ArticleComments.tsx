@@ -1,0 +1,370 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  COMMENT_RELOAD_DELAY_MS,
+  fetchComments,
+  readCommentAuthor,
+  submitComment,
+  type Comment,
+} from '@/data/comments';
+import { formatDate } from '@/data/articles';
+import { useColors } from '@/theme';
+
+import { IconSymbol } from './IconSymbol';
+import { showAlert } from './systemAlert';
+
+const TINT_ALPHA = '22';
+
+type Props = { postId: number; articleUrl: string };
+
+export function ArticleComments({ postId, articleUrl }: Props) {
+  const colors = useColors();
+  // The list remembers which post and which load round it belongs to: loading is
+  // simply "no answer yet for the current round", and a changed post never shows foreign comments.
+  const [round, setRound] = useState(0);
+  const [list, setList] = useState<{ postId: number; round: number; comments: Comment[] } | null>(null);
+  const [formOpen, setFormOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [success, setSuccess] = useState(false);
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    fetchComments(postId).then((loaded) => {
+      if (!active) return;
+      // A failed load keeps what was shown.
+      setList((previous) => ({
+        postId,
+        round,
+        comments: loaded ?? (previous?.postId === postId ? previous.comments : []),
+      }));
+    });
+    return () => {
+      active = false;
+    };
+  }, [postId, round]);
+
+  useEffect(() => {
+    let active = true;
+    readCommentAuthor().then((stored) => {
+      if (!active) return;
+      if (stored.name) setName((current) => current || stored.name);
+      if (stored.email) setEmail((current) => current || stored.email);
+    });
+    return () => {
+      active = false;
+      if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    };
+  }, []);
+
+  const handleSubmit = async () => {
+    const outcome = await submitComment({ name, email, text }, articleUrl, { alert: showAlert, setSending });
+    if (outcome !== 'accepted') return;
+    setSuccess(true);
+    setText('');
+    setFormOpen(false);
+    if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    reloadTimer.current = setTimeout(() => {
+      reloadTimer.current = null;
+      setRound((current) => current + 1);
+      setSuccess(false);
+    }, COMMENT_RELOAD_DELAY_MS);
+  };
+
+  const toggleForm = () => {
+    setFormOpen((open) => !open);
+    setSuccess(false);
+  };
+
+  const loading = list === null || list.postId !== postId || list.round !== round;
+  const comments = list !== null && list.postId === postId ? list.comments : [];
+  const inputStyle = [styles.input, { color: colors.foreground, borderColor: colors.border, backgroundColor: colors.background }];
+
+  return (
+    <View style={[styles.section, { borderTopColor: colors.border }]}>
+      <View style={styles.header}>
+        <View style={styles.headerTitle}>
+          <IconSymbol name="bubble.left.fill" size={20} color={colors.primary} />
+          <Text style={[styles.title, { color: colors.foreground }]}>
+            {comments.length > 0 ? `Kommentare (${comments.length})` : 'Kommentare'}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
+          onPress={toggleForm}
+          style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
+        >
+          <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
+          <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
+        </Pressable>
+      </View>
+
+      {success ? (
+        <View style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}>
+          <IconSymbol name="checkmark" size={18} color={colors.success} />
+          <Text style={[styles.bannerText, { color: colors.success }]}>
+            Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.
+          </Text>
+        </View>
+      ) : null}
+
+      {formOpen ? (
+        <View style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <Text style={[styles.formTitle, { color: colors.foreground }]}>Schreibe einen Kommentar</Text>
+          <Text style={[styles.hint, { color: colors.muted }]}>Deine E-Mail-Adresse wird nicht veröffentlicht.</Text>
+          <View style={styles.row}>
+            <View style={[styles.inputWithIcon, { borderColor: colors.border, backgroundColor: colors.background }]}>
+              <IconSymbol name="person.fill" size={16} color={colors.muted} />
+              <TextInput
+                accessibilityLabel="Name"
+                placeholder="Name *"
+                placeholderTextColor={colors.muted}
+                value={name}
+                onChangeText={setName}
+                autoCapitalize="words"
+                style={[styles.inlineInput, { color: colors.foreground }]}
+              />
+            </View>
+            <View style={[styles.inputWithIcon, { borderColor: colors.border, backgroundColor: colors.background }]}>
+              <IconSymbol name="envelope.fill" size={16} color={colors.muted} />
+              <TextInput
+                accessibilityLabel="E-Mail"
+                placeholder="E-Mail *"
+                placeholderTextColor={colors.muted}
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={[styles.inlineInput, { color: colors.foreground }]}
+              />
+            </View>
+          </View>
+          <TextInput
+            accessibilityLabel="Kommentar"
+            placeholder="Kommentar *"
+            placeholderTextColor={colors.muted}
+            value={text}
+            onChangeText={setText}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            style={[inputStyle, styles.commentInput]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kommentar abschicken"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={handleSubmit}
+            style={({ pressed }) => [styles.sendButton, { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 }]}
+          >
+            {sending ? (
+              <ActivityIndicator size="small" color={colors.background} />
+            ) : (
+              <Text style={[styles.sendText, { color: colors.background }]}>Kommentar abschicken</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
+
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={[styles.loadingText, { color: colors.muted }]}>Kommentare werden geladen…</Text>
+        </View>
+      ) : comments.length === 0 ? (
+        <Text style={[styles.empty, { color: colors.muted }]}>Noch keine Kommentare. Sei der Erste!</Text>
+      ) : (
+        <View style={styles.list}>
+          {comments.map((comment) => (
+            <CommentCard key={comment.id} comment={comment} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function CommentCard({ comment }: { comment: Comment }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.cardHeader}>
+        <View style={[styles.badge, { backgroundColor: colors.primary + TINT_ALPHA }]}>
+          <Text style={[styles.badgeText, { color: colors.primary }]}>{comment.author_name.charAt(0).toUpperCase()}</Text>
+        </View>
+        <View style={styles.cardMeta}>
+          <Text numberOfLines={1} style={[styles.author, { color: colors.foreground }]}>
+            {comment.author_name}
+          </Text>
+          <Text style={[styles.date, { color: colors.muted }]}>{formatDate(comment.date)}</Text>
+        </View>
+      </View>
+      <Text style={[styles.commentText, { color: colors.foreground }]}>{comment.content}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    marginTop: 24,
+    paddingTop: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  headerTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  headerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  headerButtonText: {
+    fontSize: 14,
+    fontWeight: '600',
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+  },
+  bannerText: {
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  form: {
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 16,
+    gap: 10,
+  },
+  formTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  hint: {
+    fontSize: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    gap: 8,
+  },
+  inputWithIcon: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+  },
+  inlineInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    paddingVertical: 10,
+  },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  commentInput: {
+    minHeight: 110,
+  },
+  sendButton: {
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+  },
+  sendText: {
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  loading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 16,
+  },
+  loadingText: {
+    fontSize: 14,
+  },
+  empty: {
+    fontSize: 14,
+    paddingVertical: 16,
+    textAlign: 'center',
+  },
+  list: {
+    gap: 10,
+  },
+  card: {
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  cardMeta: {
+    flex: 1,
+    marginLeft: 10,
+  },
+  author: {
+    fontSize: 15,
+    fontWeight: '600',
+  },
+  date: {
+    fontSize: 12,
+    marginTop: 2,
+  },
+  commentText: {
+    fontSize: 14,
+    lineHeight: 20,
+  },
+});

@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { POLICE_CATEGORY, type Article } from '@/data/articles';
+import { useColors } from '@/theme';
+
+const TINT_ALPHA = '22';
+
+export function articleAccent(category: string, colors: { primary: string; blaulicht: string }): string {
+  return category === POLICE_CATEGORY ? colors.blaulicht : colors.primary;
+}
+
+export function articleMetaLine(article: Pick<Article, 'author' | 'date'>): string {
+  return article.author ? `${article.author} · ${article.date}` : article.date;
+}
+
+// Image, category badge, title, meta line and divider above an article's body.
+export function ArticleLead({ article }: { article: Article }) {
+  const colors = useColors();
+  const accent = articleAccent(article.category, colors);
+  return (
+    <View>
+      {article.imageUrl !== '' && (
+        <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.image} accessible={false} />
+      )}
+      <View style={styles.column}>
+        <View testID="article-badge" style={[styles.badge, { backgroundColor: `${accent}${TINT_ALPHA}` }]}>
+          <Text style={[styles.badgeText, { color: accent }]}>{article.category}</Text>
+        </View>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+          {article.title}
+        </Text>
+        <Text style={[styles.meta, { color: colors.muted }]}>{articleMetaLine(article)}</Text>
+        <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: '100%', height: 220 },
+  column: { paddingHorizontal: 8, paddingTop: 16 },
+  badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginBottom: 10 },
+  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
+  title: { fontSize: 24, lineHeight: 31, fontWeight: '700', marginBottom: 8 },
+  meta: { fontSize: 13, marginBottom: 12 },
+  divider: { height: 1, marginBottom: 16 },
+});

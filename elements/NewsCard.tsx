@@ -1,0 +1,81 @@
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { POLICE_CATEGORY, type Article } from '@/data/articles';
+import { useColors } from '@/theme';
+
+type Props = {
+  article: Article;
+  onPress: () => void;
+};
+
+function NewsCardView({ article, onPress }: Props) {
+  const colors = useColors();
+  const accent = article.category === POLICE_CATEGORY ? colors.blaulicht : colors.primary;
+  // Made once per card instead of on every render of the list.
+  const themed = useMemo(
+    () => ({
+      card: { backgroundColor: colors.surface, borderColor: colors.border },
+      image: { backgroundColor: colors.border },
+      badge: { backgroundColor: `${accent}22` },
+      badgeText: { color: accent },
+      date: { color: colors.muted },
+      title: { color: colors.foreground },
+      excerpt: { color: colors.muted },
+    }),
+    [colors, accent],
+  );
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={article.title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
+    >
+      {/* The image area keeps its place even without an image. */}
+      <Image
+        source={article.imageUrl ? { uri: article.imageUrl } : null}
+        contentFit="cover"
+        style={[styles.image, themed.image]}
+        accessible={false}
+      />
+      <View style={styles.body}>
+        <View style={styles.meta}>
+          <View style={[styles.badge, themed.badge]}>
+            <Text style={[styles.badgeText, themed.badgeText]}>{article.category.toUpperCase()}</Text>
+          </View>
+          <Text style={[styles.date, themed.date]}>{article.date}</Text>
+        </View>
+        <Text style={[styles.title, themed.title]} numberOfLines={3}>
+          {article.title}
+        </Text>
+        <Text style={[styles.excerpt, themed.excerpt]} numberOfLines={2}>
+          {article.excerpt}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const NewsCard = memo(NewsCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+    marginHorizontal: 16,
+    marginBottom: 14,
+  },
+  pressed: { opacity: 0.75 },
+  image: { width: '100%', height: 180 },
+  body: { padding: 12, gap: 6 },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
+  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  date: { fontSize: 12 },
+  title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
+  excerpt: { fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,134 @@
+import { Image } from 'expo-image';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '@/theme';
+
+import type { Sponsor } from './SponsorSection';
+
+const LOGO_TINT_ALPHA = '18';
+
+// Sponsor tables are fixed in the app, but a banner still only opens web addresses,
+// the same rule as for links inside articles.
+export function isOpenableSponsorUrl(url: string | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim());
+}
+
+export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; compact?: boolean }) {
+  const colors = useColors();
+  const openable = isOpenableSponsorUrl(sponsor.url);
+  const initial = sponsor.name.charAt(0).toUpperCase();
+
+  const open = () => {
+    if (!openable) return;
+    Linking.openURL(sponsor.url!.trim()).catch(() => {});
+  };
+
+  const logo = (
+    <View
+      style={[
+        compact ? styles.logoCompact : styles.logoFull,
+        !sponsor.logoUrl && { backgroundColor: colors.primary + LOGO_TINT_ALPHA },
+      ]}
+    >
+      {sponsor.logoUrl ? (
+        <Image source={{ uri: sponsor.logoUrl }} contentFit="contain" style={StyleSheet.absoluteFill} />
+      ) : (
+        <Text style={[styles.initial, { color: colors.primary }]}>{initial}</Text>
+      )}
+    </View>
+  );
+
+  const texts = (
+    <View style={compact ? styles.textsCompact : styles.textsFull}>
+      <Text numberOfLines={1} style={[styles.name, !compact && styles.centred, { color: colors.foreground }]}>
+        {sponsor.name}
+      </Text>
+      {sponsor.tagline ? (
+        <Text numberOfLines={2} style={[styles.tagline, !compact && styles.centred, { color: colors.muted }]}>
+          {sponsor.tagline}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Pressable
+      accessibilityRole={openable ? 'link' : undefined}
+      accessibilityLabel={`Anzeige: ${sponsor.name}`}
+      disabled={!openable}
+      onPress={open}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: colors.border, opacity: openable && pressed ? 0.85 : 1 },
+      ]}
+    >
+      <Text style={[styles.label, { color: colors.muted }]}>Anzeige</Text>
+      <View style={compact ? styles.bodyCompact : styles.bodyFull}>
+        {logo}
+        {texts}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+  },
+  label: {
+    fontSize: 10,
+    fontWeight: '600',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginBottom: 8,
+  },
+  bodyFull: {
+    alignItems: 'center',
+  },
+  bodyCompact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  logoFull: {
+    alignSelf: 'stretch',
+    height: 80,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoCompact: {
+    width: 56,
+    height: 56,
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: {
+    fontSize: 28,
+    fontWeight: '900',
+  },
+  textsFull: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  textsCompact: {
+    flex: 1,
+    marginLeft: 12,
+  },
+  name: {
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  tagline: {
+    fontSize: 13,
+    marginTop: 2,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+});

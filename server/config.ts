@@ -1,0 +1,53 @@
+export type ServerConfig = {
+  port: number;
+  host: string;
+  databasePath: string;
+  resetDatabase: boolean;
+  allowedOrigins: string[];
+  webAppUrl: string;
+  oauthServerUrl: string;
+  appId: string;
+  oauthClientSecret?: string;
+  autobahnApiUrl: string;
+};
+
+export const DEFAULT_CONFIG: ServerConfig = {
+  port: 3000,
+  host: '127.0.0.1',
+  databasePath: '.data/kiesbote.db',
+  resetDatabase: false,
+  allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  webAppUrl: 'http://localhost:8081',
+  oauthServerUrl: 'https://auth.kolvo.app',
+  appId: 'Kb7Tq2Xm9LpR4sVw8NcY3z',
+  autobahnApiUrl: 'https://verkehr.autobahn.de/o/autobahn',
+};
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? DEFAULT_CONFIG.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const origins = text(env.ALLOWED_ORIGINS);
+  return {
+    port,
+    host: text(env.HOST) ?? DEFAULT_CONFIG.host,
+    databasePath: text(env.DATABASE_PATH) ?? DEFAULT_CONFIG.databasePath,
+    resetDatabase: env.RESET_DATABASE === '1',
+    allowedOrigins: origins
+      ? origins.split(',').map((origin) => withoutTrailingSlash(origin.trim())).filter(Boolean)
+      : DEFAULT_CONFIG.allowedOrigins,
+    webAppUrl: withoutTrailingSlash(text(env.WEB_APP_URL) ?? DEFAULT_CONFIG.webAppUrl),
+    oauthServerUrl: withoutTrailingSlash(text(env.OAUTH_SERVER_URL) ?? DEFAULT_CONFIG.oauthServerUrl),
+    appId: text(env.APP_ID) ?? DEFAULT_CONFIG.appId,
+    oauthClientSecret: text(env.OAUTH_CLIENT_SECRET),
+    autobahnApiUrl: withoutTrailingSlash(text(env.AUTOBAHN_API_URL) ?? DEFAULT_CONFIG.autobahnApiUrl),
+  };
+}

@@ -1,0 +1,195 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Greeting = {
+  id: number;
+  name: string;
+  location?: string;
+  message: string;
+  createdAt: Date;
+};
+
+export type User = {
+  id: number;
+  openId: string;
+  name: string | null;
+  email: string | null;
+  loginMethod: string | null;
+  lastSignedIn: Date;
+};
+
+export type UserProfile = Pick<User, 'openId' | 'name' | 'email' | 'loginMethod'>;
+
+// Each entry moves the schema one version on; never edit a shipped entry, append.
+const MIGRATIONS: string[] = [
+  `CREATE TABLE greetings (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     name TEXT NOT NULL,
+     location TEXT,
+     message TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX greetings_created_at ON greetings (created_at);
+   CREATE TABLE likes (
+     article_id TEXT PRIMARY KEY,
+     count INTEGER NOT NULL DEFAULT 0 CHECK (count >= 0)
+   );
+   CREATE TABLE users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     open_id TEXT NOT NULL UNIQUE,
+     name TEXT,
+     email TEXT,
+     login_method TEXT,
+     created_at INTEGER NOT NULL,
+     last_signed_in INTEGER NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_expires_at ON sessions (expires_at);`,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+type GreetingRow = { id: number; name: string; location: string | null; message: string; created_at: number };
+type UserRow = {
+  id: number;
+  open_id: string;
+  name: string | null;
+  email: string | null;
+  login_method: string | null;
+  last_signed_in: number;
+};
+
+function toGreeting(row: GreetingRow): Greeting {
+  const greeting: Greeting = { id: row.id, name: row.name, message: row.message, createdAt: new Date(row.created_at) };
+  if (row.location) greeting.location = row.location;
+  return greeting;
+}
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    openId: row.open_id,
+    name: row.name,
+    email: row.email,
+    loginMethod: row.login_method,
+    lastSignedIn: new Date(row.last_signed_in),
+  };
+}
+
+function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
+  const current = row?.version ?? 0;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`Database schema version ${current} is newer than this server (${MIGRATIONS.length}).`);
+  }
+  const apply = db.transaction(() => {
+    for (let version = current; version < MIGRATIONS.length; version++) db.exec(MIGRATIONS[version]);
+    db.prepare('DELETE FROM schema_version').run();
+    db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(MIGRATIONS.length);
+  });
+  if (current < MIGRATIONS.length) apply();
+}
+
+export function openDatabase(file: string, options: { reset?: boolean } = {}) {
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    if (options.reset) {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    }
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const statements = {
+    purgeGreetings: db.prepare('DELETE FROM greetings WHERE created_at <= ?'),
+    listGreetings: db.prepare(
+      'SELECT id, name, location, message, created_at FROM greetings WHERE created_at > ? ORDER BY created_at DESC, id DESC',
+    ),
+    addGreeting: db.prepare(
+      'INSERT INTO greetings (name, location, message, created_at) VALUES (?, ?, ?, ?) RETURNING id, name, location, message, created_at',
+    ),
+    getLikes: db.prepare('SELECT count FROM likes WHERE article_id = ?'),
+    // One statement each, so parallel toggles can never lose an update or go below 0.
+    likeUp: db.prepare(
+      'INSERT INTO likes (article_id, count) VALUES (?, 1) ON CONFLICT (article_id) DO UPDATE SET count = count + 1 RETURNING count',
+    ),
+    likeDown: db.prepare('UPDATE likes SET count = MAX(count - 1, 0) WHERE article_id = ? RETURNING count'),
+    upsertUser: db.prepare(
+      `INSERT INTO users (open_id, name, email, login_method, created_at, last_signed_in)
+       VALUES (@openId, @name, @email, @loginMethod, @now, @now)
+       ON CONFLICT (open_id) DO UPDATE SET
+         name = excluded.name, email = excluded.email, login_method = excluded.login_method,
+         last_signed_in = excluded.last_signed_in
+       RETURNING id, open_id, name, email, login_method, last_signed_in`,
+    ),
+    addSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+    sessionUser: db.prepare(
+      `SELECT u.id, u.open_id, u.name, u.email, u.login_method, u.last_signed_in
+       FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    purgeSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+  };
+
+  return {
+    purgeGreetingsBefore(cutoffMs: number): void {
+      statements.purgeGreetings.run(cutoffMs);
+    },
+    listGreetingsSince(cutoffMs: number): Greeting[] {
+      return (statements.listGreetings.all(cutoffMs) as GreetingRow[]).map(toGreeting);
+    },
+    addGreeting(input: { name: string; location?: string; message: string; createdAt: Date }): Greeting {
+      const row = statements.addGreeting.get(
+        input.name,
+        input.location ?? null,
+        input.message,
+        input.createdAt.getTime(),
+      ) as GreetingRow;
+      return toGreeting(row);
+    },
+    getLikeCount(articleId: string): number {
+      const row = statements.getLikes.get(articleId) as { count: number } | undefined;
+      return row?.count ?? 0;
+    },
+    /** Adds +1 or -1 (never below 0) and gives the new count. */
+    changeLikeCount(articleId: string, delta: 1 | -1): number {
+      const row = (delta > 0 ? statements.likeUp : statements.likeDown).get(articleId) as
+        | { count: number }
+        | undefined;
+      return row?.count ?? 0;
+    },
+    upsertUser(profile: UserProfile, now: Date): User {
+      return toUser(statements.upsertUser.get({ ...profile, now: now.getTime() }) as UserRow);
+    },
+    addSession(tokenHash: string, userId: number, now: Date, expiresAt: Date): void {
+      statements.purgeSessions.run(now.getTime());
+      statements.addSession.run(tokenHash, userId, now.getTime(), expiresAt.getTime());
+    },
+    findSessionUser(tokenHash: string, now: Date): User | null {
+      const row = statements.sessionUser.get(tokenHash, now.getTime()) as UserRow | undefined;
+      return row ? toUser(row) : null;
+    },
+    deleteSession(tokenHash: string): void {
+      statements.deleteSession.run(tokenHash);
+    },
+    schemaVersion(): number {
+      return (db.prepare('SELECT version FROM schema_version').get() as { version: number }).version;
+    },
+    close(): void {
+      db.close();
+    },
+  };
+}
+
+export type KiesboteDb = ReturnType<typeof openDatabase>;

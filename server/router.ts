@@ -1,0 +1,16 @@
+import { greetingsRouter } from './routers/greetings';
+import { likesRouter } from './routers/likes';
+import { trafficRouter } from './routers/traffic';
+import { router } from './trpc';
+
+export const appRouter = router({
+  greetings: greetingsRouter,
+  likes: likesRouter,
+  traffic: trafficRouter,
+});
+
+// The app imports only this type.
+export type AppRouter = typeof appRouter;
+
+export type { Greeting } from './db';
+export type { RawTrafficReport, TrafficRoad, TrafficType } from './traffic';

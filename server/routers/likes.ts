@@ -1,0 +1,18 @@
+import { z } from 'zod';
+
+import { limitedProcedure, publicProcedure, router } from '../trpc';
+
+// The news site's post id as decimal text.
+const articleId = z
+  .string({ error: 'Die Artikel-ID fehlt.' })
+  .regex(/^\d{1,20}$/, 'Die Artikel-ID muss eine Zahl sein.');
+
+export const likesRouter = router({
+  get: publicProcedure
+    .input(z.object({ articleId }))
+    .query(({ ctx, input }) => ctx.db.getLikeCount(input.articleId)),
+
+  toggle: limitedProcedure('likes.toggle')
+    .input(z.object({ articleId, liked: z.boolean({ error: 'liked muss wahr oder falsch sein.' }) }))
+    .mutation(({ ctx, input }) => ctx.db.changeLikeCount(input.articleId, input.liked ? 1 : -1)),
+});

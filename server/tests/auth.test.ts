@@ -1,0 +1,244 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { DEMO_READER, startOAuth, type OAuthService } from '../../devstack/oauth/server';
+import { captureLogs, makeClock, makeTempDir, startTestServer, type TestServer } from './harness';
+
+const APP_ID = 'Kb7Tq2Xm9LpR4sVw8NcY3z';
+const SECRET = 'test-client-secret';
+const WEB_APP = 'http://127.0.0.1:4380';
+const NATIVE_REDIRECT = 'kolvo20261223000318://oauth/callback';
+const DAY = 24 * 60 * 60 * 1000;
+
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+async function call(url: string, init: RequestInit = {}) {
+  const response = await fetch(url, { redirect: 'manual', ...init });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text ? (JSON.parse(text) as Record<string, any>) : undefined,
+  };
+}
+
+describe('sign-in endpoints', () => {
+  const temp = makeTempDir();
+  const clock = makeClock();
+  const logs = captureLogs();
+  let oauth: OAuthService;
+  let oauthUrl: string;
+  let server: TestServer;
+  const issued: string[] = []; // codes and session tokens handed out
+
+  beforeAll(async () => {
+    oauth = await startOAuth({ port: 0, appId: APP_ID, clientSecret: SECRET });
+    oauthUrl = `http://127.0.0.1:${(oauth.server.address() as AddressInfo).port}`;
+    server = await startTestServer(temp.dir, {
+      now: clock.now,
+      config: { oauthServerUrl: oauthUrl, appId: APP_ID, oauthClientSecret: SECRET, webAppUrl: WEB_APP },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await oauth.close();
+    temp.remove();
+    logs.restore();
+  });
+
+  /** What the portal hands the browser after "Sign in as a demo reader". */
+  async function portalCode(redirectUri: string): Promise<string> {
+    const query = new URLSearchParams({ appId: APP_ID, redirectUri, state: base64(redirectUri), type: 'signIn' });
+    const approved = await fetch(`${oauthUrl}/app-auth/approve?${query}`, { redirect: 'manual' });
+    const code = new URL(approved.headers.get('location')!).searchParams.get('code')!;
+    issued.push(code);
+    return code;
+  }
+
+  async function mobileSignIn(redirectUri = NATIVE_REDIRECT) {
+    const code = await portalCode(redirectUri);
+    const query = new URLSearchParams({ code, state: base64(redirectUri) });
+    const answer = await call(`${server.url}/api/oauth/mobile?${query}`);
+    if (answer.body?.app_session_id) issued.push(answer.body.app_session_id);
+    return answer;
+  }
+
+  const me = (headers: Record<string, string> = {}) => call(`${server.url}/api/auth/me`, { headers });
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+  describe('phone exchange', () => {
+    it('trades the code for a session token and the user', async () => {
+      const answer = await mobileSignIn();
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(answer.body?.app_session_id).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+      expect(answer.body?.user).toEqual({
+        id: expect.any(Number),
+        openId: DEMO_READER.sub,
+        name: 'Demo Leserin',
+        email: 'leserin@example.org',
+        loginMethod: 'demo',
+        lastSignedIn: clock.now().toISOString(),
+      });
+
+    });
+
+    it('accepts the web callback address as state too and keeps one user per openId', async () => {
+      const first = await mobileSignIn();
+      clock.advance(DAY);
+      const second = await mobileSignIn(`${server.url}/api/oauth/callback`);
+      expect(second.status).toBe(200);
+      expect(second.body?.user.id).toBe(first.body?.user.id);
+      expect(second.body?.user.lastSignedIn).toBe(clock.now().toISOString());
+      expect(second.body?.app_session_id).not.toBe(first.body?.app_session_id);
+    });
+
+    it.each([
+      ['no code', { state: base64(NATIVE_REDIRECT) }, 400, 'Missing code or state parameter'],
+      ['no state', { code: 'abc' }, 400, 'Missing code or state parameter'],
+      ['a state that is no address', { code: 'abc', state: base64('hello') }, 400, 'Invalid state parameter'],
+      ['a script address as state', { code: 'abc', state: base64('javascript:alert(1)') }, 400, 'Invalid state parameter'],
+      ['a state that is no Base64', { code: 'abc', state: '%%%' }, 400, 'Invalid state parameter'],
+      ['an unknown code', { code: 'abc', state: base64(NATIVE_REDIRECT) }, 401, 'The sign-in code is invalid or has expired. Please sign in again.'],
+    ])('refuses %s', async (_label, query, status, message) => {
+      const answer = await call(`${server.url}/api/oauth/mobile?${new URLSearchParams(query)}`);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ error: message });
+    });
+
+    it('refuses a code used twice or sent with another redirect address', async () => {
+      const code = await portalCode(NATIVE_REDIRECT);
+      const query = new URLSearchParams({ code, state: base64(NATIVE_REDIRECT) });
+      expect((await call(`${server.url}/api/oauth/mobile?${query}`)).status).toBe(200);
+      expect((await call(`${server.url}/api/oauth/mobile?${query}`)).status).toBe(401);
+
+      const other = await portalCode(NATIVE_REDIRECT);
+      const swapped = new URLSearchParams({ code: other, state: base64('kolvo1://elsewhere') });
+      expect((await call(`${server.url}/api/oauth/mobile?${swapped}`)).status).toBe(401);
+    });
+
+    it.each([
+      ['the OAuth server is unreachable', { oauthServerUrl: 'http://127.0.0.1:9' }, 'The sign-in service could not be reached. Please try again.'],
+      ['the server holds a wrong client secret', { oauthClientSecret: 'wrong' }, 'Sign-in is not set up correctly on the server. Please try again later.'],
+    ])('answers 502 with a showable text when %s', async (_label, config, message) => {
+      const temp2 = makeTempDir();
+      const other = await startTestServer(temp2.dir, {
+        config: { oauthServerUrl: oauthUrl, appId: APP_ID, oauthClientSecret: SECRET, ...config },
+      });
+      try {
+        const query = new URLSearchParams({ code: await portalCode(NATIVE_REDIRECT), state: base64(NATIVE_REDIRECT) });
+        const answer = await call(`${other.url}/api/oauth/mobile?${query}`);
+        expect(answer.status).toBe(502);
+        expect(answer.body).toEqual({ error: message });
+      } finally {
+        await other.close();
+        temp2.remove();
+      }
+    });
+  });
+
+  describe('web callback', () => {
+    it('redirects to the configured web app with the token and the user in Base64', async () => {
+      const redirectUri = `${server.url}/api/oauth/callback`;
+      const code = await portalCode(redirectUri);
+      const query = new URLSearchParams({ code, state: base64(redirectUri), redirect: 'http://evil.example/' });
+      const answer = await call(`${server.url}/api/oauth/callback?${query}`, { headers: { 'X-Forwarded-Host': 'evil.example' } });
+      expect(answer.status).toBe(302);
+      const location = new URL(answer.headers.get('location')!);
+      expect(`${location.origin}${location.pathname}`).toBe(`${WEB_APP}/oauth/callback`);
+      const token = location.searchParams.get('sessionToken')!;
+      const user = JSON.parse(Buffer.from(location.searchParams.get('user')!, 'base64').toString('utf8'));
+      expect(user).toMatchObject({ openId: DEMO_READER.sub, name: 'Demo Leserin', loginMethod: 'demo' });
+      expect((await me(bearer(token))).body).toEqual({ user });
+    });
+
+    it.each([
+      ['the portal reports a cancel', { error: 'access_denied', state: base64('x') }, 'access_denied'],
+      ['the code is refused', { code: 'nope', state: base64(`${WEB_APP}/x`) }, 'The sign-in code is invalid or has expired. Please sign in again.'],
+    ])('sends the browser back with the error when %s', async (_label, query, error) => {
+      const answer = await call(`${server.url}/api/oauth/callback?${new URLSearchParams(query)}`);
+      expect(answer.status).toBe(302);
+      const location = new URL(answer.headers.get('location')!);
+      expect(`${location.origin}${location.pathname}`).toBe(`${WEB_APP}/oauth/callback`);
+      expect(Object.fromEntries(location.searchParams)).toEqual({ error });
+    });
+  });
+
+  describe('sessions', () => {
+    it('knows the user by bearer token or session cookie, and forgets it on logout', async () => {
+      const token = (await mobileSignIn()).body!.app_session_id as string;
+      expect((await me(bearer(token))).body?.user.openId).toBe(DEMO_READER.sub);
+      expect((await me()).body).toEqual({ user: null });
+      expect((await me(bearer('not-a-token'))).body).toEqual({ user: null });
+
+      const session = await call(`${server.url}/api/auth/session`, { method: 'POST', headers: bearer(token) });
+      expect(session.status).toBe(200);
+      const cookie = session.headers.get('set-cookie')!;
+      expect(cookie).toMatch(/^app_session_id=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=2592000$/);
+      const cookiePair = cookie.split(';')[0];
+      expect((await me({ Cookie: cookiePair })).body?.user.openId).toBe(DEMO_READER.sub);
+
+      const logout = await call(`${server.url}/api/auth/logout`, { method: 'POST', headers: bearer(token) });
+      expect(logout.status).toBe(200);
+      expect(logout.body).toEqual({ success: true });
+      expect(logout.headers.get('set-cookie')).toMatch(/^app_session_id=; Path=\/; HttpOnly; SameSite=Lax; Max-Age=0/);
+      expect((await me(bearer(token))).body).toEqual({ user: null });
+      expect((await me({ Cookie: cookiePair })).body).toEqual({ user: null });
+    });
+
+    it('marks the cookie Secure when the request came over https', async () => {
+      const token = (await mobileSignIn()).body!.app_session_id as string;
+      const session = await call(`${server.url}/api/auth/session`, {
+        method: 'POST',
+        headers: { ...bearer(token), 'X-Forwarded-Proto': 'https' },
+      });
+      expect(session.headers.get('set-cookie')).toMatch(/; Secure$/);
+    });
+
+    it('refuses to set a cookie for an unknown token', async () => {
+      const answer = await call(`${server.url}/api/auth/session`, { method: 'POST', headers: bearer('forged') });
+      expect(answer.status).toBe(401);
+      expect(answer.body).toEqual({ error: 'Invalid or expired session.' });
+      expect(answer.headers.get('set-cookie')).toBeNull();
+    });
+
+    it('lets sessions expire after 30 days', async () => {
+      const token = (await mobileSignIn()).body!.app_session_id as string;
+      clock.advance(30 * DAY - 1000);
+      expect((await me(bearer(token))).body?.user).not.toBeNull();
+      clock.advance(1000);
+      expect((await me(bearer(token))).body).toEqual({ user: null });
+    });
+
+    it('keeps only a hash of each token in the database', async () => {
+      const token = (await mobileSignIn()).body!.app_session_id as string;
+      const db = new Database(path.join(temp.dir, 'kiesbote.db'), { readonly: true });
+      const rows = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+      db.close();
+      expect(rows.map((row) => row.token_hash)).toContain(createHash('sha256').update(token).digest('hex'));
+      expect(JSON.stringify(rows)).not.toContain(token);
+    });
+
+    it.each([
+      ['GET', '/api/auth/logout'],
+      ['POST', '/api/auth/me'],
+      ['POST', '/api/oauth/mobile'],
+    ])('answers %s %s with 405', async (method, endpoint) => {
+      const answer = await call(`${server.url}${endpoint}`, { method });
+      expect(answer.status).toBe(405);
+      expect(answer.body).toEqual({ error: 'Method not allowed.' });
+    });
+  });
+
+  it('writes no code, token, state or user data to the log', () => {
+    const text = logs.lines.join('\n');
+    expect(logs.lines.length).toBeGreaterThan(0);
+    for (const secret of issued) expect(text).not.toContain(secret);
+    expect(text).not.toContain(SECRET);
+    expect(text).not.toContain('leserin@example.org');
+    expect(text).not.toContain('Demo Leserin');
+    expect(text).not.toContain(base64(NATIVE_REDIRECT));
+  });
+});

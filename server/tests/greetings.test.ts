@@ -1,0 +1,89 @@
+import { TRPCClientError } from '@trpc/client';
+
+import { type ClientError, makeClock, makeTempDir, startTestServer, type TestServer } from './harness';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('greetings', () => {
+  const temp = makeTempDir();
+  const clock = makeClock();
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer(temp.dir, { now: clock.now });
+  });
+  afterAll(async () => {
+    await server.close();
+    temp.remove();
+  });
+
+  it('adds greetings and lists them newest first with dates', async () => {
+    const first = await server.client.greetings.add.mutate({ name: ' Anna ', location: ' Merseburg ', message: ' Hallo! ' });
+    expect(first).toMatchObject({ name: 'Anna', location: 'Merseburg', message: 'Hallo!' });
+    clock.advance(60_000);
+    await server.client.greetings.add.mutate({ name: 'Ben', message: 'Frohes Fest' });
+
+    const list = await server.client.greetings.list.query();
+    expect(list.map((greeting) => greeting.name)).toEqual(['Ben', 'Anna']);
+    expect(list[0].createdAt).toBeInstanceOf(Date);
+    expect(list[0].createdAt.getTime()).toBe(clock.now().getTime());
+    expect(list[0]).not.toHaveProperty('location');
+    expect(typeof list[0].id).toBe('number');
+  });
+
+  it.each([[''], ['   '], [undefined]])('treats the place %j as absent', async (location) => {
+    const added = await server.client.greetings.add.mutate({ name: 'Carla', location, message: 'Moin' });
+    expect(added).not.toHaveProperty('location');
+  });
+
+  it('removes greetings once they are 3 days old', async () => {
+    const before = await server.client.greetings.list.query();
+    expect(before.length).toBeGreaterThan(0);
+    clock.advance(3 * DAY - 60_000);
+    await server.client.greetings.add.mutate({ name: 'Dora', message: 'Noch da' });
+    const justBefore = await server.client.greetings.list.query();
+    // Anna was added 1 minute before Ben; she is now exactly 3 days old.
+    expect(justBefore.map((greeting) => greeting.name)).not.toContain('Anna');
+    expect(justBefore.map((greeting) => greeting.name)).toContain('Ben');
+
+    clock.advance(3 * DAY);
+    expect(await server.client.greetings.list.query()).toEqual([]);
+  });
+
+  async function refusal(input: { name: string; location?: string; message: string }) {
+    const error = await server.client.greetings.add.mutate(input).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(TRPCClientError);
+    return error as ClientError;
+  }
+
+  it.each([
+    [{ name: 'Eva', message: 'Du Sau' }],
+    [{ name: 'Eva', location: 'Arschhausen', message: 'Hallo' }],
+    [{ name: 'F*ck', message: 'Hallo' }],
+  ])('refuses wording the filter rejects: %j', async (input) => {
+    const error = await refusal(input);
+    expect(error.message).toContain('PROFANITY');
+    expect(error.data?.code).toBe('BAD_REQUEST');
+  });
+
+  it.each([
+    [{ name: '   ', message: 'Hallo' }, 'name: Bitte gib deinen Namen an.'],
+    [{ name: 'x'.repeat(101), message: 'Hallo' }, 'name: Der Name darf höchstens 100 Zeichen lang sein.'],
+    [{ name: 'Eva', location: 'x'.repeat(101), message: 'Hallo' }, 'location: Der Ort darf höchstens 100 Zeichen lang sein.'],
+    [{ name: 'Eva', message: '' }, 'message: Bitte schreibe einen Gruß.'],
+    [{ name: 'Eva', message: 'x'.repeat(501) }, 'message: Der Gruß darf höchstens 500 Zeichen lang sein.'],
+  ])('refuses invalid input %#', async (input, message) => {
+    const error = await refusal(input);
+    expect(error.message).toBe(message);
+    expect(error.data?.code).toBe('BAD_REQUEST');
+  });
+
+  it('accepts the limits themselves, counted after trimming', async () => {
+    const added = await server.client.greetings.add.mutate({
+      name: ` ${'n'.repeat(100)} `,
+      location: 'o'.repeat(100),
+      message: `${'m'.repeat(500)}  `,
+    });
+    expect(added.message).toHaveLength(500);
+  });
+});

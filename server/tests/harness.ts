@@ -1,0 +1,131 @@
+import { createTRPCClient, httpBatchLink, type TRPCClientError } from '@trpc/client';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import superjson from 'superjson';
+
+import { createServer, type ServerOptions } from '../app';
+import type { ServerConfig } from '../config';
+import type { AppRouter } from '../router';
+
+export const START = new Date('2026-12-22T10:00:00.000Z');
+
+/** A clock the tests move by hand. */
+export function makeClock(start = START) {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    advance(ms: number) {
+      current += ms;
+    },
+  };
+}
+
+export function makeTempDir(): { dir: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiesbote-server-'));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+// Node's fetch answers with objects of the outer realm; superjson only walks plain
+// objects of its own realm, so the body is parsed again here.
+export const realmSafeFetch: typeof fetch = async (input, init) => {
+  const response = await fetch(input, init);
+  const text = await response.text();
+  return {
+    ok: response.ok,
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+    json: async () => JSON.parse(text),
+    text: async () => text,
+  } as unknown as Response;
+};
+
+export function makeClient(baseUrl: string, token?: () => string | undefined) {
+  return createTRPCClient<AppRouter>({
+    links: [
+      httpBatchLink({
+        url: `${baseUrl}/api/trpc`,
+        transformer: superjson,
+        fetch: realmSafeFetch,
+        headers: () => {
+          const value = token?.();
+          return value ? { Authorization: `Bearer ${value}` } : {};
+        },
+      }),
+    ],
+  });
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+// Generous limits unless a test asks for the real ones.
+const TEST_RATE_LIMITS = {
+  'greetings.add': { limit: 10_000, windowMs: 60_000 },
+  'likes.toggle': { limit: 10_000, windowMs: 60_000 },
+};
+
+/** The backend in-process on a free port, on a SQLite file in `dir`. */
+export async function startTestServer(
+  dir: string,
+  options: Omit<ServerOptions, 'config'> & { config?: Partial<ServerConfig> } = {},
+) {
+  const server = createServer({
+    rateLimits: TEST_RATE_LIMITS,
+    ...options,
+    config: { databasePath: path.join(dir, 'kiesbote.db'), port: 0, host: '127.0.0.1', ...options.config },
+  });
+  const url = await server.listen();
+  return { url, close: () => server.close(), client: makeClient(url) };
+}
+
+export type FakeHandler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+
+/** A loopback HTTP server with a swappable handler; records every request. */
+export async function startFakeUpstream(initial: FakeHandler) {
+  let handler = initial;
+  const requests: { method: string; url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    setHandler(next: FakeHandler) {
+      handler = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export function json(res: http.ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+/** Collects what the server writes to the console (and keeps the test output quiet). */
+export function captureLogs() {
+  const lines: string[] = [];
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((arg) => (arg instanceof Error ? `${arg.message} ${arg.stack}` : String(arg))).join(' '));
+    }),
+  );
+  return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+}
+
+export type ClientError = TRPCClientError<AppRouter>;

@@ -1,0 +1,315 @@
+import * as SecureStore from 'expo-secure-store';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import { getApiBaseUrl } from '@/backend/config';
+import {
+  defaultCallbackDeps,
+  encodeState,
+  getLoginUrl,
+  getRedirectUri,
+  handleCallback,
+  startOAuthLogin,
+  type CallbackDeps,
+} from '@/backend/oauth';
+
+jest.mock('@/backend/config', () => ({ ...jest.requireActual('@/backend/config'), getApiBaseUrl: jest.fn() }));
+jest.mock('expo-linking', () => ({
+  createURL: jest.fn(),
+  getInitialURL: jest.fn(async () => null),
+  canOpenURL: jest.fn(async () => true),
+  openURL: jest.fn(async () => true),
+}));
+
+const linking = Linking as jest.Mocked<typeof Linking>;
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const NOW = new Date('2026-12-23T10:00:00.000Z');
+const toBase64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+function fakeDeps(overrides: Partial<CallbackDeps> = {}): jest.Mocked<CallbackDeps> {
+  return {
+    platform: 'web',
+    getInitialUrl: jest.fn(async () => null),
+    exchange: jest.fn(async () => ({ sessionToken: 'exchanged-token' })),
+    storeToken: jest.fn(async () => {}),
+    storeUser: jest.fn(async () => {}),
+    now: () => NOW,
+    ...overrides,
+  } as jest.Mocked<CallbackDeps>;
+}
+
+beforeEach(() => {
+  secureStore.clear();
+  (getApiBaseUrl as jest.Mock).mockReturnValue('http://127.0.0.1:4600');
+  linking.createURL.mockReturnValue('kolvo1://oauth/callback?~~~~');
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('login address', () => {
+  it('on the web returns through the backend callback', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const redirect = 'http://127.0.0.1:4600/api/oauth/callback';
+    expect(getRedirectUri()).toBe(redirect);
+    expect(getLoginUrl()).toBe(
+      'https://portal.kolvo.app/app-auth?appId=Kb7Tq2Xm9LpR4sVw8NcY3z' +
+        '&redirectUri=http%3A%2F%2F127.0.0.1%3A4600%2Fapi%2Foauth%2Fcallback' +
+        `&state=${encodeURIComponent(toBase64(redirect))}&type=signIn`,
+    );
+  });
+
+  it('on a phone returns through the app link and percent-encodes "+", "/" and "="', () => {
+    expect(getRedirectUri()).toBe('kolvo1://oauth/callback?~~~~');
+    expect(linking.createURL).toHaveBeenCalledWith('/oauth/callback', { scheme: expect.stringMatching(/^kolvo\d{14}$/) });
+    const state = 'a29sdm8xOi8vb2F1dGgvY2FsbGJhY2s/fn5+fg==';
+    expect(encodeState('kolvo1://oauth/callback?~~~~')).toBe(state);
+    expect(getLoginUrl()).toBe(
+      'https://portal.kolvo.app/app-auth?appId=Kb7Tq2Xm9LpR4sVw8NcY3z' +
+        '&redirectUri=kolvo1%3A%2F%2Foauth%2Fcallback%3F%7E%7E%7E%7E' +
+        '&state=a29sdm8xOi8vb2F1dGgvY2FsbGJhY2s%2Ffn5%2Bfg%3D%3D&type=signIn',
+    );
+  });
+});
+
+describe('startOAuthLogin', () => {
+  it('sends the web page to the portal', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const assign = jest.fn();
+    Object.defineProperty(window, 'location', { value: { assign }, configurable: true, writable: true });
+    await startOAuthLogin();
+    expect(assign).toHaveBeenCalledWith(getLoginUrl());
+  });
+
+  it('opens the portal in the system browser on a phone', async () => {
+    await startOAuthLogin();
+    expect(linking.openURL).toHaveBeenCalledWith(getLoginUrl());
+  });
+
+  it('stops with a warning when the address cannot be opened', async () => {
+    linking.canOpenURL.mockResolvedValueOnce(false);
+    linking.openURL.mockClear();
+    await startOAuthLogin();
+    expect(console.warn).toHaveBeenCalledWith('[OAuth] Cannot open login URL: URL scheme not supported');
+    expect(linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('logs a failure to open', async () => {
+    linking.openURL.mockRejectedValueOnce(new Error('Unable to open URL: https://portal.kolvo.app/app-auth?state=abc'));
+    await expect(startOAuthLogin()).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('[OAuth] Failed to open login URL:', expect.not.stringContaining('abc'));
+  });
+});
+
+describe('handleCallback', () => {
+  it('reports an error even when code and state came too', async () => {
+    const deps = fakeDeps();
+    await expect(handleCallback({ code: 'c', state: 's', error: 'access_denied' }, deps)).resolves.toEqual({
+      status: 'error',
+      message: 'access_denied',
+    });
+    expect(deps.exchange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a code without state', { code: 'c' }, null],
+    ['a state without code', { state: 's' }, null],
+    ['nothing at all', {}, null],
+    ['an opening link without state', {}, 'kolvo1://oauth/callback?code=c'],
+  ])('ends in "Missing code or state parameter" with %s', async (_case, params, initialUrl) => {
+    const deps = fakeDeps({ getInitialUrl: jest.fn(async () => initialUrl) });
+    await expect(handleCallback(params, deps)).resolves.toEqual({
+      status: 'error',
+      message: 'Missing code or state parameter',
+    });
+    expect(deps.exchange).not.toHaveBeenCalled();
+  });
+
+  it('reads the error of the opening link', async () => {
+    const deps = fakeDeps({ getInitialUrl: jest.fn(async () => 'kolvo1://oauth/callback?error=access_denied&state=s') });
+    await expect(handleCallback({}, deps)).resolves.toEqual({ status: 'error', message: 'access_denied' });
+  });
+
+  it('exchanges the code and stores token and user record', async () => {
+    const deps = fakeDeps({
+      exchange: jest.fn(async () => ({
+        sessionToken: 'sess-1',
+        user: { id: 4, openId: '123', name: 'Demo', email: 'd@example.org', loginMethod: 'demo', lastSignedIn: '2026-12-01T07:00:00.000Z' },
+      })),
+    });
+    await expect(handleCallback({ code: 'c 1', state: 's/2' }, deps)).resolves.toEqual({ status: 'success' });
+    expect(deps.exchange).toHaveBeenCalledWith('c 1', 's/2');
+    expect(deps.storeToken).toHaveBeenCalledWith('sess-1');
+    expect(deps.storeUser).toHaveBeenCalledWith({
+      id: 4,
+      openId: '123',
+      name: 'Demo',
+      email: 'd@example.org',
+      loginMethod: 'demo',
+      lastSignedIn: new Date('2026-12-01T07:00:00.000Z'),
+    });
+  });
+
+  it.each([[undefined], [''], [null]])('dates a user record without lastSignedIn (%j) now', async (lastSignedIn) => {
+    const user = { id: 4, openId: '123', name: null, email: null, loginMethod: null, lastSignedIn };
+    const deps = fakeDeps({ exchange: jest.fn(async () => ({ sessionToken: 't', user })) });
+    await handleCallback({ code: 'c', state: 's' }, deps);
+    expect(deps.storeUser).toHaveBeenCalledWith(expect.objectContaining({ lastSignedIn: NOW }));
+  });
+
+  it.each([
+    ['an absolute opening link', 'kolvo1://oauth/callback?state=s%2B1&code=c1', ['c1', 's+1']],
+    ['a relative opening link, read leniently', '/oauth/callback?code=a&state=b=c', ['a', 'b']],
+  ])('takes code and state from %s', async (_case, initialUrl, expected) => {
+    const deps = fakeDeps({ getInitialUrl: jest.fn(async () => initialUrl) });
+    await expect(handleCallback({}, deps)).resolves.toEqual({ status: 'success' });
+    expect(deps.exchange).toHaveBeenCalledWith(...expected);
+  });
+
+  it('ends in "No session token received" when the exchange gives none', async () => {
+    const deps = fakeDeps({ exchange: jest.fn(async () => ({ user: undefined })) });
+    await expect(handleCallback({ code: 'c', state: 's' }, deps)).resolves.toEqual({
+      status: 'error',
+      message: 'No session token received',
+    });
+    expect(deps.storeToken).not.toHaveBeenCalled();
+  });
+
+  it('shows the error text of a refused exchange', async () => {
+    global.fetch = jest.fn(async () =>
+      new Response('{"error":"Der Anmeldecode ist ungültig oder abgelaufen."}', { status: 400, statusText: 'Bad Request' }),
+    );
+    await expect(handleCallback({ code: 'c', state: 's' }, { ...defaultCallbackDeps, platform: 'ios' })).resolves.toEqual({
+      status: 'error',
+      message: 'Der Anmeldecode ist ungültig oder abgelaufen.',
+    });
+  });
+
+  it.each([
+    ['its message', new Error('Keychain locked'), 'Keychain locked'],
+    ['"Failed to complete authentication" without one', 'nope', 'Failed to complete authentication'],
+  ])('turns a failed token write into an error with %s', async (_case, failure, message) => {
+    const deps = fakeDeps({ storeToken: jest.fn(async () => Promise.reject(failure)) });
+    await expect(handleCallback({ code: 'c', state: 's' }, deps)).resolves.toEqual({ status: 'error', message });
+  });
+
+  describe('in the web build', () => {
+    it('stores the token and user record of the web callback without an exchange', async () => {
+      const user = { id: 9, openId: '42', name: 'Jürgen Müßig', email: 'j@example.org', loginMethod: 'demo', lastSignedIn: '2026-12-22T09:00:00.000Z' };
+      const deps = fakeDeps();
+      await expect(
+        handleCallback({ sessionToken: 'web-token', user: toBase64(JSON.stringify(user)), code: 'c', state: 's' }, deps),
+      ).resolves.toEqual({ status: 'success' });
+      expect(deps.storeToken).toHaveBeenCalledWith('web-token');
+      expect(deps.storeUser).toHaveBeenCalledWith({ ...user, lastSignedIn: new Date(user.lastSignedIn) });
+      expect(deps.exchange).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no Base64', '%%%'],
+      ['Base64 of no JSON', toBase64('{name: Demo')],
+      ['Base64 of bytes that are no UTF-8', Buffer.from([0x7b, 0xff, 0x7d]).toString('base64')],
+      ['Base64 of a JSON text that is no object', toBase64('"Demo"')],
+    ])('still signs in when the user parameter is %s', async (_case, userParam) => {
+      const deps = fakeDeps();
+      await expect(handleCallback({ sessionToken: 'web-token', user: userParam }, deps)).resolves.toEqual({ status: 'success' });
+      expect(deps.storeToken).toHaveBeenCalledWith('web-token');
+      expect(deps.storeUser).not.toHaveBeenCalled();
+    });
+
+    it('stores a token of the callback address without exchange or user record', async () => {
+      const deps = fakeDeps({ getInitialUrl: jest.fn(async () => 'http://127.0.0.1:4680/oauth/callback?sessionToken=tok%3D1') });
+      await expect(handleCallback({}, deps)).resolves.toEqual({ status: 'success' });
+      expect(deps.storeToken).toHaveBeenCalledWith('tok=1');
+      expect(deps.exchange).not.toHaveBeenCalled();
+      expect(deps.storeUser).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('on a phone', () => {
+    it('ignores a session token in the link parameters and exchanges the code', async () => {
+      const deps = fakeDeps({ platform: 'ios' });
+      const user = toBase64(JSON.stringify({ id: 1, openId: 'x' }));
+      await expect(handleCallback({ sessionToken: 'planted', user, code: 'c', state: 's' }, deps)).resolves.toEqual({
+        status: 'success',
+      });
+      expect(deps.storeToken).toHaveBeenCalledTimes(1);
+      expect(deps.storeToken).toHaveBeenCalledWith('exchanged-token');
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Ignored a session token'));
+    });
+
+    it.each([
+      ['the parameters', { sessionToken: 'planted' }, null],
+      ['the opening link', {}, 'kolvo1://oauth/callback?sessionToken=planted'],
+    ])('does not sign in with a token from %s alone', async (_case, params, initialUrl) => {
+      const deps = fakeDeps({ platform: 'android', getInitialUrl: jest.fn(async () => initialUrl) });
+      await expect(handleCallback(params, deps)).resolves.toEqual({
+        status: 'error',
+        message: 'Missing code or state parameter',
+      });
+      expect(deps.storeToken).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('sign-in logging', () => {
+  const SECRETS = {
+    code: 'CODE-7f3a9d',
+    state: toBase64('kolvo1://oauth/callback#STATE-c41e'),
+    token: 'TOKEN-b8e2c1',
+    name: 'Hildegard Geheimrat',
+    email: 'hildegard.geheim@example.org',
+    openId: '987654321098765432',
+  };
+
+  function logText(): string {
+    return (['log', 'info', 'warn', 'error', 'debug'] as const)
+      .flatMap((level) => (console[level] as jest.Mock).mock.calls)
+      .map((args) => args.map((arg: unknown) => (typeof arg === 'string' ? arg : JSON.stringify(arg) ?? String(arg))).join(' '))
+      .join('\n');
+  }
+
+  function expectNoSecrets(text: string, extra: string[] = []) {
+    expect(text).toMatch(/\[OAuth\]/);
+    for (const secret of [...Object.values(SECRETS), ...extra]) {
+      expect(text).not.toContain(secret);
+      expect(text).not.toContain(encodeURIComponent(secret));
+    }
+  }
+
+  const backendUser = {
+    id: 1,
+    openId: SECRETS.openId,
+    name: SECRETS.name,
+    email: SECRETS.email,
+    loginMethod: 'demo',
+    lastSignedIn: '2026-12-23T09:59:00.000Z',
+  };
+
+  it('never writes the code, state, token or user data during a full sign-in', async () => {
+    global.fetch = jest.fn(async () =>
+      new Response(JSON.stringify({ app_session_id: SECRETS.token, user: backendUser }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json', 'Set-Cookie': `app_session_id=${SECRETS.token}` },
+      }),
+    );
+    await expect(handleCallback({ code: SECRETS.code, state: SECRETS.state }, defaultCallbackDeps)).resolves.toEqual({
+      status: 'success',
+    });
+    expect(secureStore.get('app_session_token')).toBe(SECRETS.token);
+    expect(JSON.parse(secureStore.get('kolvo-runtime-user-info')!)).toMatchObject({ email: SECRETS.email });
+    expect(logText()).toContain('[API]');
+    expect(logText()).toContain('[Auth]');
+    expectNoSecrets(logText());
+  });
+
+  it('never writes them on the web callback, on an ignored phone token or on a broken user parameter', async () => {
+    const userParam = toBase64(JSON.stringify(backendUser));
+    await handleCallback({ sessionToken: SECRETS.token, user: userParam }, { ...defaultCallbackDeps, platform: 'web' });
+    await handleCallback({ sessionToken: SECRETS.token, user: `${userParam}!` }, { ...defaultCallbackDeps, platform: 'web' });
+    await handleCallback({ sessionToken: SECRETS.token, code: SECRETS.code }, { ...defaultCallbackDeps, platform: 'ios' });
+    expectNoSecrets(logText(), [userParam]);
+  });
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { clearCategoryCache } from '@/data/articles';
+import NachrichtenScreen from '@/screens/(tabs)/nachrichten';
+import { SchemeColors } from '@/theme';
+import { renderWithProviders } from '@/tests/renderWithProviders';
+
+import { fakeSite, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const colors = SchemeColors.dark;
+const SITE_POSTS = [
+  makePost(1, ['stadtgefluester'], { title: { rendered: 'Neues vom Markt' } }),
+  makePost(2, ['saalekreis', 'polizeimeldungen'], { title: { rendered: 'Einbruch in Leuna' } }),
+  ...postsIn('saalekreis', 44, 1000),
+  makePost(3, ['ratssache'], { title: { rendered: 'Stadtrat tagt' } }),
+];
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+beforeEach(() => {
+  clearCategoryCache();
+  jest.mocked(router.push).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.getByTestId('news-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 5000 },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+}
+
+async function showScreen(fetchMock: jest.Mock = fakeSite(SITE_POSTS)) {
+  installFetch(fetchMock);
+  renderWithProviders(<NachrichtenScreen />);
+  return fetchMock;
+}
+
+async function selectCategory(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+describe('NachrichtenScreen', () => {
+  it('starts on Stadtgeflüster with page 1 of 20 and opens a card as /artikel/<id>', async () => {
+    const fetchMock = await showScreen();
+    expect(screen.getByText('Artikel werden geladen…')).toBeTruthy();
+
+    // The first render of the suite is slow while modules load.
+    fireEvent.press(await screen.findByRole('button', { name: 'Neues vom Markt' }, { timeout: 5000 }));
+
+    expect(requestedUrls(fetchMock)).toContain(
+      'https://kiesbote.de/wp-json/wp/v2/posts?per_page=20&page=1&_embed=1&categories=1',
+    );
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/artikel/[id]', params: { id: '1' } });
+    expect(screen.getByRole('tab', { name: 'Stadtgeflüster' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Alle 1 Artikel geladen')).toBeTruthy();
+  });
+
+  it('counts up the footer through 45 Saalekreis articles', async () => {
+    await showScreen();
+    await screen.findByText('Neues vom Markt');
+    await selectCategory('Saalekreis');
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' }));
+    expect(screen.getByText('Weitere Artikel laden…')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Weitere Artikel laden (40 von 45)' }));
+    expect(await screen.findByText('Alle 45 Artikel geladen')).toBeTruthy();
+  });
+
+  it('keeps the footer button after a failed further page and asks for that page again', async () => {
+    const site = await showScreen();
+    await screen.findByText('Neues vom Markt');
+    await selectCategory('Saalekreis');
+    const more = await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' });
+
+    installFetch(jest.fn(async () => reply({ status: 500, body: {} })));
+    fireEvent.press(more);
+    fireEvent.press(await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' }));
+    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
+
+    installFetch(site);
+    fireEvent.press(await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' }));
+    expect(await screen.findByRole('button', { name: 'Weitere Artikel laden (40 von 45)' })).toBeTruthy();
+    expect(requestedUrls(site).filter((url) => url.includes('&page=2&'))).toHaveLength(1);
+  });
+
+  it('shows an empty category without a footer', async () => {
+    await showScreen();
+    await screen.findByText('Neues vom Markt');
+    await selectCategory('Termine');
+
+    expect(await screen.findByText('Keine Artikel gefunden.')).toBeTruthy();
+    expect(screen.queryByText(/Artikel geladen|Weitere Artikel/)).toBeNull();
+  });
+
+  it('draws police badges in blaulicht and others in primary, under the Ratssache underline', async () => {
+    await showScreen();
+    await screen.findByText('Neues vom Markt');
+    expect(colorOf('STADTGEFLÜSTER')).toBe(colors.primary);
+
+    await selectCategory('Saalekreis');
+    await screen.findByText('Einbruch in Leuna');
+    expect(colorOf('POLIZEIMELDUNGEN')).toBe(colors.blaulicht);
+
+    await selectCategory('Ratssache');
+    await screen.findByText('Stadtrat tagt');
+    expect(colorOf('RATSSACHE')).toBe(colors.primary);
+    expect(colorOf('Ratssache')).toBe('#7c3aed');
+    expect(StyleSheet.flatten(screen.getByTestId('category-underline').props.style).backgroundColor).toBe('#7c3aed');
+  });
+
+  it('offers a retry when the first page fails, and keeps the list when a later refresh fails', async () => {
+    const site = fakeSite(SITE_POSTS);
+    await showScreen(jest.fn(async () => Promise.reject(new TypeError('Network request failed'))));
+
+    expect(await screen.findByText('Artikel konnten nicht geladen werden.')).toBeTruthy();
+    installFetch(site);
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await screen.findByText('Neues vom Markt');
+
+    installFetch(jest.fn(async () => reply({ status: 503, body: {} })));
+    const pullControl = () => screen.getByTestId('news-list').props.refreshControl;
+    act(() => void pullControl().props.onRefresh());
+    expect(pullControl().props.refreshing).toBe(true);
+    await waitFor(() => expect(pullControl().props.refreshing).toBe(false));
+    expect(global.fetch).toHaveBeenCalled();
+    expect(screen.getByText('Neues vom Markt')).toBeTruthy();
+    expect(screen.queryByText('Artikel konnten nicht geladen werden.')).toBeNull();
+  });
+
+  it('shows the scroll-to-top button once the list is scrolled past 300', async () => {
+    // The list batches its cell updates on timers after a scroll.
+    jest.useFakeTimers();
+    await showScreen();
+    await screen.findByText('Neues vom Markt');
+    const button = () => screen.getByRole('button', { name: 'Nach oben' });
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+
+    scrollTo(301);
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    scrollTo(300);
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+});
