@@ -13,7 +13,6 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   outputDir: `./test-results/e2e-${base}`,
-  globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,
@@ -46,10 +45,11 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx tsx devstack/static.ts ${distDir} ${ports.web}`,
+      command: `npx tsx e2e/build-web.ts && npx tsx devstack/static.ts ${distDir} ${ports.web}`,
       url: urls.web,
+      env: { KB_PORT_BASE: String(base) },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 180_000,
     },
   ],
 });

@@ -82,7 +82,6 @@ describe('sign-in endpoints', () => {
         loginMethod: 'demo',
         lastSignedIn: clock.now().toISOString(),
       });
-
     });
 
     it('accepts the web callback address as state too and keeps one user per openId', async () => {

@@ -6,17 +6,20 @@ import { join } from 'node:path';
 import { appEnvForWorld, worldBase } from '../devstack/world';
 
 // The browser tests run against the static web export, built with every service
-// address pointing into the local world.
-export default function globalSetup() {
-  const base = worldBase();
-  const distDir = `dist-e2e-${base}`;
-  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(`${distDir}/index.html`)) return;
+// address pointing into the local world. Started by Playwright before the static
+// server, so the export exists when the server comes up.
+const base = worldBase();
+const distDir = `dist-e2e-${base}`;
+
+if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(`${distDir}/index.html`)) {
+  console.log(`[e2e] reusing ${distDir}`);
+} else {
   // Metro caches transformed modules with the inlined EXPO_PUBLIC_* values, so each
   // world gets its own cache, cleared for every build.
   const cacheRoot = join(tmpdir(), `kiesbote-metro-${base}`);
   mkdirSync(cacheRoot, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-    stdio: 'inherit',
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...appEnvForWorld(base), TMPDIR: cacheRoot, CI: '1' },
   });
 }
