@@ -7,8 +7,7 @@ export const COMMENT_EMAIL_KEY = 'kiesbote_comment_email';
 export const MAX_SHOWN_COMMENTS = 50;
 export const COMMENT_RELOAD_DELAY_MS = 3000;
 
-// The comment form is read and posted as a phone browser would; the site's
-// spam guard treats app user agents differently.
+// The comment form is a page for browsers: it is read and posted as a phone browser would.
 export const BROWSER_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
 

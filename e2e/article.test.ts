@@ -16,7 +16,17 @@ async function fontOf(page: Page, text: string) {
   });
 }
 
+const LOOPBACK_HOSTS = new Set([WORLD_HOST, 'localhost']);
+
 test.describe('article screen', () => {
+  // The players point at the video site; nothing may leave this machine.
+  test.beforeEach(async ({ page }) => {
+    await page.route(
+      (url) => !LOOPBACK_HOSTS.has(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+      (route) => route.abort(),
+    );
+  });
+
   test('opens an article from the news list and reads it', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Nachrichten' }).click();
@@ -25,13 +35,13 @@ test.describe('article screen', () => {
 
     await expect(page).toHaveURL(new RegExp(`/artikel/${videoPost.id}$`));
     await expect(articleTitle(page, videoPost.titleText)).toBeVisible();
-    await expect(page.getByText(/Mehr als 4\.000 Menschen haben am Sonnabend den Lichterzauber/)).toBeVisible();
+    await expect(page.getByText('Das Programm des Abends im Überblick:', { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Stadtgeflüster' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Gefällt mir$/ })).toBeVisible();
     await expect(page.getByText('Unsere Sponsoren')).toBeVisible();
   });
 
-  test('shows both video frames below the text and styles the photo credits', async ({ page }) => {
+  test('shows both video frames below the text and styles the photo credits', async ({ page }, testInfo) => {
     await page.goto(`/artikel/${videoPost.id}`);
     await expect(articleTitle(page, videoPost.titleText)).toBeVisible();
 
@@ -53,6 +63,9 @@ test.describe('article screen', () => {
     expect(await fontOf(page, 'Foto: Stadt Braunsbedra')).toMatchObject({ italic: 'italic' });
     expect(await fontOf(page, 'Foto: Tourismusverband Geiseltal')).toMatchObject({ size: '16px', italic: 'normal' });
     await expect(page.getByText('Bläserensemble an der Marina')).toBeVisible();
+
+    const shot = await page.screenshot({ path: testInfo.outputPath('video-article.png'), fullPage: true });
+    await testInfo.attach('video-article', { body: shot, contentType: 'image/png' });
   });
 
   test('follows in-article links to a post by number and to a page by its address', async ({ page }) => {

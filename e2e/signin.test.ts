@@ -32,12 +32,14 @@ function storedToken(page: Page) {
 
 test.describe('sign-in in the web build', () => {
   test('a demo reader signs in at the portal and lands on the tabs with a working session', async ({ page, request }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(urls.web);
     await expect(page.getByRole('tab', { name: 'Aktuell' })).toBeVisible();
     expect(await storedToken(page)).toBeNull();
 
     await page.goto(webLoginUrl());
-    await page.getByText('Sign in as a demo reader').click();
+    await page.getByRole('button', { name: 'Sign in as a demo reader' }).click();
 
     await expect(page.getByText('Authentication successful!')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/oauth/callback');
@@ -49,6 +51,11 @@ test.describe('sign-in in the web build', () => {
     const info = await page.evaluate(() => window.localStorage.getItem('kolvo-runtime-user-info'));
     expect(JSON.parse(info!)).toMatchObject({ name: 'Demo Leserin', loginMethod: 'demo' });
 
+    expect(consoleLines.some((line) => line.startsWith('[OAuth]'))).toBe(true);
+    for (const secret of [token!, 'Demo Leserin', 'leserin@example.org']) {
+      expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+
     const me = await request.get(`${urls.api}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
     expect(me.status()).toBe(200);
     expect((await me.json()).user).toMatchObject({ name: 'Demo Leserin', email: 'leserin@example.org' });
@@ -56,7 +63,7 @@ test.describe('sign-in in the web build', () => {
 
   test('a cancelled sign-in shows the failure and stores nothing', async ({ page }) => {
     await page.goto(webLoginUrl());
-    await page.getByText('Cancel').click();
+    await page.getByRole('link', { name: 'Cancel' }).click();
 
     await expect(page.getByText('Authentication failed')).toBeVisible();
     await expect(page.getByText('access_denied')).toBeVisible();

@@ -1,0 +1,236 @@
+import { manualClock, startTestWorld } from '../testWorld';
+import { CATEGORIES, CATEGORY_IDS, FIXTURE_POSTS, LIVEBLOG_ID, POSTS, YOUTUBE_VIDEO_ID } from './seed';
+
+const clock = manualClock();
+let world: Awaited<ReturnType<typeof startTestWorld>>;
+let api: string;
+
+beforeAll(async () => {
+  world = await startTestWorld({ now: clock.now });
+  api = `${world.urls.news}/wp-json/wp/v2`;
+});
+afterAll(() => world.close());
+
+const getJson = async (url: string) => {
+  const res = await fetch(url);
+  return { res, body: await res.json() };
+};
+
+// The app reads the comment field name with this rule: the first textarea whose id and
+// name are both 10 characters of a-z0-9.
+const FIELD_RULE = /<textarea[^>]*\sid="([a-z0-9]{10})"[^>]*\sname="([a-z0-9]{10})"/;
+const POST_ID_RULE = /name='comment_post_ID'\s+value='(\d+)'/;
+
+describe('posts', () => {
+  it('pages the 45 Saalekreis posts and refuses a page past the last one', async () => {
+    const ids: number[] = [];
+    for (const [page, size] of [
+      [1, 20],
+      [2, 20],
+      [3, 5],
+    ]) {
+      const { res, body } = await getJson(`${api}/posts?per_page=20&page=${page}&_embed=1&categories=${CATEGORY_IDS.saalekreis}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-wp-total')).toBe('45');
+      expect(res.headers.get('x-wp-totalpages')).toBe('3');
+      expect(body).toHaveLength(size);
+      ids.push(...body.map((post: { id: number }) => post.id));
+    }
+    expect(new Set(ids).size).toBe(45);
+
+    const past = await getJson(`${api}/posts?per_page=20&page=4&categories=${CATEGORY_IDS.saalekreis}`);
+    expect(past.res.status).toBe(400);
+    expect(past.body).toEqual({
+      code: 'rest_post_invalid_page_number',
+      message: 'The page number requested is larger than the number of pages available.',
+      data: { status: 400 },
+    });
+    expect(past.res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('lists all posts newest first with ten per page by default', async () => {
+    const { res, body } = await getJson(`${api}/posts`);
+    expect(res.headers.get('x-wp-total')).toBe(String(POSTS.length));
+    expect(res.headers.get('x-wp-totalpages')).toBe(String(Math.ceil(POSTS.length / 10)));
+    expect(body).toHaveLength(10);
+    const dates = body.map((post: { date: string }) => post.date);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(dates.every((date: string) => /^2026-12-\d\dT\d\d:\d\d:\d\d$/.test(date))).toBe(true);
+    expect(body[0]._embedded).toBeUndefined();
+  });
+
+  it('answers an empty category with an empty list', async () => {
+    const { res, body } = await getJson(`${api}/posts?categories=${CATEGORY_IDS.termine}&per_page=20&page=1`);
+    expect(res.status).toBe(200);
+    expect(body).toEqual([]);
+    expect(res.headers.get('x-wp-total')).toBe('0');
+  });
+
+  it.each(['per_page=0', 'per_page=101', 'per_page=abc', 'page=0', 'categories=abc'])('refuses %s', async (param) => {
+    const { res, body } = await getJson(`${api}/posts?${param}`);
+    expect(res.status).toBe(400);
+    expect(body.code).toBe('rest_invalid_param');
+  });
+
+  it('embeds author, image and terms like WordPress', async () => {
+    const { body } = await getJson(`${api}/posts?slug=${FIXTURE_POSTS.policePost.slug}&_embed=1`);
+    expect(body).toHaveLength(1);
+    const post = body[0];
+    expect(post.id).toBe(FIXTURE_POSTS.policePost.id);
+    expect(post.link).toBe(`${world.urls.news}${FIXTURE_POSTS.policePost.path}`);
+    expect(post._embedded.author[0].name).toBe('Maik Schuster');
+    expect(post._embedded['wp:term'][0].map((c: { slug: string }) => c.slug)).toEqual(['saalekreis', 'polizeimeldungen']);
+    expect(post._embedded['wp:term'][0][0]).toMatchObject({ id: CATEGORY_IDS.saalekreis, name: 'Saalekreis', taxonomy: 'category' });
+    const media = post._embedded['wp:featuredmedia'][0];
+    for (const url of [media.source_url, media.media_details.sizes.large.source_url]) {
+      expect(url.startsWith(`${world.urls.news}/wp-content/uploads/`)).toBe(true);
+      const image = await fetch(url);
+      expect(image.status).toBe(200);
+      expect(image.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await image.text()).toContain('<svg');
+    }
+  });
+
+  it('leaves out what a post does not have', async () => {
+    const embedded = async (id: number) => (await getJson(`${api}/posts/${id}?_embed=1`)).body._embedded;
+    expect((await embedded(FIXTURE_POSTS.noImagePost.id))['wp:featuredmedia']).toBeUndefined();
+    expect((await embedded(FIXTURE_POSTS.noAuthorPost.id)).author).toBeUndefined();
+    expect((await embedded(FIXTURE_POSTS.noCategoryPost.id))['wp:term'][0]).toEqual([]);
+  });
+
+  it('serves one post by id and refuses an unknown id', async () => {
+    const { res, body } = await getJson(`${api}/posts/${FIXTURE_POSTS.videoPost.id}?_embed=1`);
+    expect(res.status).toBe(200);
+    const frames = body.content.rendered.match(/<iframe[^>]*src="https:\/\/www\.youtube\.com\/embed\/([\w-]+)/g);
+    expect(frames).toHaveLength(2);
+    expect(frames.every((frame: string) => frame.includes(YOUTUBE_VIDEO_ID))).toBe(true);
+    expect(body.content.rendered).toContain('<table>');
+
+    const missing = await getJson(`${api}/posts/999999?_embed=1`);
+    expect(missing.res.status).toBe(404);
+    expect(missing.body).toEqual({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
+  });
+
+  it('fills in its own address for links between posts', async () => {
+    const { body } = await getJson(`${api}/posts/${FIXTURE_POSTS.linkPost.id}`);
+    const html: string = body.content.rendered;
+    expect(html).toContain(`href="${world.urls.news}/?p=${FIXTURE_POSTS.policePost.id}"`);
+    expect(html).toContain(`href="${world.urls.news}${FIXTURE_POSTS.commentsPost.path}"`);
+    expect(html).not.toContain('{{site}}');
+
+    const byId = await fetch(`${world.urls.news}/?p=${FIXTURE_POSTS.policePost.id}`, { redirect: 'manual' });
+    expect(byId.status).toBe(301);
+    expect(byId.headers.get('location')).toBe(`${world.urls.news}${FIXTURE_POSTS.policePost.path}`);
+  });
+});
+
+describe('categories', () => {
+  it.each(CATEGORIES.map((c) => [c.slug, c.id]))('finds %s by slug', async (slug, id) => {
+    const { body } = await getJson(`${api}/categories?slug=${slug}`);
+    expect(body).toHaveLength(1);
+    expect(body[0]).toMatchObject({ id, slug, taxonomy: 'category' });
+  });
+
+  it('answers an unknown slug with an empty list', async () => {
+    expect((await getJson(`${api}/categories?slug=gibt-es-nicht`)).body).toEqual([]);
+  });
+
+  it('answers a browser preflight', async () => {
+    const res = await fetch(`${api}/posts`, { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(res.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages');
+  });
+});
+
+describe('comments', () => {
+  const { commentsPost } = FIXTURE_POSTS;
+
+  it('lists the 60 approved comments of the debate, oldest first', async () => {
+    const { res, body } = await getJson(`${api}/comments?post=${commentsPost.id}&per_page=50&orderby=date&order=asc`);
+    expect(res.headers.get('x-wp-total')).toBe('60');
+    expect(body).toHaveLength(50);
+    const dates = body.map((c: { date: string }) => c.date);
+    expect([...dates].sort()).toEqual(dates);
+    expect(body[0]).toMatchObject({ post: commentsPost.id, author_name: expect.any(String), content: { rendered: expect.any(String) } });
+    expect(body[0].content.rendered).toContain('Gut &amp; schön');
+    expect((await getJson(`${api}/comments?post=${commentsPost.id}&per_page=100`)).body).toHaveLength(60);
+  });
+
+  async function formPage(path: string) {
+    const html = await (await fetch(`${world.urls.news}${path}`, { headers: { Accept: 'text/html' } })).text();
+    const field = FIELD_RULE.exec(html);
+    const postId = POST_ID_RULE.exec(html);
+    if (!field || !postId) throw new Error('comment form not found');
+    expect(field[1]).toBe(field[2]);
+    return { field: field[2], postId: postId[1] };
+  }
+
+  function send(values: Record<string, string>) {
+    return fetch(`${world.urls.news}/wp-comments-post.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(values).toString(),
+      redirect: 'manual',
+    });
+  }
+
+  const commentForm = (field: string, postId: string, text: string, email = 'leserin@example.org') => ({
+    [field]: text,
+    comment: '',
+    author: 'Lea Leserin',
+    email,
+    url: '',
+    comment_post_ID: postId,
+    comment_parent: '0',
+  });
+
+  it('issues a new field name with each page', async () => {
+    const first = await formPage(FIXTURE_POSTS.videoPost.path);
+    const second = await formPage(FIXTURE_POSTS.videoPost.path);
+    expect(first.postId).toBe(String(FIXTURE_POSTS.videoPost.id));
+    expect(first.field).not.toBe(second.field);
+  });
+
+  it('holds a new comment for moderation, refuses duplicates and comments in quick succession', async () => {
+    const { field, postId } = await formPage(FIXTURE_POSTS.entityPost.path);
+    const accepted = await send(commentForm(field, postId, 'Tolles Programm, wir kommen!'));
+    expect(accepted.status).toBe(302);
+    expect(accepted.headers.get('location')).toMatch(
+      new RegExp(`^${world.urls.news}${FIXTURE_POSTS.entityPost.path}#comment-\\d+$`),
+    );
+    const listed = await getJson(`${api}/comments?post=${postId}&per_page=50&orderby=date&order=asc`);
+    expect(listed.body.map((c: { content: { rendered: string } }) => c.content.rendered).join()).not.toContain('Tolles Programm');
+
+    expect((await send(commentForm(field, postId, 'Tolles Programm, wir kommen!'))).status).toBe(409);
+    const tooSoon = await send(commentForm(field, postId, 'Und die Kinder freuen sich auch.'));
+    expect(tooSoon.status).toBe(429);
+    expect(tooSoon.headers.get('access-control-allow-origin')).toBe('*');
+
+    clock.advance(16_000);
+    expect((await send(commentForm(field, postId, 'Und die Kinder freuen sich auch.'))).status).toBe(302);
+  });
+
+  it.each([
+    ['a field name the site never issued', (f: Record<string, string>, field: string) => ({ ...f, [field]: '', abcdefghij: 'Hallo Merseburg!' })],
+    ['a filled honeypot', (f: Record<string, string>) => ({ ...f, comment: 'Billige Uhren' })],
+    ['no name', (f: Record<string, string>) => ({ ...f, author: '' })],
+    ['no text', (f: Record<string, string>, field: string) => ({ ...f, [field]: '  ' })],
+  ])('refuses a comment with %s', async (_, change) => {
+    const { field, postId } = await formPage(FIXTURE_POSTS.noImagePost.path);
+    const form = commentForm(field, postId, 'Danke für die Warnung!', `refused-${Math.random()}@example.org`);
+    expect((await send(change(form, field))).status).toBe(400);
+  });
+});
+
+describe('liveblog', () => {
+  it('serves the police ticker and refuses other liveblogs', async () => {
+    const { res, body } = await getJson(`${world.urls.news}/wp-json/easy-liveblogs/v1/liveblog/${LIVEBLOG_ID}`);
+    expect(res.status).toBe(200);
+    expect(body.updates.length).toBeGreaterThan(2);
+    expect(body.updates[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), content: expect.stringContaining('<p>') });
+    expect(body.last_update).toBe(body.updates[0].datetime);
+    expect((await fetch(`${world.urls.news}/wp-json/easy-liveblogs/v1/liveblog/1`)).status).toBe(404);
+  });
+});
