@@ -58,6 +58,7 @@ async function main() {
   const shutdown = (code: number) => {
     if (stopping) return;
     stopping = true;
+    console.log('[demo] stopping the demo world…');
     for (const child of children) signalGroup(child, 'SIGINT');
     const force = setTimeout(() => {
       for (const child of children) signalGroup(child, 'SIGKILL');

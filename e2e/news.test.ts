@@ -30,8 +30,11 @@ test.describe('news list', () => {
     await page.getByRole('tab', { name: 'Saalekreis' }).click();
     await expect(page.getByRole('button', { name: 'Weitere Artikel laden (20 von 45)' })).toBeVisible();
 
-    // Endless loading: reaching the end of the list asks for the next page.
-    await page.locator(LIST).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    // Endless loading: reaching the end of the list asks for the next page. (The
+    // list's node carries its own scrollTo, so the position is set directly.)
+    await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
     await expect(page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' }).click();

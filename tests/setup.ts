@@ -66,6 +66,8 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const React = require('react');
-  const WebView = React.forwardRef((props: object, ref: unknown) => React.createElement(View, { ...props, ref, testID: 'webview' }));
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    return React.createElement(View, { ...props, ref, testID: 'webview' });
+  });
   return { __esModule: true, WebView, default: WebView };
 });

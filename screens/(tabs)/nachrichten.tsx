@@ -158,7 +158,7 @@ export default function NachrichtenScreen() {
             <Pressable
               key={entry.slug}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => selectCategory(entry)}
               style={({ pressed }) => [styles.category, pressed && styles.categoryPressed]}
             >

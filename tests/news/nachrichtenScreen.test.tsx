@@ -62,7 +62,8 @@ describe('NachrichtenScreen', () => {
       'https://kiesbote.de/wp-json/wp/v2/posts?per_page=20&page=1&_embed=1&categories=1',
     );
     expect(router.push).toHaveBeenCalledWith({ pathname: '/artikel/[id]', params: { id: '1' } });
-    expect(screen.getByRole('tab', { name: 'Stadtgeflüster' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Stadtgeflüster', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Saalekreis', selected: false })).toBeTruthy();
     expect(screen.getByText('Alle 1 Artikel geladen')).toBeTruthy();
   });
 
