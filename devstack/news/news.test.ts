@@ -105,6 +105,9 @@ describe('posts', () => {
     expect(frames).toHaveLength(2);
     expect(frames.every((frame: string) => frame.includes(YOUTUBE_VIDEO_ID))).toBe(true);
     expect(body.content.rendered).toContain('<table>');
+    for (const credit of [/<p>Foto: /, /<p><em>Foto: /, /<p><strong>Foto: /, /<p class="[^"]+">Foto: /]) {
+      expect(body.content.rendered).toMatch(credit);
+    }
 
     const missing = await getJson(`${api}/posts/999999?_embed=1`);
     expect(missing.res.status).toBe(404);
