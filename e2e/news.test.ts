@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // The news list draws into a scrollable div carrying the list's test id.
 const LIST = '[data-testid="news-list"]';
@@ -11,6 +11,17 @@ async function openNews(page: Page) {
 
 function scrollTop(page: Page) {
   return page.locator(LIST).evaluate((list) => list.scrollTop);
+}
+
+// The list's node carries React Native's own scrollTo, so the position is set directly.
+// The list grows its cells in batches, so a reader keeps scrolling until the end shows.
+async function scrollToEndUntil(page: Page, shown: Locator) {
+  await expect(async () => {
+    await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect(shown).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 test.describe('news list', () => {
@@ -30,15 +41,10 @@ test.describe('news list', () => {
     await page.getByRole('tab', { name: 'Saalekreis' }).click();
     await expect(page.getByRole('button', { name: 'Weitere Artikel laden (20 von 45)' })).toBeVisible();
 
-    // Endless loading: reaching the end of the list asks for the next page. (The
-    // list's node carries its own scrollTo, so the position is set directly.)
-    await page.locator(LIST).evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
-    });
-    await expect(page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' })).toBeVisible();
-
-    await page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' }).click();
-    await expect(page.getByText('Alle 45 Artikel geladen')).toBeVisible();
+    // Endless loading: reaching the end of the list asks for the next page. (Pressing
+    // the footer button would scroll it into view and start that load on its own.)
+    await scrollToEndUntil(page, page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' }));
+    await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
     await expect(page.getByRole('button', { name: /Weitere Artikel laden/ })).toHaveCount(0);
   });
 
