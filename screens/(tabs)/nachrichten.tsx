@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useArticles, type Article } from '@/data/articles';
+import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
@@ -103,10 +104,7 @@ export default function NachrichtenScreen() {
   const renderBody = () => {
     if (loading && articles.length === 0) {
       return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={[styles.centerText, { color: colors.muted }]}>Artikel werden geladen…</Text>
-        </View>
+        <LoadingView text="Artikel werden geladen…" />
       );
     }
     if (error && articles.length === 0) {

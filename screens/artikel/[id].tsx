@@ -2,7 +2,6 @@ import * as Haptics from 'expo-haptics';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Pressable,
   ScrollView,
@@ -19,6 +18,7 @@ import { ArticleComments } from '@/elements/ArticleComments';
 import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
 import { ArticleLead } from '@/elements/ArticleLead';
+import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
 import { useColors } from '@/theme';
@@ -72,10 +72,7 @@ export default function ArtikelScreen() {
     <ScreenContainer>
       <ArticleHeader article={loading ? null : article} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={[styles.loadingText, { color: colors.muted }]}>Artikel wird geladen…</Text>
-        </View>
+        <LoadingView text="Artikel wird geladen…" />
       ) : error || !article ? (
         <View style={styles.center}>
           <Text style={[styles.errorText, { color: colors.error }]}>{error ?? ARTICLE_ERROR}</Text>
@@ -135,7 +132,6 @@ export default function ArtikelScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { marginTop: 12, fontSize: 15 },
   errorText: { fontSize: 16, textAlign: 'center' },
   page: { paddingBottom: 80 },
   column: { paddingHorizontal: 8 },

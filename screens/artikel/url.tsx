@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { decodeOnce, fetchBySlug, mapLinkedPost, NO_URL_ERROR, NOT_FOUND_ERROR, slugFromLink } from '@/data/articleByUrl';
 import { ARTICLE_ERROR, type Article } from '@/data/articles';
 import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
 import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
 import { ArticleLead } from '@/elements/ArticleLead';
+import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { NEWS_SITE_DOMAIN } from '@/settings';
 import { useColors } from '@/theme';
@@ -51,10 +52,7 @@ export default function ArtikelByUrlScreen() {
     <ScreenContainer>
       <ArticleHeader article={loading ? null : article} />
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={[styles.loadingText, { color: colors.muted }]}>Artikel wird geladen…</Text>
-        </View>
+        <LoadingView text="Artikel wird geladen…" />
       ) : error || !article ? (
         <View style={styles.center}>
           <Text style={[styles.errorText, { color: colors.error }]}>{error ?? NOT_FOUND_ERROR}</Text>
@@ -90,7 +88,6 @@ function initialState(url: string): LoadState {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { marginTop: 12, fontSize: 15 },
   errorText: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
   backButton: { borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
   backPressed: { opacity: 0.8 },

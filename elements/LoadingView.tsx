@@ -1,0 +1,19 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '@/theme';
+
+// The app's full-area loading state: a large spinner over a short German text.
+export function LoadingView({ text }: { text: string }) {
+  const colors = useColors();
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text style={[styles.text, { color: colors.muted }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { marginTop: 12, fontSize: 15, textAlign: 'center' },
+});
