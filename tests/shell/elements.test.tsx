@@ -69,12 +69,24 @@ describe('ScrollToTopButton', () => {
 });
 
 describe('ScreenContainer', () => {
-  it('draws its content', () => {
+  it('keeps clear of the top but leaves the bottom to the tab bar by default', () => {
     renderWithProviders(
-      <ScreenContainer>
+      <ScreenContainer testID="frame">
         <Text>Inhalt</Text>
       </ScreenContainer>,
     );
     expect(screen.getByText('Inhalt')).toBeTruthy();
+    const safeArea = screen.getByTestId('frame').children[0] as { props: { edges: string[] } };
+    expect(safeArea.props.edges).toEqual(['top', 'left', 'right']);
+  });
+
+  it('keeps clear of the sides it is given', () => {
+    renderWithProviders(
+      <ScreenContainer testID="frame" edges={['top', 'bottom']}>
+        <Text>Inhalt</Text>
+      </ScreenContainer>,
+    );
+    const safeArea = screen.getByTestId('frame').children[0] as { props: { edges: string[] } };
+    expect(safeArea.props.edges).toEqual(['top', 'bottom']);
   });
 });
