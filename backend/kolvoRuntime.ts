@@ -8,7 +8,3 @@ export function initKolvoRuntime(): void {
   const insideWebPage = typeof window !== 'undefined' && typeof document !== 'undefined';
   if (!insideWebPage) return;
 }
-
-export function hasKolvoRuntimeStarted(): boolean {
-  return started;
-}

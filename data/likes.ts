@@ -41,8 +41,10 @@ export function useArticleLike(articleId: string) {
 
   const { mutateAsync: sendToggle } = useMutation(
     trpc.likes.toggle.mutationOptions({
-      onSuccess: (_data, variables) =>
-        queryClient.invalidateQueries({ queryKey: trpc.likes.get.queryKey({ articleId: variables.articleId }) }),
+      // Not awaited: the toggle is done once the backend has answered it, the count follows on its own.
+      onSuccess: (_data, variables) => {
+        void queryClient.invalidateQueries({ queryKey: trpc.likes.get.queryKey({ articleId: variables.articleId }) });
+      },
     }),
   );
 
@@ -72,7 +74,11 @@ export function useArticleLike(articleId: string) {
         await sendToggle({ articleId, liked: nowLiked });
       } catch {
         setLikedIfCurrent(wasLiked);
-        await saveLikedIds(ids);
+        // Undo only this article's change, in its old place: another screen may have
+        // changed the set for other articles meanwhile.
+        const restored = (await getLikedIds()).filter((id) => id !== articleId);
+        if (wasLiked) restored.splice(Math.min(ids.indexOf(articleId), restored.length), 0, articleId);
+        await saveLikedIds(restored);
       }
     } catch {
       // toggleLike never fails to its caller.

@@ -45,7 +45,11 @@ test.describe('app shell', () => {
       theme: document.documentElement.getAttribute('data-theme'),
       dark: document.documentElement.classList.contains('dark'),
       primary: document.documentElement.style.getPropertyValue('--color-primary'),
+      blaulicht: document.documentElement.style.getPropertyValue('--color-blaulicht'),
+      // The provider's own view inside the page carries the scheme variables too.
+      providerSurface: document.querySelector<HTMLElement>('body [style*="--color-surface"]')?.style.getPropertyValue('--color-surface'),
     }));
-    expect(root).toEqual({ theme: 'dark', dark: true, primary: expect.stringMatching(/^#[0-9a-f]{6}$/i) });
+    const hexColour = expect.stringMatching(/^#[0-9a-f]{6}$/i);
+    expect(root).toEqual({ theme: 'dark', dark: true, primary: hexColour, blaulicht: hexColour, providerSurface: hexColour });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -9,7 +9,7 @@ import {
   type Comment,
 } from '@/data/comments';
 import { formatDate } from '@/data/articles';
-import { useColors } from '@/theme';
+import { useColors, type Palette } from '@/theme';
 
 import { IconSymbol } from './IconSymbol';
 import { showAlert } from './systemAlert';
@@ -31,6 +31,9 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState(false);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A send that ends after the section has closed must not start its reload timer.
+  const mounted = useRef(true);
+  const cardStyles = useMemo(() => themedCardStyles(colors), [colors]);
 
   useEffect(() => {
     let active = true;
@@ -50,6 +53,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
 
   useEffect(() => {
     let active = true;
+    mounted.current = true;
     readCommentAuthor().then((stored) => {
       if (!active) return;
       if (stored.name) setName((current) => current || stored.name);
@@ -57,13 +61,14 @@ export function ArticleComments({ postId, articleUrl }: Props) {
     });
     return () => {
       active = false;
+      mounted.current = false;
       if (reloadTimer.current) clearTimeout(reloadTimer.current);
     };
   }, []);
 
   const handleSubmit = async () => {
     const outcome = await submitComment({ name, email, text }, articleUrl, { alert: showAlert, setSending });
-    if (outcome !== 'accepted') return;
+    if (outcome !== 'accepted' || !mounted.current) return;
     setSuccess(true);
     setText('');
     setFormOpen(false);
@@ -183,7 +188,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
       ) : (
         <View style={styles.list}>
           {comments.map((comment) => (
-            <CommentCard key={comment.id} comment={comment} />
+            <CommentCard key={comment.id} comment={comment} themed={cardStyles} />
           ))}
         </View>
       )}
@@ -191,25 +196,38 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   );
 }
 
-function CommentCard({ comment }: { comment: Comment }) {
-  const colors = useColors();
+type CardStyles = ReturnType<typeof themedCardStyles>;
+
+// Built once per colour scheme, not once per card.
+function themedCardStyles(colors: Palette) {
+  return {
+    card: [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }],
+    badge: [styles.badge, { backgroundColor: colors.primary + TINT_ALPHA }],
+    badgeText: [styles.badgeText, { color: colors.primary }],
+    author: [styles.author, { color: colors.foreground }],
+    date: [styles.date, { color: colors.muted }],
+    text: [styles.commentText, { color: colors.foreground }],
+  };
+}
+
+const CommentCard = memo(function CommentCard({ comment, themed }: { comment: Comment; themed: CardStyles }) {
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View style={themed.card}>
       <View style={styles.cardHeader}>
-        <View style={[styles.badge, { backgroundColor: colors.primary + TINT_ALPHA }]}>
-          <Text style={[styles.badgeText, { color: colors.primary }]}>{comment.author_name.charAt(0).toUpperCase()}</Text>
+        <View style={themed.badge}>
+          <Text style={themed.badgeText}>{comment.author_name.charAt(0).toUpperCase()}</Text>
         </View>
         <View style={styles.cardMeta}>
-          <Text numberOfLines={1} style={[styles.author, { color: colors.foreground }]}>
+          <Text numberOfLines={1} style={themed.author}>
             {comment.author_name}
           </Text>
-          <Text style={[styles.date, { color: colors.muted }]}>{formatDate(comment.date)}</Text>
+          <Text style={themed.date}>{formatDate(comment.date)}</Text>
         </View>
       </View>
-      <Text style={[styles.commentText, { color: colors.foreground }]}>{comment.content}</Text>
+      <Text style={themed.text}>{comment.content}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   section: {

@@ -10,6 +10,7 @@ type Props = {
 };
 
 export const SCROLL_TO_TOP_DURATION_MS = 200;
+const ARROW_COLOR = '#ffffff';
 
 export function ScrollToTopButton({ visible, onPress, bottom = 24 }: Props) {
   const colors = useColors();
@@ -61,10 +62,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    // Android ignores the shadow* props; boxShadow draws on every platform.
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
   },
-  arrow: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  arrow: { color: ARROW_COLOR, fontSize: 22, fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme';
+import { useColors, type Palette } from '@/theme';
 
 import type { Sponsor } from './SponsorSection';
 
@@ -15,6 +16,7 @@ export function isOpenableSponsorUrl(url: string | undefined): url is string {
 
 export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; compact?: boolean }) {
   const colors = useColors();
+  const themed = useMemo(() => themedStyles(colors), [colors]);
   const openable = isOpenableSponsorUrl(sponsor.url);
   const initial = sponsor.name.charAt(0).toUpperCase();
 
@@ -25,26 +27,23 @@ export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; 
 
   const logo = (
     <View
-      style={[
-        compact ? styles.logoCompact : styles.logoFull,
-        !sponsor.logoUrl && { backgroundColor: colors.primary + LOGO_TINT_ALPHA },
-      ]}
+      style={[compact ? styles.logoCompact : styles.logoFull, !sponsor.logoUrl && themed.logoTint]}
     >
       {sponsor.logoUrl ? (
         <Image source={{ uri: sponsor.logoUrl }} contentFit="contain" style={StyleSheet.absoluteFill} />
       ) : (
-        <Text style={[styles.initial, { color: colors.primary }]}>{initial}</Text>
+        <Text style={[styles.initial, themed.primaryText]}>{initial}</Text>
       )}
     </View>
   );
 
   const texts = (
     <View style={compact ? styles.textsCompact : styles.textsFull}>
-      <Text numberOfLines={1} style={[styles.name, !compact && styles.centred, { color: colors.foreground }]}>
+      <Text numberOfLines={1} style={[styles.name, !compact && styles.centred, themed.nameText]}>
         {sponsor.name}
       </Text>
       {sponsor.tagline ? (
-        <Text numberOfLines={2} style={[styles.tagline, !compact && styles.centred, { color: colors.muted }]}>
+        <Text numberOfLines={2} style={[styles.tagline, !compact && styles.centred, themed.mutedText]}>
           {sponsor.tagline}
         </Text>
       ) : null}
@@ -57,12 +56,9 @@ export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; 
       accessibilityLabel={`Anzeige: ${sponsor.name}`}
       disabled={!openable}
       onPress={open}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: openable && pressed ? 0.85 : 1 },
-      ]}
+      style={({ pressed }) => [styles.card, themed.card, openable && pressed && styles.pressed]}
     >
-      <Text style={[styles.label, { color: colors.muted }]}>Anzeige</Text>
+      <Text style={[styles.label, themed.mutedText]}>Anzeige</Text>
       <View style={compact ? styles.bodyCompact : styles.bodyFull}>
         {logo}
         {texts}
@@ -71,11 +67,25 @@ export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; 
   );
 }
 
+// Built once per banner and colour scheme, not on every press.
+function themedStyles(colors: Palette) {
+  return {
+    card: { backgroundColor: colors.surface, borderColor: colors.border },
+    logoTint: { backgroundColor: colors.primary + LOGO_TINT_ALPHA },
+    primaryText: { color: colors.primary },
+    nameText: { color: colors.foreground },
+    mutedText: { color: colors.muted },
+  };
+}
+
 const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     borderWidth: 1,
     padding: 12,
+  },
+  pressed: {
+    opacity: 0.85,
   },
   label: {
     fontSize: 10,

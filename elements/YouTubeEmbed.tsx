@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
@@ -22,10 +23,12 @@ function allowNavigation(request: WebViewNavigation): boolean {
 
 export function YouTubeEmbed({ videoId, width }: Props) {
   const height = videoHeight(width);
+  // The same page object on every redraw, so a new width never reloads the player.
+  const source = useMemo(() => ({ html: playerPage(videoId) }), [videoId]);
   return (
     <View testID="youtube-embed" style={[styles.frame, { width, height }]}>
       <WebView
-        source={{ html: playerPage(videoId) }}
+        source={source}
         style={styles.webView}
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={allowNavigation}

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createAuth } from './auth';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { openDatabase } from './db';
-import { sendError, sendJson } from './http';
+import { clientAddress, sendError, sendJson } from './http';
 import { createRateLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimit';
 import { appRouter } from './router';
 import { createTrafficSource } from './traffic';
@@ -38,7 +38,14 @@ export function createServer(options: ServerOptions = {}) {
     cacheMs: options.trafficCacheMs,
     timeoutMs: options.upstreamTimeoutMs,
   });
-  const handleAuth = createAuth({ db, config, now, fetch: upstreamFetch, timeoutMs: options.upstreamTimeoutMs });
+  const handleAuth = createAuth({
+    db,
+    config,
+    now,
+    fetch: upstreamFetch,
+    rateLimiter,
+    timeoutMs: options.upstreamTimeoutMs,
+  });
 
   const handleTrpc = createHTTPHandler({
     router: appRouter,
@@ -49,8 +56,7 @@ export function createServer(options: ServerOptions = {}) {
     createContext: ({ req }): Context => ({
       db,
       now,
-      // The socket's peer; a forwarding header could be forged by any client.
-      clientAddress: req.socket.remoteAddress ?? 'unknown',
+      clientAddress: clientAddress(req),
       rateLimiter,
       traffic,
     }),

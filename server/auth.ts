@@ -3,7 +3,8 @@ import type http from 'node:http';
 
 import type { ServerConfig } from './config';
 import type { KiesboteDb, User } from './db';
-import { bearerToken, cameOverHttps, readCookie, sendError, sendJson } from './http';
+import { bearerToken, cameOverHttps, clientAddress, readCookie, sendError, sendJson } from './http';
+import type { RateLimiter } from './rateLimit';
 
 export const SESSION_COOKIE = 'app_session_id';
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -13,6 +14,7 @@ export type AuthOptions = {
   config: ServerConfig;
   now: () => Date;
   fetch: typeof fetch;
+  rateLimiter: RateLimiter;
   timeoutMs?: number;
 };
 
@@ -94,13 +96,15 @@ export function createAuth(options: AuthOptions) {
   }
 
   /** Authorization code → access token → user info → user row and a new session. */
-  async function signIn(query: URLSearchParams) {
+  async function signIn(req: http.IncomingMessage, query: URLSearchParams) {
     const code = query.get('code');
     const state = query.get('state');
     console.info(`[OAuth] exchange: code ${code ? 'present' : 'missing'}, state ${state ? 'present' : 'missing'}`);
-    if (!code || !state || code.length > 2048 || state.length > 4096) {
-      throw new SignInError(400, 'Missing code or state parameter');
+    if (!options.rateLimiter.hit('oauth.exchange', clientAddress(req))) {
+      throw new SignInError(429, 'Too many sign-in attempts. Please wait a minute and try again.');
     }
+    if (!code || !state) throw new SignInError(400, 'Missing code or state parameter');
+    if (code.length > 2048 || state.length > 4096) throw new SignInError(400, 'Invalid code or state parameter');
     const redirectUri = redirectUriFromState(state);
     if (!redirectUri) throw new SignInError(400, 'Invalid state parameter');
 
@@ -173,7 +177,7 @@ export function createAuth(options: AuthOptions) {
 
   async function mobile(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     try {
-      const { sessionToken, user } = await signIn(url.searchParams);
+      const { sessionToken, user } = await signIn(req, url.searchParams);
       sendJson(res, 200, { app_session_id: sessionToken, user });
     } catch (error) {
       fail(res, error);
@@ -189,7 +193,7 @@ export function createAuth(options: AuthOptions) {
       target.searchParams.set('error', portalError.slice(0, 200));
     } else {
       try {
-        const { sessionToken, user } = await signIn(url.searchParams);
+        const { sessionToken, user } = await signIn(req, url.searchParams);
         target.searchParams.set('sessionToken', sessionToken);
         target.searchParams.set('user', Buffer.from(JSON.stringify(user), 'utf8').toString('base64'));
       } catch (error) {

@@ -33,7 +33,7 @@ function withoutTrailingSlash(address: string): string {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT ?? DEFAULT_CONFIG.port);
+  const port = Number(text(env.PORT) ?? DEFAULT_CONFIG.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const origins = text(env.ALLOWED_ORIGINS);
   return {

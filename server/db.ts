@@ -108,7 +108,12 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const statements = {
     purgeGreetings: db.prepare('DELETE FROM greetings WHERE created_at <= ?'),
@@ -182,9 +187,6 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
     },
     deleteSession(tokenHash: string): void {
       statements.deleteSession.run(tokenHash);
-    },
-    schemaVersion(): number {
-      return (db.prepare('SELECT version FROM schema_version').get() as { version: number }).version;
     },
     close(): void {
       db.close();

@@ -16,6 +16,11 @@ export function sendError(res: http.ServerResponse, status: number, message: str
   sendJson(res, status, { error: message }, headers);
 }
 
+// The socket's peer; a forwarding header could be forged by any client.
+export function clientAddress(req: http.IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
 export function bearerToken(req: http.IncomingMessage): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
   return match?.[1];

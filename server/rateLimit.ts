@@ -3,6 +3,8 @@ export type RateLimits = Record<string, { limit: number; windowMs: number }>;
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   'greetings.add': { limit: 5, windowMs: 60_000 },
   'likes.toggle': { limit: 60, windowMs: 60_000 },
+  // Each sign-in attempt makes two requests to the OAuth server.
+  'oauth.exchange': { limit: 20, windowMs: 60_000 },
 };
 
 export type RateLimiter = { hit(bucket: string, key: string): boolean };

@@ -42,7 +42,6 @@ const t = initTRPC.context<Context>().create({
 
 export const router = t.router;
 export const publicProcedure = t.procedure;
-export const createCallerFactory = t.createCallerFactory;
 
 /** Counts one change by this client address and refuses it past the limit. */
 export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle') {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { Appearance, StyleSheet, View } from 'react-native';
+import { Appearance, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS, type SchemeName } from './colors';
 
@@ -13,12 +13,12 @@ const ThemeContext = createContext<ThemeContextValue | null>(null);
 // The app is dark only: asking for another scheme is accepted and ignored.
 const THEME_CONTEXT: ThemeContextValue = { colorScheme: ACTIVE_SCHEME, setColorScheme: () => {} };
 
-export function styleVariables(): Record<string, string> {
-  const palette = SchemeColors[ACTIVE_SCHEME];
-  const variables: Record<string, string> = {};
-  for (const token of STYLE_VARIABLE_TOKENS) variables[`--color-${token}`] = palette[token];
-  return variables;
-}
+const toVariables = (tokens: readonly string[], palette: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(tokens.map((token) => [`--color-${token}`, palette[token]]));
+
+// The nine scheme tokens, carried by the provider's own view. Native views ignore
+// custom properties; in the web build they reach the element's inline style.
+const PROVIDER_VARIABLES = toVariables(STYLE_VARIABLE_TOKENS, SchemeColors[ACTIVE_SCHEME]) as ViewStyle;
 
 function applyDarkScheme() {
   try {
@@ -30,7 +30,11 @@ function applyDarkScheme() {
   const root = document.documentElement;
   root.setAttribute('data-theme', ACTIVE_SCHEME);
   root.classList.add('dark');
-  for (const [name, value] of Object.entries(styleVariables())) root.style.setProperty(name, value);
+  // The page root gets every token of the set, not only the nine scheme tokens.
+  const palette = SchemeColors[ACTIVE_SCHEME];
+  for (const [name, value] of Object.entries(toVariables(Object.keys(palette), palette))) {
+    root.style.setProperty(name, value);
+  }
 }
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
@@ -38,7 +42,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   useState(applyDarkScheme);
   return (
     <ThemeContext.Provider value={THEME_CONTEXT}>
-      <View style={styles.fill}>{children}</View>
+      <View style={[styles.fill, PROVIDER_VARIABLES]}>{children}</View>
     </ThemeContext.Provider>
   );
 }

@@ -17,6 +17,8 @@ export type ColorToken =
 export type Palette = Record<ColorToken, string>;
 
 // Every value is #rrggbb: screens append a two-digit alpha for tinted backgrounds.
+// `primary` and `blaulicht` carry white text in places, so their dark values
+// stay deep enough for it to read.
 export const SchemeColors: Record<SchemeName, Palette> = {
   light: {
     primary: '#0a7ea4',
@@ -33,7 +35,7 @@ export const SchemeColors: Record<SchemeName, Palette> = {
     tint: '#0a7ea4',
   },
   dark: {
-    primary: '#38bdf8',
+    primary: '#0284c7',
     background: '#151718',
     surface: '#1e2022',
     foreground: '#ecedee',
@@ -44,7 +46,7 @@ export const SchemeColors: Record<SchemeName, Palette> = {
     error: '#ef4444',
     blaulicht: '#3b82f6',
     text: '#ecedee',
-    tint: '#38bdf8',
+    tint: '#0284c7',
   },
 };
 

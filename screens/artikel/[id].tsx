@@ -39,7 +39,8 @@ export default function ArtikelScreen() {
   const colors = useColors();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = typeof params.id === 'string' ? params.id : '';
-  // Only a post number reaches the news site or the backend.
+  // Only a post number reaches the news site or the backend; a missing id would
+  // otherwise leave the spinner turning for ever, so it fails like a wrong one.
   const postId = POST_NUMBER.test(routeId) ? routeId : '';
   const load = useArticleById(postId);
   const { article, loading } = postId === '' ? { article: null, loading: false } : load;
@@ -110,8 +111,7 @@ export default function ArtikelScreen() {
             </View>
           </ScrollView>
           <Animated.View
-            pointerEvents={showTop ? 'auto' : 'none'}
-            style={[styles.topWrapper, { opacity: progress, transform: [{ scale: progress }] }]}
+            style={[styles.topWrapper, !showTop && styles.untouchable, { opacity: progress, transform: [{ scale: progress }] }]}
           >
             <Pressable
               accessibilityRole="button"
@@ -150,6 +150,7 @@ const styles = StyleSheet.create({
   heart: { fontSize: 20 },
   likeText: { fontSize: 15, fontWeight: '600' },
   topWrapper: { position: 'absolute', right: 20, bottom: 24, zIndex: 100, elevation: 8 },
+  untouchable: { pointerEvents: 'none' },
   topButton: {
     width: 48,
     height: 48,

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/elements/IconSymbol';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -7,6 +7,9 @@ import { ThemedView } from '@/elements/ThemedView';
 import { SchemeColors, useColors, useThemeContext, type ColorToken, type Palette, type SchemeName } from '@/theme';
 
 const SCHEMES: SchemeName[] = ['light', 'dark'];
+
+// iOS knows no font named "monospace".
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 // Taken once: the light scheme's keys in their stored order.
 const TOKEN_NAMES = Object.keys(SchemeColors.light) as ColorToken[];
@@ -161,10 +164,10 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pillLabel: { fontSize: 14, fontWeight: '600' },
   accessorBox: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
+  mono: { fontFamily: MONOSPACE, fontSize: 12 },
   countRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, padding: 8, gap: 10 },
   dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 1 },
   swatchName: { fontWeight: '700', flex: 1 },
-  swatchValue: { fontFamily: 'monospace', fontSize: 12 },
+  swatchValue: { fontFamily: MONOSPACE, fontSize: 12 },
 });

@@ -4,7 +4,16 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { DEMO_READER, startOAuth, type OAuthService } from '../../devstack/oauth/server';
-import { captureLogs, makeClock, makeTempDir, startTestServer, type TestServer } from './harness';
+import { DEFAULT_RATE_LIMITS } from '../rateLimit';
+import {
+  captureLogs,
+  json,
+  makeClock,
+  makeTempDir,
+  startFakeUpstream,
+  startTestServer,
+  type TestServer,
+} from './harness';
 
 const APP_ID = 'Kb7Tq2Xm9LpR4sVw8NcY3z';
 const SECRET = 'test-client-secret';
@@ -228,6 +237,48 @@ describe('sign-in endpoints', () => {
       const answer = await call(`${server.url}${endpoint}`, { method });
       expect(answer.status).toBe(405);
       expect(answer.body).toEqual({ error: 'Method not allowed.' });
+    });
+  });
+
+  describe('attempt limit', () => {
+    const limitTemp = makeTempDir();
+    const limitClock = makeClock();
+    let upstream: Awaited<ReturnType<typeof startFakeUpstream>>;
+    let limited: TestServer;
+    const { limit } = DEFAULT_RATE_LIMITS['oauth.exchange'];
+
+    beforeAll(async () => {
+      upstream = await startFakeUpstream((_req, res) => json(res, 400, { error: 'invalid_grant' }));
+      limited = await startTestServer(limitTemp.dir, {
+        now: limitClock.now,
+        rateLimits: DEFAULT_RATE_LIMITS,
+        config: { oauthServerUrl: upstream.url, appId: APP_ID, webAppUrl: WEB_APP },
+      });
+    });
+    afterAll(async () => {
+      await limited.close();
+      await upstream.close();
+      limitTemp.remove();
+    });
+
+    const guess = new URLSearchParams({ code: 'guess', state: base64(NATIVE_REDIRECT) });
+    const tooMany = 'Too many sign-in attempts. Please wait a minute and try again.';
+
+    it('refuses exchanges past the limit per address on both paths, without asking the OAuth server', async () => {
+      for (let attempt = 0; attempt < limit; attempt++) {
+        expect((await call(`${limited.url}/api/oauth/mobile?${guess}`)).status).toBe(401);
+      }
+      expect(upstream.requests).toHaveLength(limit);
+
+      expect(await call(`${limited.url}/api/oauth/mobile?${guess}`)).toMatchObject({ status: 429, body: { error: tooMany } });
+      const web = await call(`${limited.url}/api/oauth/callback?${guess}`);
+      expect(web.status).toBe(302);
+      expect(Object.fromEntries(new URL(web.headers.get('location')!).searchParams)).toEqual({ error: tooMany });
+      expect(upstream.requests).toHaveLength(limit);
+
+      limitClock.advance(60_001);
+      expect((await call(`${limited.url}/api/oauth/mobile?${guess}`)).status).toBe(401);
+      expect(upstream.requests).toHaveLength(limit + 1);
     });
   });
 

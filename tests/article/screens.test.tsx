@@ -103,6 +103,23 @@ describe('ArtikelScreen', () => {
   });
 });
 
+describe('ArtikelScreen scroll-to-top button', () => {
+  it('can be touched only while the page is scrolled more than 300 down', async () => {
+    mockParams = { id: '77' };
+    fetchMock.mockImplementation(() => answer(POST));
+    renderWithProviders(<ArtikelScreen />);
+    const body = await screen.findByText('Die Polizei kontrollierte.');
+    const topButton = () => screen.getByLabelText('Nach oben');
+    const scrollTo = (y: number) => fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y } } });
+
+    expect(topButton().props.accessibilityState?.disabled).toBe(true);
+    for (const [y, touchable] of [[301, true], [300, false], [1200, true], [0, false]] as const) {
+      scrollTo(y);
+      expect(topButton().props.accessibilityState?.disabled).toBe(!touchable);
+    }
+  });
+});
+
 describe('ArtikelByUrlScreen', () => {
   it('without url says so at once, asks nothing, and "Zurück" goes back', async () => {
     mockRouter.canGoBack.mockReturnValue(true);

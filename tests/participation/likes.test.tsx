@@ -68,7 +68,29 @@ describe('useArticleLike', () => {
     expect(callsTo('likes.get')).toHaveLength(1);
   });
 
-  it('changes the count only when the refetch of likes.get answers', async () => {
+  it('undoes only its own change when likes.toggle fails after another article was liked', async () => {
+    await AsyncStorage.setItem(LIKED_IDS_KEY, JSON.stringify(['3']));
+    const answer = deferred<never>();
+    const { result, callsTo } = renderLike('7', ({ path }) => (path === 'likes.get' ? 0 : answer.promise));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+
+    let toggled!: Promise<void>;
+    act(() => {
+      toggled = result.current.toggleLike();
+    });
+    await waitFor(() => expect(callsTo('likes.toggle')).toHaveLength(1));
+    expect(await storedIds()).toEqual(['3', '7']);
+    // Meanwhile an article opened from a link inside this one was liked.
+    await AsyncStorage.setItem(LIKED_IDS_KEY, JSON.stringify(['3', '7', '9']));
+
+    answer.reject(new Error('offline'));
+    await act(() => toggled);
+
+    expect(result.current.liked).toBe(false);
+    expect(await storedIds()).toEqual(['3', '9']);
+  });
+
+  it('completes the toggle with the backend answer; the count follows with the refetch', async () => {
     const refetch = deferred<number>();
     let gets = 0;
     const { result, callsTo } = renderLike('7', ({ path }) => {
@@ -86,8 +108,10 @@ describe('useArticleLike', () => {
     expect(result.current.liked).toBe(true);
     expect(result.current.count).toBe(0);
 
-    refetch.resolve(1);
     await act(() => toggled);
+    expect(result.current.count).toBe(0);
+
+    refetch.resolve(1);
     await waitFor(() => expect(result.current.count).toBe(1));
     expect(callsTo('likes.get')[1].input).toEqual({ articleId: '7' });
   });

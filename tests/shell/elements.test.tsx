@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { IconSymbol, ICON_MAPPING } from '@/elements/IconSymbol';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
@@ -76,7 +77,7 @@ describe('ScreenContainer', () => {
       </ScreenContainer>,
     );
     expect(screen.getByText('Inhalt')).toBeTruthy();
-    const safeArea = screen.getByTestId('frame').children[0] as { props: { edges: string[] } };
+    const safeArea = screen.getByTestId('frame').children[0] as ReactTestInstance;
     expect(safeArea.props.edges).toEqual(['top', 'left', 'right']);
   });
 
@@ -86,7 +87,7 @@ describe('ScreenContainer', () => {
         <Text>Inhalt</Text>
       </ScreenContainer>,
     );
-    const safeArea = screen.getByTestId('frame').children[0] as { props: { edges: string[] } };
+    const safeArea = screen.getByTestId('frame').children[0] as ReactTestInstance;
     expect(safeArea.props.edges).toEqual(['top', 'bottom']);
   });
 });

@@ -1,0 +1,37 @@
+import { DEFAULT_CONFIG, loadConfig as loadFrom } from '../config';
+
+const loadConfig = (env: Record<string, string>) => loadFrom(env as NodeJS.ProcessEnv);
+
+describe('loadConfig', () => {
+  it('falls back to the defaults for unset or blank settings', () => {
+    expect(loadConfig({})).toEqual({ ...DEFAULT_CONFIG, oauthClientSecret: undefined });
+    expect(loadConfig({ PORT: '', HOST: ' ', ALLOWED_ORIGINS: '', OAUTH_CLIENT_SECRET: '  ' })).toMatchObject({
+      port: 3000,
+      host: '127.0.0.1',
+      allowedOrigins: DEFAULT_CONFIG.allowedOrigins,
+      oauthClientSecret: undefined,
+    });
+  });
+
+  it('reads the settings, dropping trailing slashes and blank origins', () => {
+    expect(
+      loadConfig({
+        PORT: '5200',
+        ALLOWED_ORIGINS: ' http://127.0.0.1:5280/ ,, https://app.kiesbote.de ',
+        WEB_APP_URL: 'http://127.0.0.1:5280/',
+        OAUTH_SERVER_URL: 'http://127.0.0.1:5212//',
+        RESET_DATABASE: '1',
+      }),
+    ).toMatchObject({
+      port: 5200,
+      allowedOrigins: ['http://127.0.0.1:5280', 'https://app.kiesbote.de'],
+      webAppUrl: 'http://127.0.0.1:5280',
+      oauthServerUrl: 'http://127.0.0.1:5212',
+      resetDatabase: true,
+    });
+  });
+
+  it.each([['http'], ['3000.5'], ['70000'], ['-1']])('refuses PORT=%j', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+});
