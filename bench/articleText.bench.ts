@@ -23,7 +23,8 @@ export const articleTextBench: BenchSubject = {
     { name: 'article body with markup and entities', run: () => stripHtml(fill(ARTICLE_PIECE)) },
     { name: 'plain text without tags', run: () => stripHtml(fill('Liebe Grüße aus Merseburg! ')) },
     { name: 'entities only', run: () => stripHtml(fill('&amp;&#8222;&nbsp;&#x2013;&unknown;')) },
-    // A tag opened and never closed makes every later "<" scan to the end.
-    { name: 'unclosed "<" on a tenth of the size', run: () => stripHtml(fill('<', SIZE / 10)) },
+    // Broken HTML: no "<" is ever closed, so a naive tag pattern would rescan the rest from each one.
+    { name: 'unclosed "<" only', run: () => stripHtml(fill('<')) },
+    { name: 'unclosed "<" between words', run: () => stripHtml(fill('a < b ')) },
   ],
 };

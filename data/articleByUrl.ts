@@ -8,6 +8,7 @@ import {
   type CategoryRule,
   type WpPost,
 } from '@/data/articles';
+import { replaceTags } from '@/data/html';
 
 export const NO_URL_ERROR = 'Keine URL angegeben.';
 export const NOT_FOUND_ERROR = 'Artikel konnte nicht gefunden werden.';
@@ -15,8 +16,7 @@ export const NOT_FOUND_ERROR = 'Artikel konnte nicht gefunden werden.';
 // This screen's own tag stripper: tags vanish without a space, named entities
 // become one space, numeric references stay as written, spaces are not merged.
 export function stripTagsForLink(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
+  return replaceTags(html, '')
     .replace(/&[a-zA-Z]+;/g, ' ')
     .trim();
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { replaceTags } from '@/data/html';
 import { NEWS_SITE_URL } from '@/settings';
 
 // One news post as the screens see it; every field is text and always present.
@@ -79,7 +80,7 @@ export function decodeHtmlEntities(text: string): string {
 }
 
 export function stripHtml(html: string): string {
-  return decodeHtmlEntities(html.replace(/<[^>]*>/g, ' '))
+  return decodeHtmlEntities(replaceTags(html, ' '))
     .replace(/\s+/g, ' ')
     .trim();
 }

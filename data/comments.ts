@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { replaceTags } from '@/data/html';
 import { NEWS_SITE_URL } from '@/settings';
 
 export const COMMENT_AUTHOR_KEY = 'kiesbote_comment_author';
@@ -22,7 +23,7 @@ export type CommentFormData = { fieldName: string; postId: string };
 
 // Unlike the feed's stripHtml: tags vanish without a space and entities stay as sent.
 export function stripHtml(html: string): string {
-  return html.replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();
+  return replaceTags(html, '', false).replace(/\s+/g, ' ').trim();
 }
 
 type RawComment = {
