@@ -27,7 +27,7 @@ export type AutobahnReport = {
   lorryParkingFeatureIcons: unknown[];
 };
 
-type Spec = {
+type ReportSeed = {
   key: string;
   road: string;
   direction: string;
@@ -57,37 +57,37 @@ function germanStamp(iso: string): string {
   return `${day}.${month}.${year.slice(2)} um ${time.slice(0, 5)} Uhr`;
 }
 
-function report(kind: AutobahnService, spec: Spec, identifierKind: AutobahnService = kind): AutobahnReport {
-  const lat = spec.lat.toFixed(3);
-  const long = spec.long.toFixed(3);
+function report(kind: AutobahnService, seed: ReportSeed, identifierKind: AutobahnService = kind): AutobahnReport {
+  const lat = seed.lat.toFixed(3);
+  const long = seed.long.toFixed(3);
   const item: AutobahnReport = {
-    identifier: identifier(identifierKind, spec.key),
-    title: `${spec.road} | ${spec.direction}`,
-    subtitle: `${spec.between[0]} - ${spec.between[1]}`,
+    identifier: identifier(identifierKind, seed.key),
+    title: `${seed.road} | ${seed.direction}`,
+    subtitle: `${seed.between[0]} - ${seed.between[1]}`,
     description: [
-      `Beginn: ${germanStamp(spec.start)}`,
-      ...(spec.end ? [`Ende: ${germanStamp(spec.end)}`] : []),
+      `Beginn: ${germanStamp(seed.start)}`,
+      ...(seed.end ? [`Ende: ${germanStamp(seed.end)}`] : []),
       '',
-      `${spec.road} ${spec.direction.replace(' -> ', ' Richtung ')}`,
-      `zwischen ${spec.between[0]} und ${spec.between[1]}`,
-      ...spec.lines,
+      `${seed.road} ${seed.direction.replace(' -> ', ' Richtung ')}`,
+      `zwischen ${seed.between[0]} und ${seed.between[1]}`,
+      ...seed.lines,
     ],
-    startTimestamp: `${spec.start}.000+0100`,
-    ...(spec.pointOnly ? {} : { coordinate: { lat, long } }),
+    startTimestamp: `${seed.start}.000+0100`,
+    ...(seed.pointOnly ? {} : { coordinate: { lat, long } }),
     point: `${lat},${long}`,
-    extent: `${(spec.lat - 0.012).toFixed(3)},${(spec.long - 0.02).toFixed(3)},${(spec.lat + 0.012).toFixed(3)},${(spec.long + 0.02).toFixed(3)}`,
-    isBlocked: spec.blocked ? 'true' : 'false',
+    extent: `${(seed.lat - 0.012).toFixed(3)},${(seed.long - 0.02).toFixed(3)},${(seed.lat + 0.012).toFixed(3)},${(seed.long + 0.02).toFixed(3)}`,
+    isBlocked: seed.blocked ? 'true' : 'false',
     icon: ICON[kind],
     display_type: DISPLAY[kind],
-    future: spec.future ?? false,
+    future: seed.future ?? false,
     routeRecommendation: [],
     footer: [],
     lorryParkingFeatureIcons: [],
   };
-  if (spec.traffic) {
-    item.abnormalTrafficType = spec.traffic.type;
-    item.delayTimeValue = String(spec.traffic.delay);
-    item.averageVelocity = String(spec.traffic.velocity);
+  if (seed.traffic) {
+    item.abnormalTrafficType = seed.traffic.type;
+    item.delayTimeValue = String(seed.traffic.delay);
+    item.averageVelocity = String(seed.traffic.velocity);
   }
   return item;
 }
@@ -259,7 +259,7 @@ const A9_ROADWORKS_LEIPZIG_WEST = report('roadworks', {
 });
 
 // Listed both as a warning and as a closure, as the real interface sometimes does.
-const A9_WEISSENFELS_SPEC: Spec = {
+const A9_WEISSENFELS_SPEC: ReportSeed = {
   key: 'A9-2230',
   road: 'A9',
   direction: 'München -> Berlin',

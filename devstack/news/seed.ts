@@ -489,7 +489,7 @@ const VIDEO_ID = 'kB7sQ2mLx9A';
 export const YOUTUBE_VIDEO_ID = VIDEO_ID;
 export const LIVEBLOG_ID = 3033;
 
-type FixtureSpec = {
+type FixtureDraft = {
   key: FixtureKey;
   id: number;
   slug: string;
@@ -515,7 +515,7 @@ export type FixtureKey =
 
 export type FixturePost = { id: number; slug: string; path: string; title: string; titleText: string };
 
-const FIXTURE_SPECS: FixtureSpec[] = [
+const FIXTURE_DRAFTS: FixtureDraft[] = [
   {
     key: 'leserfotoPost',
     id: 4391,
@@ -678,7 +678,7 @@ const FIXTURE_SPECS: FixtureSpec[] = [
 
 type Draft = {
   id?: number;
-  fixture?: FixtureSpec;
+  fixture?: FixtureDraft;
   slug?: string;
   title: string;
   content: string | (() => string);
@@ -736,16 +736,16 @@ function buildDrafts(): Draft[] {
   }
   mixed.splice(Math.floor(mixed.length / 2), 0, leserfoto);
 
-  const fixtures: Draft[] = FIXTURE_SPECS.map((spec) => ({
-    id: spec.id,
-    fixture: spec,
-    slug: spec.slug,
-    title: spec.title,
-    content: spec.content,
-    author: spec.author,
-    image: spec.image,
-    categories: spec.categories,
-    tags: spec.tags,
+  const fixtures: Draft[] = FIXTURE_DRAFTS.map((draft) => ({
+    id: draft.id,
+    fixture: draft,
+    slug: draft.slug,
+    title: draft.title,
+    content: draft.content,
+    author: draft.author,
+    image: draft.image,
+    categories: draft.categories,
+    tags: draft.tags,
   }));
 
   const ticker: Draft = {
@@ -833,8 +833,8 @@ export const POSTS: SeedPost[] = built.posts;
 
 const fixtureByKey = new Map<FixtureKey, FixturePost>();
 for (const post of POSTS) {
-  const spec = FIXTURE_SPECS.find((s) => s.id === post.id);
-  if (spec) fixtureByKey.set(spec.key, { id: post.id, slug: post.slug, path: postPath(post), title: spec.title, titleText: spec.titleText });
+  const draft = FIXTURE_DRAFTS.find((s) => s.id === post.id);
+  if (draft) fixtureByKey.set(draft.key, { id: post.id, slug: post.slug, path: postPath(post), title: draft.title, titleText: draft.titleText });
 }
 function fixture(key: FixtureKey): FixturePost {
   const found = fixtureByKey.get(key);
@@ -849,7 +849,7 @@ built.drafts.forEach((draft, index) => {
   post.excerpt = makeExcerpt(post.content);
 });
 
-export const FIXTURE_POSTS = Object.fromEntries(FIXTURE_SPECS.map((spec) => [spec.key, fixture(spec.key)])) as Record<
+export const FIXTURE_POSTS = Object.fromEntries(FIXTURE_DRAFTS.map((draft) => [draft.key, fixture(draft.key)])) as Record<
   FixtureKey,
   FixturePost
 >;
@@ -860,7 +860,7 @@ export const MEDIA: SeedMedia[] = [
   ...POSTS.filter((post) => post.featuredMedia).map((post, i) => ({
     id: post.featuredMedia,
     file: post.slug.length > 48 ? post.slug.slice(0, 48).replace(/-[^-]*$/, '') : post.slug,
-    caption: FIXTURE_SPECS.find((s) => s.id === post.id)?.titleText ?? post.title,
+    caption: FIXTURE_DRAFTS.find((s) => s.id === post.id)?.titleText ?? post.title,
     color: PALETTE[i % PALETTE.length],
     date: post.date,
   })),
