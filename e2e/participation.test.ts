@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { FIXTURE_POSTS } from '../devstack/news/seed';
+import { worldUrls } from '../devstack/world';
 
 const TOO_SHORT = 'Kommentar zu kurz';
 const THANKS = 'Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.';
@@ -33,9 +34,18 @@ async function writeComment(page: Page, { name, email, text }: { name: string; e
   await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
 }
 
+// Like counts live on the backend for the whole run: every attempt (repeat or
+// retry) likes an article of its own so it starts from 0.
+async function unlikedArticleId(): Promise<number> {
+  const answer = await fetch(`${worldUrls().news}/wp-json/wp/v2/posts?per_page=100`);
+  const ids = ((await answer.json()) as { id: number }[]).map((post) => post.id);
+  const { repeatEachIndex, retry } = test.info();
+  return ids[(10 + repeatEachIndex * 3 + retry) % ids.length];
+}
+
 test.describe('article participation', () => {
   test('a like survives a reload with the count from the backend, and an unlike takes it back', async ({ page }) => {
-    await openArticle(page, FIXTURE_POSTS.linkPost.id);
+    await openArticle(page, await unlikedArticleId());
     await expect(likeButton(page)).toHaveText(/🤍\s*Gefällt mir/);
 
     await likeButton(page).click();
@@ -57,18 +67,20 @@ test.describe('article participation', () => {
 
   test('comments: too short is refused, a valid one is thanked, a second one soon after must wait', async ({ page }) => {
     const dialogs = collectDialogs(page);
-    const author = { name: 'Erika Probe', email: `erika.${Date.now()}@example.org` };
+    // The site refuses a repeated text by the same name or address, so every run writes its own.
+    const run = Date.now().toString(36);
+    const author = { name: `Erika Probe ${run}`, email: `erika.${run}@example.org` };
     await openArticle(page, FIXTURE_POSTS.policePost.id);
 
     await writeComment(page, { ...author, text: '  abcd ' });
     await expect.poll(() => dialogs).toEqual([expect.stringContaining(TOO_SHORT)]);
 
-    await page.getByLabel('Kommentar', { exact: true }).fill('Danke für die schnelle Meldung!');
+    await page.getByLabel('Kommentar', { exact: true }).fill(`Danke für die schnelle Meldung! (${run})`);
     await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
     await expect(page.getByText(THANKS)).toBeVisible();
     await expect(page.getByLabel('Kommentar', { exact: true })).toHaveCount(0);
 
-    await writeComment(page, { ...author, text: 'Und noch ein zweiter Gedanke dazu.' });
+    await writeComment(page, { ...author, text: `Und noch ein zweiter Gedanke dazu (${run}).` });
     await expect.poll(() => dialogs.length).toBe(2);
     expect(dialogs[1]).toContain('Bitte warten');
   });
