@@ -233,6 +233,27 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     sendText(res, status, withSite(JSON.stringify(body), site), 'application/json; charset=UTF-8', headers);
   const html = (res: Response, status: number, body: string) => sendHtml(res, status, withSite(body, site));
 
+  // One page of a list as WordPress answers it: past the last page is an error
+  // (unless the list is empty), otherwise the slice with the two total headers.
+  function answerPage<T>(
+    res: Response,
+    found: T[],
+    paging: { perPage: number; page: number },
+    invalidPageCode: string,
+    toJson: (item: T) => unknown,
+  ) {
+    const total = found.length;
+    if (paging.page > Math.ceil(total / paging.perPage) && total > 0) {
+      return json(
+        res,
+        400,
+        wpError(invalidPageCode, 'The page number requested is larger than the number of pages available.', 400),
+      );
+    }
+    const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
+    json(res, 200, slice.map(toJson), pagingHeaders(total, paging.perPage));
+  }
+
   function issueFieldName(postId: number): string {
     const at = now();
     if (fieldNames.size >= MAX_FIELD_NAMES) {
@@ -273,18 +294,8 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     found = [...found].sort(compare);
     if (order === 'desc') found.reverse();
 
-    const total = found.length;
-    const pages = Math.ceil(total / paging.perPage);
-    if (paging.page > pages && total > 0) {
-      return json(
-        res,
-        400,
-        wpError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400),
-      );
-    }
     const embed = query.has('_embed');
-    const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
-    json(res, 200, slice.map((post) => postJson(post, embed)), pagingHeaders(total, paging.perPage));
+    answerPage(res, found, paging, 'rest_post_invalid_page_number', (post) => postJson(post, embed));
   }
 
   function listCategories(res: Response, query: URLSearchParams) {
@@ -333,17 +344,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     let found = comments.filter((c) => c.status === 'approved' && (!postIds || postIds.includes(c.post)));
     found = [...found].sort((a, b) => (orderby === 'id' ? a.id - b.id : a.date.localeCompare(b.date) || a.id - b.id));
     if (order === 'desc') found.reverse();
-    const total = found.length;
-    const pages = Math.ceil(total / paging.perPage);
-    if (paging.page > pages && total > 0) {
-      return json(
-        res,
-        400,
-        wpError('rest_comment_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400),
-      );
-    }
-    const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
-    json(res, 200, slice.map(commentJson), pagingHeaders(total, paging.perPage));
+    answerPage(res, found, paging, 'rest_comment_invalid_page_number', commentJson);
   }
 
   function articlePage(res: Response, post: SeedPost) {
