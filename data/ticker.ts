@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { decodeHtmlEntities, formatDate } from '@/data/articles';
+import { replaceTags } from '@/data/html';
+import { NEWS_SITE_URL } from '@/settings';
+
+// One entry of the district's police liveblog (Easy Liveblogs); other fields are ignored.
+export type TickerEntry = {
+  id: number | string;
+  title?: string;
+  content?: string;
+  datetime?: string;
+  date?: string;
+  time?: string;
+};
+
+export type LiveblogResponse = { updates?: TickerEntry[]; last_update?: string };
+
+export const LIVEBLOG_ID = 3033;
+export const LIVEBLOG_URL = `${NEWS_SITE_URL}/wp-json/easy-liveblogs/v1/liveblog/${LIVEBLOG_ID}`;
+export const TICKER_PAGE_URL = `${NEWS_SITE_URL}/polizeimeldungen/ticker/saalekreis-blaulicht-ticker/`;
+export const TICKER_ERROR = 'Ticker konnte nicht geladen werden.';
+export const RELOAD_INTERVAL_MS = 60_000;
+export const COUNTDOWN_START = 60;
+export const COUNTDOWN_TICK_MS = 1_000;
+
+const APP_USER_AGENT = 'KiesboteApp/1.0';
+
+// The liveblog's own entity spellings, in this order: "&amp;" first, so an entity
+// whose ampersand was escaped once ("&amp;ndash;") still ends as its character.
+const TICKER_ENTITIES: [string, string][] = [
+  ['&amp;', '&'],
+  ['&ndash;', '–'],
+  ['&mdash;', '—'],
+  ['&quot;', '"'],
+  ['&#8211;', '–'],
+  ['&#8212;', '—'],
+  ['&#8230;', '…'],
+];
+
+// Tags become spaces, then the liveblog's entities and every other one the feed
+// knows are decoded, so "&nbsp;" or "&hellip;" never reach the reader as written.
+export function decodeTickerEntities(text: string): string {
+  let out = text;
+  for (const [entity, char] of TICKER_ENTITIES) out = out.split(entity).join(char);
+  return decodeHtmlEntities(out);
+}
+
+export function stripHtml(html: string): string {
+  return decodeTickerEntities(replaceTags(html, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const isPlaceStart = (char: string) => /[A-ZÄÖÜ]/.test(char);
+const isPlaceChar = (char: string) => /[a-zA-ZäöüÄÖÜ\s-]/.test(char);
+
+// The longest prefix of place characters that is followed by optional white space
+// and a dash. Since white space and "-" are place characters themselves, that is
+// the prefix up to the last dash inside (or right after) the run of place
+// characters: one pass, no backtracking, whatever the text.
+export function getLocationFromText(text: string): string {
+  if (text.length < 2 || !isPlaceStart(text[0])) return '';
+  let end = 1;
+  let lastHyphen = -1;
+  while (end < text.length && isPlaceChar(text[end])) {
+    if (text[end] === '-') lastHyphen = end;
+    end++;
+  }
+  const dash = text[end] === '–' ? end : lastHyphen;
+  return dash >= 2 ? text.slice(0, dash).trim() : '';
+}
+
+export async function fetchLiveblog(): Promise<LiveblogResponse> {
+  const response = await fetch(LIVEBLOG_URL, { headers: { 'User-Agent': APP_USER_AGENT } });
+  if (!response.ok) throw new Error(`liveblog answered ${response.status}`);
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('liveblog answered no object');
+  const { updates, last_update } = body as Record<string, unknown>;
+  return {
+    // A row needs an object to read; anything else in the list is skipped.
+    updates: Array.isArray(updates)
+      ? (updates.filter((entry) => typeof entry === 'object' && entry !== null) as TickerEntry[])
+      : [],
+    last_update: typeof last_update === 'string' ? last_update : undefined,
+  };
+}
+
+export function entryKey(entry: TickerEntry): string {
+  return String(entry.id);
+}
+
+// A field of an entry as text: the feed sometimes leaves one out or sends null.
+export function entryText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export type TickerState = {
+  entries: TickerEntry[];
+  refreshing: boolean;
+  error: string | null;
+  lastUpdate: string;
+  countdown: number;
+  load: () => Promise<void>;
+};
+
+// The ticker's loads and its two timers. `onLoaded` gets every list that replaced
+// the entries; what it returns is neither awaited nor allowed to fail the load.
+export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): TickerState {
+  const [entries, setEntries] = useState<TickerEntry[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [lastUpdate, setLastUpdate] = useState('');
+  const [countdown, setCountdown] = useState(COUNTDOWN_START);
+  // Each replacement of the entries restarts the countdown's ticker.
+  const [replacements, setReplacements] = useState(0);
+
+  // Loads may overlap; a load's answer is applied only if no load that started
+  // later has been applied already, so an old slow answer never hides a newer list.
+  const track = useRef({ started: 0, applied: 0, alive: true });
+  const onLoadedRef = useRef(onLoaded);
+  useEffect(() => {
+    onLoadedRef.current = onLoaded;
+  }, [onLoaded]);
+
+  const load = useCallback(async () => {
+    const t = track.current;
+    const seq = ++t.started;
+    setRefreshing(true);
+    setError(null);
+    try {
+      const result = await fetchLiveblog();
+      if (!t.alive || seq < t.applied) return;
+      t.applied = seq;
+      const updates = result.updates ?? [];
+      setEntries(updates);
+      setCountdown(COUNTDOWN_START);
+      setReplacements((count) => count + 1);
+      try {
+        Promise.resolve(onLoadedRef.current?.(updates)).catch(() => {});
+      } catch {
+        // The notification gate's failures never reach the screen.
+      }
+      if (result.last_update) setLastUpdate(formatDate(result.last_update));
+    } catch {
+      if (!t.alive || seq < t.applied) return;
+      setError(TICKER_ERROR);
+    } finally {
+      if (t.alive) setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    const t = track.current;
+    t.alive = true;
+    load();
+    const reload = setInterval(() => {
+      load();
+      setCountdown(COUNTDOWN_START);
+    }, RELOAD_INTERVAL_MS);
+    return () => {
+      t.alive = false;
+      clearInterval(reload);
+    };
+  }, [load]);
+
+  useEffect(() => {
+    if (replacements === 0) return;
+    const tick = setInterval(() => setCountdown((value) => (value <= 1 ? COUNTDOWN_START : value - 1)), COUNTDOWN_TICK_MS);
+    return () => clearInterval(tick);
+  }, [replacements]);
+
+  return { entries, refreshing, error, lastUpdate, countdown, load };
+}
