@@ -78,8 +78,8 @@ export function createNotificationGate({ store, permission, raise, now = Date.no
   async function todaysCount(): Promise<number> {
     const today = utcDay(now());
     if ((await store.getItem(NOTIF_DATE_KEY)) === today) {
-      const count = Number.parseInt((await store.getItem(NOTIF_COUNT_KEY)) ?? '', 10);
-      return Number.isFinite(count) ? count : 0;
+      const raw = (await store.getItem(NOTIF_COUNT_KEY)) ?? '';
+      return /^\d+$/.test(raw) ? Number(raw) : 0;
     }
     await store.setItem(NOTIF_DATE_KEY, today);
     await store.setItem(NOTIF_COUNT_KEY, '0');

@@ -531,6 +531,12 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
         if (method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
         return postComment(req, res);
       }
+      if (path.startsWith('/__devstack/liveblog/')) {
+        if (!isLoopback(req)) return json(res, 403, wpError('forbidden', 'Loopback only.', 403));
+        if (req.method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
+        return controlLiveblog(req, res, path.slice('/__devstack/liveblog/'.length));
+      }
+
       if (method !== 'GET') return json(res, 404, NO_ROUTE);
 
       if (path.startsWith('/wp-json/')) {
@@ -556,12 +562,6 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
           return answerLiveblog(res);
         }
         return json(res, 404, NO_ROUTE);
-      }
-
-      if (path.startsWith('/__devstack/liveblog/')) {
-        if (!isLoopback(req)) return json(res, 403, wpError('forbidden', 'Loopback only.', 403));
-        if (req.method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
-        return controlLiveblog(req, res, path.slice('/__devstack/liveblog/'.length));
       }
 
       // Lets the browser tests see what arrived, including comments held for moderation.
