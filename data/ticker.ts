@@ -118,6 +118,14 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
   // Loads may overlap; a load's answer is applied only if no load that started
   // later has been applied already, so an old slow answer never hides a newer list.
   const track = useRef({ started: 0, applied: 0, alive: true });
+  // When the countdown was last set to 60. A tick due in that same instant (the
+  // reload timer and the countdown fire together every minute) is skipped, so
+  // the reader sees 1 followed by 60, never 1 followed by 59.
+  const resetAt = useRef(Number.NEGATIVE_INFINITY);
+  const resetCountdown = useCallback(() => {
+    resetAt.current = Date.now();
+    setCountdown(COUNTDOWN_START);
+  }, []);
   const onLoadedRef = useRef(onLoaded);
   useEffect(() => {
     onLoadedRef.current = onLoaded;
@@ -134,7 +142,7 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
       t.applied = seq;
       const updates = result.updates ?? [];
       setEntries(updates);
-      setCountdown(COUNTDOWN_START);
+      resetCountdown();
       setReplacements((count) => count + 1);
       try {
         Promise.resolve(onLoadedRef.current?.(updates)).catch(() => {});
@@ -148,7 +156,7 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
     } finally {
       if (t.alive) setRefreshing(false);
     }
-  }, []);
+  }, [resetCountdown]);
 
   useEffect(() => {
     const t = track.current;
@@ -156,17 +164,20 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
     load();
     const reload = setInterval(() => {
       load();
-      setCountdown(COUNTDOWN_START);
+      resetCountdown();
     }, RELOAD_INTERVAL_MS);
     return () => {
       t.alive = false;
       clearInterval(reload);
     };
-  }, [load]);
+  }, [load, resetCountdown]);
 
   useEffect(() => {
     if (replacements === 0) return;
-    const tick = setInterval(() => setCountdown((value) => (value <= 1 ? COUNTDOWN_START : value - 1)), COUNTDOWN_TICK_MS);
+    const tick = setInterval(() => {
+      if (Date.now() - resetAt.current < COUNTDOWN_TICK_MS / 2) return;
+      setCountdown((value) => (value <= 1 ? COUNTDOWN_START : value - 1));
+    }, COUNTDOWN_TICK_MS);
     return () => clearInterval(tick);
   }, [replacements]);
 
