@@ -52,23 +52,19 @@ export function stripHtml(html: string): string {
     .trim();
 }
 
-const isPlaceStart = (char: string) => /[A-ZÄÖÜ]/.test(char);
-const isPlaceChar = (char: string) => /[a-zA-ZäöüÄÖÜ\s-]/.test(char);
+// The run of place characters at the start of the text: one upper-case letter,
+// then letters, umlauts, white space and hyphens. A single character class under
+// one star cannot backtrack.
+const PLACE_RUN = /^[A-ZÄÖÜ][a-zA-ZäöüÄÖÜ\s-]*/;
 
 // The longest prefix of place characters that is followed by optional white space
 // and a dash. Since white space and "-" are place characters themselves, that is
-// the prefix up to the last dash inside (or right after) the run of place
-// characters: one pass, no backtracking, whatever the text.
+// the whole run when an en dash follows it, else the run up to its last hyphen.
 export function getLocationFromText(text: string): string {
-  if (text.length < 2 || !isPlaceStart(text[0])) return '';
-  let end = 1;
-  let lastHyphen = -1;
-  while (end < text.length && isPlaceChar(text[end])) {
-    if (text[end] === '-') lastHyphen = end;
-    end++;
-  }
-  const dash = text[end] === '–' ? end : lastHyphen;
-  return dash >= 2 ? text.slice(0, dash).trim() : '';
+  const run = PLACE_RUN.exec(text)?.[0];
+  if (run === undefined) return '';
+  const end = text[run.length] === '–' ? run.length : run.lastIndexOf('-');
+  return end >= 2 ? text.slice(0, end).trim() : '';
 }
 
 export async function fetchLiveblog(): Promise<LiveblogResponse> {

@@ -247,7 +247,8 @@ describe('liveblog', () => {
     const { body } = await getJson(liveblogUrl());
     const kinds = new Set(body.updates.map((entry: { id: unknown }) => typeof entry.id));
     expect(kinds).toEqual(new Set(['number', 'string']));
-    expect(body.updates.every((entry: { datetime: string }) => /\+01:00$/.test(entry.datetime))).toBe(true);
+    const dated = body.updates.filter((entry: { time: string }) => entry.time !== '');
+    expect(dated.every((entry: { datetime: string }) => /\+01:00$/.test(entry.datetime))).toBe(true);
   });
 
   it('adds a report at the top, empties the list and resets to the seed', async () => {

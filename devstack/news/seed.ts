@@ -999,8 +999,9 @@ export const LIVEBLOG_UPDATES: LiveblogUpdate[] = [
 ];
 
 function update(id: number | string, time: string, date: string, title: string, content: string): LiveblogUpdate {
-  // The site runs on German winter time in December.
-  const datetime = `${date}T${time || '00:00'}:00+01:00`;
+  // The site runs on German winter time in December. An entry written without a
+  // time carries only its date.
+  const datetime = time === '' ? '' : `${date}T${time}:00+01:00`;
   return { id, title, content, datetime, date, time, author: 'Maik Schuster' };
 }
 
