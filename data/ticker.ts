@@ -91,6 +91,15 @@ export function entryText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+// Hands a loaded list on without waiting; what the receiver does or fails at never reaches the screen.
+function handOver(onLoaded: ((entries: TickerEntry[]) => unknown) | undefined, entries: TickerEntry[]) {
+  try {
+    Promise.resolve(onLoaded?.(entries)).catch(() => {});
+  } catch {
+    // A receiver that throws at once is ignored as well.
+  }
+}
+
 export type TickerState = {
   entries: TickerEntry[];
   refreshing: boolean;
@@ -127,37 +136,39 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
     onLoadedRef.current = onLoaded;
   }, [onLoaded]);
 
-  const load = useCallback(async () => {
+  // The request and its answer; `load` marks the start first. The first load
+  // needs no marking: the screen starts out refreshing and without an error.
+  const fetchAndApply = useCallback(async () => {
     const t = track.current;
     const seq = ++t.started;
-    setRefreshing(true);
-    setError(null);
     try {
       const result = await fetchLiveblog();
-      if (!t.alive || seq < t.applied) return;
-      t.applied = seq;
-      const updates = result.updates ?? [];
-      setEntries(updates);
-      resetCountdown();
-      setReplacements((count) => count + 1);
-      try {
-        Promise.resolve(onLoadedRef.current?.(updates)).catch(() => {});
-      } catch {
-        // The notification gate's failures never reach the screen.
+      if (t.alive && seq > t.applied) {
+        t.applied = seq;
+        const updates = result.updates ?? [];
+        setEntries(updates);
+        resetCountdown();
+        setReplacements((count) => count + 1);
+        handOver(onLoadedRef.current, updates);
+        if (result.last_update) setLastUpdate(formatDate(result.last_update));
       }
-      if (result.last_update) setLastUpdate(formatDate(result.last_update));
     } catch {
-      if (!t.alive || seq < t.applied) return;
-      setError(TICKER_ERROR);
-    } finally {
-      if (t.alive) setRefreshing(false);
+      if (t.alive && seq > t.applied) setError(TICKER_ERROR);
     }
+    if (t.alive) setRefreshing(false);
   }, [resetCountdown]);
+
+  const load = useCallback(() => {
+    setRefreshing(true);
+    setError(null);
+    return fetchAndApply();
+  }, [fetchAndApply]);
 
   useEffect(() => {
     const t = track.current;
     t.alive = true;
-    load();
+    // Started from a microtask: no state changes inside the effect body itself.
+    Promise.resolve().then(fetchAndApply);
     const reload = setInterval(() => {
       load();
       resetCountdown();
@@ -166,7 +177,7 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
       t.alive = false;
       clearInterval(reload);
     };
-  }, [load, resetCountdown]);
+  }, [fetchAndApply, load, resetCountdown]);
 
   useEffect(() => {
     if (replacements === 0) return;

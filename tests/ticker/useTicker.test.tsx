@@ -129,6 +129,7 @@ describe('useTicker', () => {
   it('never lets an older load that answers last hide a newer list', async () => {
     const { release } = liveblog(['hold', ok(entries(2, 1))]);
     const { result } = renderHook(() => useTicker());
+    await act(async () => {});
     await act(() => result.current.load());
     expect(result.current.entries).toEqual(entries(2, 1));
     await act(async () => release(ok(entries(1))));
