@@ -16,7 +16,7 @@ import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
 import { useArticleLike } from '@/data/likes';
 import { ArticleComments } from '@/elements/ArticleComments';
 import { ArticleHeader } from '@/elements/ArticleHeader';
-import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
+import { ArticleBody } from '@/elements/ArticleBody';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -89,7 +89,7 @@ export default function ArtikelScreen() {
           >
             <ArticleLead article={article} />
             <View style={styles.column}>
-              <ArticleHtmlRenderer html={article.contentHtml} />
+              <ArticleBody html={article.contentHtml} />
               <SponsorSection sponsors={SPONSORS} compact />
               <Pressable
                 accessibilityRole="button"

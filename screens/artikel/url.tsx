@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decodeOnce, fetchBySlug, mapLinkedPost, NO_URL_ERROR, NOT_FOUND_ERROR, slugFromLink } from '@/data/articleByUrl';
 import { ARTICLE_ERROR, type Article } from '@/data/articles';
 import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
-import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
+import { ArticleBody } from '@/elements/ArticleBody';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -68,7 +68,7 @@ export default function ArtikelByUrlScreen() {
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
           <ArticleLead article={article} />
           <View style={styles.column}>
-            <ArticleHtmlRenderer html={article.contentHtml} />
+            <ArticleBody html={article.contentHtml} />
             <View style={[styles.source, { backgroundColor: colors.surface, borderColor: colors.border }]}>
               <Text style={[styles.sourceLabel, { color: colors.muted }]}>Quelle</Text>
               <Text style={[styles.sourceHost, { color: colors.primary }]}>{NEWS_SITE_DOMAIN}</Text>
