@@ -14,9 +14,9 @@ import {
 
 import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
 import { useArticleLike } from '@/data/likes';
-import { ArticleComments } from '@/elements/ArticleComments';
-import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleBody } from '@/elements/ArticleBody';
+import { ArticleCommentsSection } from '@/elements/ArticleCommentsSection';
+import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -107,7 +107,7 @@ export default function ArtikelScreen() {
                 <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
                 <Text style={[styles.likeText, { color: liked ? colors.primary : colors.muted }]}>{likeLabel(count)}</Text>
               </Pressable>
-              <ArticleComments postId={Number(article.id)} articleUrl={article.url} />
+              <ArticleCommentsSection postId={Number(article.id)} articleUrl={article.url} />
             </View>
           </ScrollView>
           <Animated.View

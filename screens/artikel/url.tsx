@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { decodeOnce, fetchBySlug, mapLinkedPost, NO_URL_ERROR, NOT_FOUND_ERROR, slugFromLink } from '@/data/articleByUrl';
 import { ARTICLE_ERROR, type Article } from '@/data/articles';
-import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
 import { ArticleBody } from '@/elements/ArticleBody';
+import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';

@@ -49,7 +49,7 @@ describe('lean tRPC server helpers of the web build', () => {
     ['a result of another type', { result: { type: 'started' } }],
     ['an error', { error: serialize({ code: -32600, message: 'Bad' }) }],
   ])('transform %s as the server package does', (_, response) => {
-    expect(lean.transformResult(response as never, superjson)).toEqual(realCore.transformResult(response as never, superjson));
+    expect(lean.transformResult(response as never, superjson as never)).toEqual(realCore.transformResult(response as never, superjson));
   });
 
   const unreadable = { serialize: (value: unknown) => value, deserialize: () => { throw new Error('unreadable'); } };
