@@ -25,3 +25,7 @@ export const YOUTUBE_SHORT_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_SHOR
 export const YOUTUBE_PLAYER_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_PLAYER_DOMAIN, 'ytimg.com');
 
 export const EDITORIAL_EMAIL = setting(process.env.EXPO_PUBLIC_EDITORIAL_EMAIL, 'redaktion@kiesbote.de');
+
+// Digits only, international form without "+"; the displayed form is derived from it.
+export const WHATSAPP_NUMBER = setting(process.env.EXPO_PUBLIC_WHATSAPP_NUMBER, '4915234567890');
+export const WHATSAPP_CHAT_URL = setting(process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL, 'https://wa.me').replace(/\/+$/, '');
