@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
+import { findChromium } from './devstack/browser';
 import { serverEnvForWorld, worldBase, worldPorts, worldUrls } from './devstack/world';
 
 const base = worldBase();
@@ -25,7 +26,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      // `npm run test:e2e` has made sure there is one (devstack/browser.ts).
+      executablePath: findChromium() ?? '/usr/bin/chromium',
       args: chromiumFlags,
     },
   },

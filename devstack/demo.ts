@@ -7,7 +7,11 @@ import { appEnvForWorld, serverEnvForWorld, worldBase, worldUrls } from './world
 // `npm run demo`: the whole app on this machine against the local world — the
 // stand-in services, the backend and the web app's development server.
 
-const WEB_ORIGIN = 'http://localhost:8081';
+// Its own ports by default, so `npm test` (base 4300) can run while the demo is open.
+const DEMO_PORT_BASE = 4200;
+const WEB_PORT = Number(process.env.KB_DEMO_WEB_PORT ?? 8081);
+const WEB_ORIGIN = `http://localhost:${WEB_PORT}`;
+const READY_TIMEOUT_MS = 10 * 60_000;
 
 type Child = { name: string; process: ChildProcess };
 
@@ -31,28 +35,55 @@ function signalGroup(child: Child, signal: NodeJS.Signals) {
   }
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Metro builds the web bundle on its first request. Asking for it here, before the
+// address is announced, means the first browser visit gets a ready app at once.
+async function waitForWebApp(origin: string, isStopping: () => boolean): Promise<void> {
+  const started = Date.now();
+  let lastNote = 0;
+  while (!isStopping()) {
+    const elapsed = Date.now() - started;
+    if (elapsed > READY_TIMEOUT_MS) throw new Error(`the web app did not become ready within ${READY_TIMEOUT_MS / 60_000} minutes`);
+    if (elapsed - lastNote >= 5000) {
+      lastNote = elapsed;
+      console.log(`[demo] building the web app… (${Math.round(elapsed / 1000)} s)`);
+    }
+    try {
+      const page = await fetch(origin, { headers: { Accept: 'text/html' } });
+      const html = page.ok ? await page.text() : '';
+      const bundles = [...html.matchAll(/<script[^>]+src="([^"]+\.bundle[^"]*)"/g)].map((match) => match[1]);
+      if (bundles.length > 0) {
+        for (const src of bundles) {
+          const bundle = await fetch(new URL(src.replace(/&amp;/g, '&'), origin));
+          if (!bundle.ok) throw new Error(`bundle answered ${bundle.status}`);
+          await bundle.arrayBuffer();
+        }
+        return;
+      }
+    } catch {
+      // Not listening yet, or the bundle failed to build: Metro prints why; keep asking.
+    }
+    await sleep(1000);
+  }
+}
+
 async function main() {
-  const base = worldBase();
+  const base = process.env.KB_PORT_BASE ? worldBase() : DEMO_PORT_BASE;
   const urls = worldUrls(base);
   mkdirSync('.data', { recursive: true });
 
+  const startedAt = Date.now();
   const stack = await startDevstack(base);
   const children: Child[] = [
-    start('backend', ['tsx', 'server/main.ts'], { ...serverEnvForWorld(base, WEB_ORIGIN), DATABASE_PATH: '.data/demo.db' }),
-    start('web app', ['expo', 'start', '--web', '--port', '8081', '--clear', '--localhost'], appEnvForWorld(base)),
+    start('backend', ['tsx', 'server/main.ts'], { ...serverEnvForWorld(base, WEB_ORIGIN), DATABASE_PATH: process.env.KB_DEMO_DATABASE ?? '.data/demo.db' }),
+    start('web app', ['expo', 'start', '--web', '--port', String(WEB_PORT), '--clear', '--localhost'], {
+      ...appEnvForWorld(base),
+      // No browser tab of its own: the demo says when the app is ready.
+      BROWSER: 'none',
+      CI: '1',
+    }),
   ];
-
-  const line = '─'.repeat(68);
-  console.log(`\n${line}`);
-  console.log(' Kiesbote DEMO — a local demo and test world, nothing here is real.');
-  console.log(' Sample news, a demo sign-in and sample traffic reports, all on this machine.');
-  console.log(`   news site      ${stack.urls.news}`);
-  console.log(`   sign-in portal ${stack.urls.oauth}`);
-  console.log(`   traffic API    ${stack.urls.autobahn}/o/autobahn/`);
-  console.log(`   backend        ${urls.api}`);
-  console.log(`\n Open ${WEB_ORIGIN} in the browser once the bundler is ready.`);
-  console.log(' Ctrl-C stops everything.');
-  console.log(`${line}\n`);
 
   let stopping = false;
   const shutdown = (code: number) => {
@@ -91,6 +122,26 @@ async function main() {
   }
   process.on('SIGINT', () => shutdown(0));
   process.on('SIGTERM', () => shutdown(0));
+
+  try {
+    await waitForWebApp(WEB_ORIGIN, () => stopping);
+  } catch (error) {
+    console.error(`[demo] ${error instanceof Error ? error.message : error}; shutting the demo down.`);
+    shutdown(1);
+    return;
+  }
+  if (stopping) return;
+  const line = '─'.repeat(68);
+  console.log(`\n${line}`);
+  console.log(' Kiesbote DEMO — a local demo and test world, nothing here is real.');
+  console.log(' Sample news, a demo sign-in and sample traffic reports, all on this machine.');
+  console.log(`   news site      ${stack.urls.news}`);
+  console.log(`   sign-in portal ${stack.urls.oauth}`);
+  console.log(`   traffic API    ${stack.urls.autobahn}/o/autobahn/`);
+  console.log(`   backend        ${urls.api}`);
+  console.log(`\n Ready: open ${WEB_ORIGIN} in the browser (built in ${Math.round((Date.now() - startedAt) / 1000)} s).`);
+  console.log(' Ctrl-C stops everything.');
+  console.log(`${line}\n`);
 }
 
 main().catch((error: unknown) => {
