@@ -4,7 +4,18 @@
 
 export const WORLD_HOST = '127.0.0.1';
 
-export type WorldPorts = { api: number; news: number; oauth: number; autobahn: number; web: number };
+export type WorldPorts = {
+  api: number;
+  news: number;
+  oauth: number;
+  autobahn: number;
+  weather: number;
+  radio: number;
+  itunes: number;
+  fuel: number;
+  events: number;
+  web: number;
+};
 
 export function worldBase(): number {
   const base = Number(process.env.KB_PORT_BASE ?? 4300);
@@ -12,7 +23,18 @@ export function worldBase(): number {
 }
 
 export function worldPorts(base = worldBase()): WorldPorts {
-  return { api: base, news: base + 11, oauth: base + 12, autobahn: base + 13, web: base + 80 };
+  return {
+    api: base,
+    news: base + 11,
+    oauth: base + 12,
+    autobahn: base + 13,
+    weather: base + 14,
+    radio: base + 15,
+    itunes: base + 16,
+    fuel: base + 17,
+    events: base + 18,
+    web: base + 80,
+  };
 }
 
 export function worldUrls(base = worldBase()) {
