@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { formatAge, type Greeting } from '@/data/greetings';
@@ -13,8 +13,8 @@ type Props = { greetings: readonly Greeting[]; colors: Palette };
 
 export function GreetingCarousel({ greetings, colors }: Props) {
   const [position, setPosition] = useState(0);
-  const opacity = useRef(new Animated.Value(1)).current;
-  const shift = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [shift] = useState(() => new Animated.Value(0));
   const count = greetings.length;
 
   // A reload may shorten the list below the position: show the position modulo
@@ -22,7 +22,6 @@ export function GreetingCarousel({ greetings, colors }: Props) {
   const shown = count > 0 ? position % count : 0;
 
   useEffect(() => {
-    setPosition((current) => (count > 0 ? current % count : 0));
     opacity.setValue(1);
     shift.setValue(0);
     if (count <= 1) return;
@@ -38,7 +37,7 @@ export function GreetingCarousel({ greetings, colors }: Props) {
       running = move(0, -SHIFT_PX);
       running.start(({ finished }) => {
         if (!finished || !isActive) return;
-        setPosition((current) => (current + 1) % count);
+        setPosition((current) => ((current % count) + 1) % count);
         shift.setValue(SHIFT_PX);
         running = move(1, 0);
         running.start();

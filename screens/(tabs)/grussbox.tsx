@@ -1,7 +1,5 @@
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,7 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, PLACE_MAX_LENGTH, useGreetingBox } from '@/data/greetings';
+import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, PLACE_MAX_LENGTH } from '@/data/greetings';
+import { useGreetingBox } from '@/data/useGreetingBox';
 import { GreetingCarousel } from '@/elements/GreetingCarousel';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useColors } from '@/theme';
@@ -29,112 +28,112 @@ export default function GrussboxScreen() {
 
   return (
     <ScreenContainer>
-      {/* iOS lifts the content itself; Android resizes the window for the keyboard. */}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
-          <View style={[styles.header, { backgroundColor: colors.primary }]}>
-            <Text style={styles.headerEmoji}>💌</Text>
-            <Text accessibilityRole="header" style={styles.headerTitle}>
-              Grußbox
-            </Text>
-            <Text style={styles.headerLine}>Hinterlasse einen Gruß – sichtbar für 3 Tage</Text>
-          </View>
+      {/* iOS insets the scroll view by the keyboard and scrolls the focused input into
+          view; Android resizes the window for the keyboard (Expo's default). One of the
+          two only: a KeyboardAvoidingView on top would lift the content twice. */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={[styles.header, { backgroundColor: colors.primary }]}>
+          <Text style={styles.headerEmoji}>💌</Text>
+          <Text accessibilityRole="header" style={styles.headerTitle}>
+            Grußbox
+          </Text>
+          <Text style={styles.headerLine}>Hinterlasse einen Gruß – sichtbar für 3 Tage</Text>
+        </View>
 
-          <View style={styles.section}>
-            {box.isFirstLoad ? (
-              <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Grüße werden geladen…" />
-            ) : (
-              <GreetingCarousel greetings={box.greetings} colors={colors} />
-            )}
-          </View>
+        <View style={styles.section}>
+          {box.isFirstLoad ? (
+            <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Grüße werden geladen…" />
+          ) : (
+            <GreetingCarousel greetings={box.greetings} colors={colors} />
+          )}
+        </View>
 
-          <View style={[styles.formCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-            <Text accessibilityRole="header" style={[styles.formTitle, { color: colors.foreground }]}>
-              Gruß hinterlassen
-            </Text>
-            {box.isSuccess ? (
-              <View
-                accessibilityRole="alert"
-                style={[styles.banner, { backgroundColor: colors.success + BANNER_ALPHA, borderColor: colors.success }]}
-              >
-                <Text style={[styles.bannerText, { color: colors.success }]}>✓ Dein Gruß wurde gespeichert!</Text>
-              </View>
-            ) : null}
-            {box.error ? (
-              <View
-                accessibilityRole="alert"
-                style={[styles.banner, { backgroundColor: colors.error + BANNER_ALPHA, borderColor: colors.error }]}
-              >
-                <Text style={[styles.bannerText, { color: colors.foreground }]}>{box.error}</Text>
-              </View>
-            ) : null}
-
-            <Text style={labelStyle}>Name *</Text>
-            <TextInput
-              accessibilityLabel="Name"
-              value={box.name}
-              onChangeText={box.setName}
-              maxLength={NAME_MAX_LENGTH}
-              placeholder="Dein Name"
-              placeholderTextColor={colors.muted}
-              autoComplete="name"
-              style={inputStyle}
-            />
-            <Text style={labelStyle}>Ort (optional)</Text>
-            <TextInput
-              accessibilityLabel="Ort"
-              value={box.place}
-              onChangeText={box.setPlace}
-              maxLength={PLACE_MAX_LENGTH}
-              placeholder="z.B. Merseburg"
-              placeholderTextColor={colors.muted}
-              style={inputStyle}
-            />
-            <Text style={labelStyle}>Gruß *</Text>
-            <TextInput
-              accessibilityLabel="Gruß"
-              value={box.message}
-              onChangeText={box.setMessage}
-              maxLength={MESSAGE_MAX_LENGTH}
-              placeholder="Schreibe deinen Gruß hier…"
-              placeholderTextColor={colors.muted}
-              multiline
-              numberOfLines={4}
-              textAlignVertical="top"
-              style={[inputStyle, styles.messageInput]}
-            />
-            <Text style={[styles.counter, { color: colors.muted }]}>
-              {box.message.length}/{MESSAGE_MAX_LENGTH}
-            </Text>
-
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Gruß absenden"
-              accessibilityState={{ disabled: box.isSending, busy: box.isSending }}
-              disabled={box.isSending}
-              onPress={box.send}
-              style={({ pressed }) => [
-                styles.sendButton,
-                { backgroundColor: colors.primary },
-                (pressed || box.isSending) && styles.sendDimmed,
-              ]}
+        <View style={[styles.formCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <Text accessibilityRole="header" style={[styles.formTitle, { color: colors.foreground }]}>
+            Gruß hinterlassen
+          </Text>
+          {box.isSuccess ? (
+            <View
+              accessibilityRole="alert"
+              style={[styles.banner, { backgroundColor: colors.success + BANNER_ALPHA, borderColor: colors.success }]}
             >
-              {box.isSending ? (
-                <ActivityIndicator color={BUTTON_TEXT} />
-              ) : (
-                <Text style={styles.sendText}>Gruß absenden 💌</Text>
-              )}
-            </Pressable>
-          </View>
+              <Text style={[styles.bannerText, { color: colors.success }]}>✓ Dein Gruß wurde gespeichert!</Text>
+            </View>
+          ) : null}
+          {box.error ? (
+            <View
+              accessibilityRole="alert"
+              style={[styles.banner, { backgroundColor: colors.error + BANNER_ALPHA, borderColor: colors.error }]}
+            >
+              <Text style={[styles.bannerText, { color: colors.foreground }]}>{box.error}</Text>
+            </View>
+          ) : null}
 
-          <Text style={[styles.hint, { color: colors.muted }]}>Grüße werden nach 3 Tagen automatisch gelöscht.</Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Text style={labelStyle}>Name *</Text>
+          <TextInput
+            accessibilityLabel="Name"
+            value={box.name}
+            onChangeText={box.setName}
+            maxLength={NAME_MAX_LENGTH}
+            placeholder="Dein Name"
+            placeholderTextColor={colors.muted}
+            autoComplete="name"
+            style={inputStyle}
+          />
+          <Text style={labelStyle}>Ort (optional)</Text>
+          <TextInput
+            accessibilityLabel="Ort"
+            value={box.place}
+            onChangeText={box.setPlace}
+            maxLength={PLACE_MAX_LENGTH}
+            placeholder="z.B. Merseburg"
+            placeholderTextColor={colors.muted}
+            style={inputStyle}
+          />
+          <Text style={labelStyle}>Gruß *</Text>
+          <TextInput
+            accessibilityLabel="Gruß"
+            value={box.message}
+            onChangeText={box.setMessage}
+            maxLength={MESSAGE_MAX_LENGTH}
+            placeholder="Schreibe deinen Gruß hier…"
+            placeholderTextColor={colors.muted}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            style={[inputStyle, styles.messageInput]}
+          />
+          <Text style={[styles.counter, { color: colors.muted }]}>
+            {box.message.length}/{MESSAGE_MAX_LENGTH}
+          </Text>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Gruß absenden"
+            accessibilityState={{ disabled: box.isSending, busy: box.isSending }}
+            disabled={box.isSending}
+            onPress={box.send}
+            style={({ pressed }) => [
+              styles.sendButton,
+              { backgroundColor: colors.primary },
+              (pressed || box.isSending) && styles.sendDimmed,
+            ]}
+          >
+            {box.isSending ? (
+              <ActivityIndicator color={BUTTON_TEXT} />
+            ) : (
+              <Text style={styles.sendText}>Gruß absenden 💌</Text>
+            )}
+          </Pressable>
+        </View>
+
+        <Text style={[styles.hint, { color: colors.muted }]}>Grüße werden nach 3 Tagen automatisch gelöscht.</Text>
+      </ScrollView>
     </ScreenContainer>
   );
 }
