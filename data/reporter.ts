@@ -1,5 +1,3 @@
-import { Linking } from 'react-native';
-
 import { WHATSAPP_CHAT_URL, WHATSAPP_NUMBER } from '@/settings';
 
 import { encodeQueryValue } from './whatsapp';
@@ -51,12 +49,11 @@ export function reporterEmptyChatUrl(number = WHATSAPP_NUMBER, chatUrl = WHATSAP
   return `${chatUrl}/${number}`;
 }
 
-type Opener = (url: string) => Promise<unknown>;
-const systemOpener: Opener = (url) => Linking.openURL(url);
+export type Opener = (url: string) => Promise<unknown>;
 
-// The reporter's own opener: when the chat with the message cannot be opened,
-// the chat opens empty and the reader writes without the template.
-export async function openWhatsApp(message: string, open: Opener = systemOpener): Promise<void> {
+// The reporter's own way into the chat: when the chat with the message cannot be
+// opened, the chat opens empty and the reader writes without the template.
+export async function openReporterChat(message: string, open: Opener): Promise<void> {
   try {
     await open(reporterChatUrl(message));
   } catch {
@@ -69,7 +66,7 @@ export async function openWhatsApp(message: string, open: Opener = systemOpener)
 }
 
 // The editorial contact goes straight to the chat with its short greeting, with no fallback.
-export async function contactEditors(open: Opener = systemOpener): Promise<void> {
+export async function contactEditors(open: Opener): Promise<void> {
   try {
     await open(reporterChatUrl(REPORT_TEMPLATES.redaktion));
   } catch {

@@ -1,6 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { contactEditors, openWhatsApp, REPORT_CATEGORIES, REPORT_TEMPLATES } from '@/data/reporter';
+import { contactEditors, openReporterChat, REPORT_CATEGORIES, REPORT_TEMPLATES } from '@/data/reporter';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { WHATSAPP_GREEN_DEEP } from '@/elements/WhatsAppButton';
 import { NEWS_SITE_DOMAIN } from '@/settings';
@@ -19,6 +19,13 @@ const STEPS = [
 ];
 
 const OPENS_CHAT = 'Öffnet einen WhatsApp-Chat mit der Redaktion';
+
+const openSystem = (url: string) => Linking.openURL(url);
+
+// This screen's opener, with its own fallback to the empty chat.
+function openWhatsApp(message: string) {
+  void openReporterChat(message, openSystem);
+}
 
 export default function LeserreporterScreen() {
   const colors = useColors();
@@ -49,7 +56,7 @@ export default function LeserreporterScreen() {
               accessibilityRole="button"
               accessibilityLabel={`${category.title}: ${category.subtitle}`}
               accessibilityHint={OPENS_CHAT}
-              onPress={() => void openWhatsApp(category.template)}
+              onPress={() => openWhatsApp(category.template)}
               style={({ pressed }) => [
                 styles.tile,
                 { backgroundColor: colors.surface, borderColor: colors.border },
@@ -67,7 +74,7 @@ export default function LeserreporterScreen() {
           accessibilityRole="button"
           accessibilityLabel="Hinweis per WhatsApp senden"
           accessibilityHint={OPENS_CHAT}
-          onPress={() => void openWhatsApp(REPORT_TEMPLATES.hinweis)}
+          onPress={() => openWhatsApp(REPORT_TEMPLATES.hinweis)}
           style={({ pressed }) => [styles.mainButton, pressed && styles.mainButtonPressed]}
         >
           <Text style={styles.mainIcon}>📲</Text>
@@ -123,7 +130,7 @@ export default function LeserreporterScreen() {
             accessibilityRole="button"
             accessibilityLabel="Foto einsenden"
             accessibilityHint={OPENS_CHAT}
-            onPress={() => void openWhatsApp(REPORT_TEMPLATES.fotoDesTages)}
+            onPress={() => openWhatsApp(REPORT_TEMPLATES.fotoDesTages)}
             style={({ pressed }) => [styles.boxButton, { backgroundColor: colors.primary }, pressed && styles.boxButtonPressed]}
           >
             <Text style={styles.boxButtonText}>📷 Foto einsenden</Text>
@@ -139,7 +146,7 @@ export default function LeserreporterScreen() {
             accessibilityRole="button"
             accessibilityLabel="Redaktion per WhatsApp kontaktieren"
             accessibilityHint={OPENS_CHAT}
-            onPress={() => void contactEditors()}
+            onPress={() => void contactEditors(openSystem)}
             style={({ pressed }) => [styles.boxButton, { backgroundColor: WHATSAPP_BUTTON }, pressed && styles.boxButtonPressed]}
           >
             <Text style={styles.boxButtonText}>💬 Redaktion per WhatsApp kontaktieren</Text>
