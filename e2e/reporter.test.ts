@@ -34,7 +34,7 @@ test.describe('reader reporter', () => {
     const expected: string[] = [];
 
     for (const category of REPORT_CATEGORIES) {
-      await page.getByRole('button', { name: `${category.title}: ${category.subtitle}` }).click();
+      await page.getByRole('button', { name: `${category.title} ${category.subtitle}` }).click();
       expected.push(chatWith(category.template));
     }
     await page.getByRole('button', { name: 'Hinweis per WhatsApp senden' }).click();

@@ -54,7 +54,6 @@ export default function LeserreporterScreen() {
             <Pressable
               key={category.title}
               accessibilityRole="button"
-              accessibilityLabel={`${category.title}: ${category.subtitle}`}
               accessibilityHint={OPENS_CHAT}
               onPress={() => openWhatsApp(category.template)}
               style={({ pressed }) => [
@@ -63,7 +62,9 @@ export default function LeserreporterScreen() {
                 pressed && styles.tilePressed,
               ]}
             >
-              <Text style={styles.tileEmoji}>{category.emoji}</Text>
+              <Text style={styles.tileEmoji} importantForAccessibility="no" accessibilityElementsHidden>
+                {category.emoji}
+              </Text>
               <Text style={[styles.tileTitle, { color: colors.foreground }]}>{category.title}</Text>
               <Text style={[styles.tileSubtitle, { color: colors.muted }]}>{category.subtitle}</Text>
             </Pressable>
