@@ -7,7 +7,9 @@ import { TestProviders } from '@/tests/renderWithProviders';
 import { makeFakeBackend, type BackendHandler } from './fakeBackend';
 
 const SAVED = '✓ Dein Gruß wurde gespeichert!';
-const STORED = [{ id: 1, name: 'Anna', location: 'Leuna', message: 'Frohes Fest!', createdAt: new Date() }];
+type Stored = { id: number; name: string; location?: string; message: string; createdAt: Date };
+
+const STORED: Stored[] = [{ id: 1, name: 'Anna', location: 'Leuna', message: 'Frohes Fest!', createdAt: new Date() }];
 
 function renderScreen(handler: BackendHandler) {
   const backend = makeFakeBackend(handler);

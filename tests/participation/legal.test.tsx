@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { copyrightLine, EU_ODR_URL, IMPRINT_SECTIONS, PRIVACY_ENTRIES } from '@/data/legal';
 import DatenschutzScreen from '@/screens/datenschutz';
@@ -58,7 +59,7 @@ describe('ImpressumScreen', () => {
   it('sets the address blocks left with equal digits and justifies the rest', () => {
     expect(IMPRINT_SECTIONS.map((section) => Boolean(section.isAddress))).toEqual([true, true, true, false, false]);
     renderWithProviders(<ImpressumScreen />);
-    const styleOf = (element: { props: { style: unknown } }) => Object.assign({}, ...[element.props.style].flat(3));
+    const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style);
     const addresses = screen.getAllByTestId('imprint-address').map(styleOf);
     const texts = screen.getAllByTestId('imprint-text').map(styleOf);
     expect(addresses.map((style) => [style.textAlign, style.fontVariant])).toEqual(Array(3).fill(['left', ['tabular-nums']]));
