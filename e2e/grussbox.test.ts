@@ -11,13 +11,13 @@ async function storedGreetings(): Promise<StoredGreeting[]> {
   return body.result.data.json;
 }
 
-// Every greeting.add request the page sends.
-function recordAdds(page: Page): string[] {
-  const adds: string[] = [];
+// Every request for the procedure the page sends.
+function recordCalls(page: Page, procedure: 'greetings.add' | 'greetings.list'): string[] {
+  const calls: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('greetings.add')) adds.push(request.url());
+    if (request.url().includes(procedure)) calls.push(request.url());
   });
-  return adds;
+  return calls;
 }
 
 async function openGreetingBox(page: Page) {
@@ -70,7 +70,7 @@ test.describe('greeting box', () => {
   });
 
   test('a refused word shows the warning, keeps the inputs and stores nothing', async ({ page }) => {
-    const adds = recordAdds(page);
+    const adds = recordCalls(page, 'greetings.add');
     const message = `Du bist ein Idiot ${Date.now().toString(36)}`;
     await openGreetingBox(page);
 
@@ -86,7 +86,7 @@ test.describe('greeting box', () => {
   });
 
   test('a name of spaces only asks for name and greeting and sends nothing', async ({ page }) => {
-    const adds = recordAdds(page);
+    const adds = recordCalls(page, 'greetings.add');
     await openGreetingBox(page);
 
     await fillForm(page, { name: '   ', message: 'Hallo zusammen' });
@@ -94,5 +94,15 @@ test.describe('greeting box', () => {
 
     await expect(page.getByText('Bitte Name und Gruß ausfüllen.')).toBeVisible();
     expect(adds).toEqual([]);
+  });
+
+  test('the list reloads every 30 seconds', async ({ page }) => {
+    const lists = recordCalls(page, 'greetings.list');
+    await openGreetingBox(page);
+    await expect.poll(() => lists.length).toBe(1);
+    await page.clock.runFor(29_000);
+    expect(lists).toHaveLength(1);
+    await page.clock.runFor(1_500);
+    await expect.poll(() => lists.length).toBe(2);
   });
 });

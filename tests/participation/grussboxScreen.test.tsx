@@ -4,7 +4,7 @@ import { MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/gr
 import GrussboxScreen from '@/screens/(tabs)/grussbox';
 import { TestProviders } from '@/tests/renderWithProviders';
 
-import { makeFakeBackend, type BackendHandler } from './fakeBackend';
+import { deferred, makeFakeBackend, type BackendHandler } from './fakeBackend';
 
 const SAVED = '✓ Dein Gruß wurde gespeichert!';
 type Stored = { id: number; name: string; location?: string; message: string; createdAt: Date };
@@ -62,6 +62,8 @@ describe('GrussboxScreen', () => {
     expect(screen.getByLabelText('Gruß').props.value).toBe('');
     expect(screen.getByText('0/500')).toBeTruthy();
     await waitFor(() => expect(backend.callsTo('greetings.list')).toHaveLength(2));
+    // A reload keeps the carousel; the spinner belongs to the first load only.
+    expect(screen.queryByLabelText('Grüße werden geladen…')).toBeNull();
     expect(await screen.findByText('1 / 2 Grüße')).toBeTruthy();
   });
 
@@ -82,6 +84,15 @@ describe('GrussboxScreen', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('Anna');
     expect(screen.getByLabelText('Gruß').props.value).toBe('Hallo');
     expect(screen.getByRole('button', { name: 'Gruß absenden' })).not.toBeDisabled();
+  });
+
+  it('shows the spinner while the first load runs', async () => {
+    const first = deferred<Stored[]>();
+    renderScreen(({ path }) => (path === 'greetings.list' ? first.promise : { id: 2 }));
+    expect(screen.getByLabelText('Grüße werden geladen…')).toBeTruthy();
+    first.resolve(STORED);
+    expect(await screen.findByText('Frohes Fest!')).toBeTruthy();
+    expect(screen.queryByLabelText('Grüße werden geladen…')).toBeNull();
   });
 
   it('shows the empty card when the list cannot be loaded', async () => {
