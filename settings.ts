@@ -25,3 +25,9 @@ export const YOUTUBE_SHORT_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_SHOR
 export const YOUTUBE_PLAYER_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_PLAYER_DOMAIN, 'ytimg.com');
 
 export const EDITORIAL_EMAIL = setting(process.env.EXPO_PUBLIC_EDITORIAL_EMAIL, 'redaktion@kiesbote.de');
+
+// Fuel prices (Tankerkönig) and the town's event calendar. The key is the account's
+// own; builds for the demo world get the made-up key its stand-in checks.
+export const FUEL_API_URL = setting(process.env.EXPO_PUBLIC_FUEL_API_URL, 'https://creativecommons.tankerkoenig.de').replace(/\/+$/, '');
+export const FUEL_API_KEY = setting(process.env.EXPO_PUBLIC_FUEL_API_KEY, '');
+export const EVENTS_URL = setting(process.env.EXPO_PUBLIC_EVENTS_URL, 'https://www.merseburg.de').replace(/\/+$/, '');
