@@ -60,7 +60,7 @@ describe('motorway traffic stand-in', () => {
     expect(distances.filter((d) => d <= 20).length).toBeGreaterThanOrEqual(5);
     expect(distances.filter((d) => d > 20).length).toBeGreaterThanOrEqual(3);
 
-    const placesOf = (identifier: string) =>
+    const placesOf = (identifier: string | undefined) =>
       all.filter(({ report }) => report.identifier === identifier).map(({ road, service }) => `${road}/${service}`);
     const repeated = [...new Set(all.map(({ report }) => report.identifier))].map(placesOf).filter((places) => places.length > 1);
     expect(repeated).toEqual(expect.arrayContaining([['A9/warning', 'A9/closure'], ['A14/closure', 'A143/closure']]));

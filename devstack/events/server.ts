@@ -30,7 +30,8 @@ export async function startEvents(options: EventsOptions): Promise<EventsStandIn
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendHtml(res, 405, notFoundPage());
       if (url.pathname === '/' || url.pathname === '/de/') {
         res.writeHead(301, { Location: SEARCH_PATH, 'Content-Length': '0' });
-        return res.end();
+        res.end();
+        return;
       }
       if (url.pathname === SEARCH_PATH) return sendHtml(res, 200, searchPage());
       const event = details.get(url.pathname);
