@@ -1,6 +1,8 @@
 import { getApiBaseUrl } from '@/backend/config';
 import {
   dedupeById,
+  delayMinutes,
+  formatTrafficTime,
   groupTraffic,
   haversineKm,
   isWithinRadius,
@@ -124,6 +126,7 @@ describe('de-duplication and grouping', () => {
 describe('loadTrafficGroups', () => {
   const fetchMock = jest.fn();
   beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     (getApiBaseUrl as jest.Mock).mockReturnValue('http://127.0.0.1:4600');
     global.fetch = fetchMock;
   });
@@ -153,5 +156,28 @@ describe('loadTrafficGroups', () => {
   it('gives empty groups without error when every call fails', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await expect(loadTrafficGroups()).resolves.toEqual({ warnings: [], closures: [], roadworks: [], rawTotal: 0 });
+  });
+});
+
+describe('detail lines', () => {
+  it.each([
+    ['15', 15],
+    [' 7.5 ', 7.5],
+    ['0', null],
+    ['15 min', null],
+    ['0x10', null],
+    ['', null],
+    [undefined, null],
+  ])('reads the delay %p as %p', (value, expected) => {
+    expect(delayMinutes(value)).toBe(expected);
+  });
+
+  it('shows a timestamp as German local date and time, also with an offset written without colon', () => {
+    const local = new Date(2026, 3, 1, 8, 8);
+    expect(formatTrafficTime(local.toISOString())).toBe('01.04.2026, 08:08');
+    const offset = -local.getTimezoneOffset();
+    const sign = offset >= 0 ? '+' : '-';
+    const hhmm = `${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}${String(Math.abs(offset) % 60).padStart(2, '0')}`;
+    expect(formatTrafficTime(`2026-04-01T08:08:00.000${sign}${hhmm}`)).toBe('01.04.2026, 08:08');
   });
 });
