@@ -31,3 +31,6 @@ export const EDITORIAL_EMAIL = setting(process.env.EXPO_PUBLIC_EDITORIAL_EMAIL, 
 export const FUEL_API_URL = setting(process.env.EXPO_PUBLIC_FUEL_API_URL, 'https://creativecommons.tankerkoenig.de').replace(/\/+$/, '');
 export const FUEL_API_KEY = setting(process.env.EXPO_PUBLIC_FUEL_API_KEY, '');
 export const EVENTS_URL = setting(process.env.EXPO_PUBLIC_EVENTS_URL, 'https://www.merseburg.de').replace(/\/+$/, '');
+// The fuel-price provider's postal address for the source box, from its imprint.
+export const FUEL_PROVIDER_STREET = process.env.EXPO_PUBLIC_FUEL_PROVIDER_STREET ?? '';
+export const FUEL_PROVIDER_TOWN = process.env.EXPO_PUBLIC_FUEL_PROVIDER_TOWN ?? '';
