@@ -305,7 +305,7 @@ export default function SpritpreiseScreen() {
                 key={type.key}
                 accessibilityRole="radio"
                 accessibilityLabel={type.label}
-                accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 onPress={() => selectFuel(type.key)}
                 style={({ pressed }) => [
                   styles.filter,
