@@ -203,8 +203,6 @@ export function useTraffic(): TrafficState {
 
   useEffect(() => {
     let current = true;
-    setLoading(true);
-    setError(null);
     loadTrafficGroups().then(
       (next) => {
         if (!current) return;
@@ -223,6 +221,10 @@ export function useTraffic(): TrafficState {
     };
   }, [loadCount]);
 
-  const refresh = () => setLoadCount((count) => count + 1);
+  const refresh = () => {
+    setLoading(true);
+    setError(null);
+    setLoadCount((count) => count + 1);
+  };
   return { groups, loading, error, refresh };
 }

@@ -172,12 +172,18 @@ function TrafficRow({ item, onPress }: { item: TrafficItem; onPress: () => void 
 function DetailModal({ item, onClose }: { item: TrafficItem | null; onClose: () => void }) {
   const [detail, setDetail] = useState<TrafficItem | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
+  const [detailFor, setDetailFor] = useState<TrafficItem | null>(null);
+
+  // A newly selected report starts with no detail record and the spinner.
+  if (detailFor !== item) {
+    setDetailFor(item);
+    setDetail(null);
+    setDetailLoading(item !== null);
+  }
 
   useEffect(() => {
     if (!item) return;
     let current = true;
-    setDetail(null);
-    setDetailLoading(true);
     fetchTrafficDetail(item.type, item.id)
       .then(
         (result) => current && setDetail(result ?? item),

@@ -123,16 +123,20 @@ export function searchPage(): string {
       (function () {
         var events = ${JSON.stringify(data).replace(/</g, '\\u003c')};
         var params = new URLSearchParams(location.search);
-        var query = (params.get('q') || '').toLowerCase();
-        var category = params.get('category') || '';
+        var form = document.querySelector('.events-search-form');
+        form.q.value = params.get('q') || '';
+        form.category.value = params.get('category') || '';
         function fill() {
+          var query = form.q.value.toLowerCase();
+          var category = form.category.value;
           var list = document.getElementById('event-results');
+          list.innerHTML = '';
           events
             .filter(function (e) { return (!category || e.category === category) && (!query || e.title.toLowerCase().indexOf(query) >= 0); })
             .forEach(function (e) {
               var item = document.createElement('li');
               item.className = 'event-result';
-              item.innerHTML = '<header><h3 class="ce-headline">Ergebnis</h3></header>';
+              item.innerHTML = '<header><h3 class="ce-headline">' + e.category + '</h3></header>';
               var link = document.createElement('a');
               link.href = e.href;
               link.className = 'event-title';
@@ -145,6 +149,9 @@ export function searchPage(): string {
               list.appendChild(item);
             });
         }
+        // The search runs in the page: a new category or query refills the list.
+        form.addEventListener('submit', function (event) { event.preventDefault(); fill(); });
+        form.category.addEventListener('change', fill);
         window.addEventListener('load', function () { setTimeout(fill, 200); });
       })();
     </script>`;

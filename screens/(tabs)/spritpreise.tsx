@@ -77,8 +77,11 @@ export default function SpritpreiseScreen() {
   // What a load reads when it ends: the fuel and centre of that moment, and
   // whether the screen is still there.
   const latest = useRef({ fuel, center, mounted: true, firstLoadDone: false });
-  latest.current.fuel = fuel;
-  latest.current.center = center;
+
+  useEffect(() => {
+    latest.current.fuel = fuel;
+    latest.current.center = center;
+  }, [fuel, center]);
 
   useEffect(() => {
     const state = latest.current;
