@@ -33,24 +33,25 @@ test.describe('traffic screen', () => {
     await expect(page.getByText('🚦 Verkehr in der Region')).toBeVisible();
     await expect(page.getByText('Autobahnen im 20-km-Umkreis von Merseburg')).toBeVisible();
 
-    const warnings = page.getByRole('button', { name: /^Stau \/ Warnung, 6 Meldungen/ });
+    const warnings = page.getByRole('button', { name: /^Stau \/ Warnung\s*6$/ });
     await expect(warnings).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Sperrung, 2 Meldungen/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Baustelle, 5 Meldungen/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Sperrung\s*2$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Baustelle\s*5$/ })).toBeVisible();
     expect(requests).toHaveLength(1);
 
     // Shared by A14 and A143: shown once. 19.99 km stays, 20.02 km goes.
     await expect(page.getByRole('button', { name: /Salzmünde - Dreieck Halle-Nord/ })).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'A14 | Magdeburg -> Dresden, Halle-Trotha - Halle-Tornau' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'A14 | Dresden -> Magdeburg, Halle-Tornau - Halle-Trotha' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^A14 \| Magdeburg -> Dresden\s*Halle-Trotha - Halle-Tornau$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^A14 \| Dresden -> Magdeburg\s*Halle-Tornau - Halle-Trotha$/ })).toHaveCount(0);
 
-    const lauchstaedt = page.getByRole('button', { name: 'A38 | Leipzig -> Göttingen, Merseburg-Nord - Bad Lauchstädt' });
+    const lauchstaedt = page.getByRole('button', { name: /^A38 \| Leipzig -> Göttingen\s*Merseburg-Nord - Bad Lauchstädt$/ });
     await expect(lauchstaedt).toBeVisible();
     await warnings.click();
     await expect(lauchstaedt).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /^Stau \/ Warnung, 6 Meldungen, ausklappen/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Baustelle, 5 Meldungen, einklappen/ })).toBeVisible();
-    await page.getByRole('button', { name: /^Stau \/ Warnung, 6 Meldungen/ }).click();
+    await expect(warnings).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByRole('button', { name: /^Baustelle\s*5$/ })).toHaveAttribute('aria-expanded', 'true');
+    await warnings.click();
+    await expect(warnings).toHaveAttribute('aria-expanded', 'true');
     await expect(lauchstaedt).toBeVisible();
 
     // A refresh loads anew in one request and rebuilds every section expanded.
@@ -62,7 +63,7 @@ test.describe('traffic screen', () => {
 
   test('the detail sheet shows the report lines in order and closes by ✕ and by the back action', async ({ page }) => {
     await page.goto('/verkehr');
-    await page.getByRole('button', { name: 'A38 | Leipzig -> Göttingen, Merseburg-Nord - Bad Lauchstädt' }).click();
+    await page.getByRole('button', { name: /^A38 \| Leipzig -> Göttingen\s*Merseburg-Nord - Bad Lauchstädt$/ }).click();
     const sheet = page.getByRole('dialog');
     await expect(sheet.getByText('⏱ Verzögerung: ca. 15 Min.')).toBeVisible();
     const lines = [

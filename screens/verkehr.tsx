@@ -70,7 +70,9 @@ export default function VerkehrScreen() {
           onPress={() => goBackOrHome(router)}
           style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
         >
-          <Text style={styles.headerButtonText}>‹</Text>
+          <Text aria-hidden style={styles.headerButtonText}>
+            ‹
+          </Text>
         </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.headerTitle}>
           🚦 Verkehr in der Region
@@ -82,7 +84,9 @@ export default function VerkehrScreen() {
           onPress={refresh}
           style={({ pressed }) => [styles.headerButton, styles.headerButtonRight, pressed && styles.pressed]}
         >
-          <Text style={styles.refreshText}>↻</Text>
+          <Text aria-hidden style={styles.refreshText}>
+            ↻
+          </Text>
         </Pressable>
       </View>
       <Text style={styles.subtitle}>Autobahnen im 20-km-Umkreis von Merseburg</Text>
@@ -128,15 +132,16 @@ function Section({ type, items, onSelect }: { type: TrafficKind; items: TrafficI
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${typeLabel[type]}, ${items.length} Meldungen, ${expanded ? 'einklappen' : 'ausklappen'}`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={({ pressed }) => [styles.sectionHeader, pressed && styles.pressed]}
       >
         <View style={[styles.dot, { backgroundColor: color }]} />
         <Text style={[styles.sectionTitle, { color }]}>{typeLabel[type]}</Text>
         <Text style={styles.sectionCount}>{items.length}</Text>
-        <Text style={[styles.chevron, { color }]}>{expanded ? '▲' : '▼'}</Text>
+        <Text aria-hidden style={[styles.chevron, { color }]}>
+          {expanded ? '▲' : '▼'}
+        </Text>
       </Pressable>
       {expanded ? items.map((item) => <TrafficRow key={item.id} item={item} onPress={() => onSelect(item)} />) : null}
     </View>
@@ -148,7 +153,6 @@ function TrafficRow({ item, onPress }: { item: TrafficItem; onPress: () => void 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.subtitle ? `${item.title}, ${item.subtitle}` : item.title}
       accessibilityHint="Öffnet die Details der Meldung"
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -164,7 +168,9 @@ function TrafficRow({ item, onPress }: { item: TrafficItem; onPress: () => void 
           </Text>
         ) : null}
       </View>
-      <Text style={[styles.rowArrow, { color }]}>›</Text>
+      <Text aria-hidden style={[styles.rowArrow, { color }]}>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -200,10 +206,16 @@ function DetailModal({ item, onClose }: { item: TrafficItem | null; onClose: () 
   const delay = shown ? delayMinutes(shown.delayTimeValue) : null;
 
   return (
-    <Modal visible={item !== null} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={item !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={shown ? `${typeLabel[shown.type]}: ${shown.title}` : 'Meldung'}
+    >
       <View style={styles.veil}>
         {shown ? (
-          <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.sheet}>
             <View style={[styles.sheetHeader, { borderBottomColor: color }]}>
               <View style={[styles.badge, { backgroundColor: typeBg[shown.type], borderColor: color }]}>
                 <Text style={[styles.badgeText, { color }]}>{typeLabel[shown.type]}</Text>
@@ -215,7 +227,9 @@ function DetailModal({ item, onClose }: { item: TrafficItem | null; onClose: () 
                 onPress={onClose}
                 style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
               >
-                <Text style={styles.closeText}>✕</Text>
+                <Text aria-hidden style={styles.closeText}>
+                  ✕
+                </Text>
               </Pressable>
             </View>
             <ScrollView contentContainerStyle={styles.sheetBody}>

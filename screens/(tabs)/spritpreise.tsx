@@ -261,6 +261,9 @@ export default function SpritpreiseScreen() {
     body = (
       <FlatList
         data={stations}
+        // Focusable, so the list can be scrolled from the keyboard in the web build.
+        focusable
+        accessibilityLabel="Tankstellen"
         keyExtractor={(station) => station.id}
         renderItem={renderStation}
         contentContainerStyle={styles.list}

@@ -50,7 +50,7 @@ describe('VerkehrScreen', () => {
     expect(screen.queryByText('Stau / Warnung')).toBeNull();
     expect(screen.queryByText('Sperrung')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'A38 | Göttingen -> Leipzig, Merseburg-Süd - Leuna' }));
+    fireEvent.press(screen.getByText('A38 | Göttingen -> Leipzig'));
     expect(await screen.findByText('Straße: A38')).toBeTruthy();
     expect(screen.getByText('Fahrbahn verengt')).toBeTruthy();
     expect(screen.queryByText(/Verzögerung/)).toBeNull();
@@ -90,7 +90,7 @@ describe('VerkehrScreen', () => {
     await act(async () => releaseFirst());
     expect(screen.queryByText('Alte Meldung')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: /^Stau \/ Warnung, 1 Meldungen, einklappen/ }));
+    fireEvent.press(screen.getByText('Stau / Warnung'));
     expect(screen.queryByText('Neue Meldung')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Verkehrsmeldungen neu laden' }));
     expect(screen.getByText('Verkehrsdaten werden geladen…')).toBeTruthy();
