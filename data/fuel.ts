@@ -50,6 +50,8 @@ export const RATE_LIMIT_MESSAGE = 'Rate-Limit erreicht. Bitte in 1 Minute erneut
 export const API_ERROR_MESSAGE = 'API-Fehler';
 export const UNKNOWN_ERROR_MESSAGE = 'Unbekannter Fehler';
 export const NO_PRICES_MESSAGE = 'Preise konnten nicht geladen werden.';
+export const TIMEOUT_MESSAGE = 'Der Preisdienst antwortet nicht.';
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 // A station without a place text is taken as outside the town.
 export function isMerseburg(place: unknown): boolean {
@@ -92,11 +94,29 @@ export function fuelListUrl(center: Center): string {
   return `${FUEL_API_URL}/json/list.php?${query}&apikey=${encodeURIComponent(FUEL_API_KEY)}`;
 }
 
-// One request; failures throw with the text the screen shows.
-export async function fetchFuelStations(center: Center, fetchImpl: typeof fetch = fetch): Promise<FuelStation[]> {
-  const response = await fetchImpl(fuelListUrl(center));
-  if (response.status === 503) throw new Error(RATE_LIMIT_MESSAGE);
-  const body: unknown = JSON.parse(await response.text());
+// One request; failures throw with the text the screen shows. A service that
+// never answers would leave the screen loading for good, so the request ends
+// after 20 s like any other failure.
+export async function fetchFuelStations(
+  center: Center,
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<FuelStation[]> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetchImpl(fuelListUrl(center), { signal: controller.signal });
+    status = response.status;
+    text = await response.text();
+  } catch (error) {
+    throw controller.signal.aborted ? new Error(TIMEOUT_MESSAGE) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (status === 503) throw new Error(RATE_LIMIT_MESSAGE);
+  const body: unknown = JSON.parse(text);
   const answer = (body ?? {}) as { ok?: unknown; message?: unknown; stations?: unknown };
   if (answer.ok !== true) {
     const message = typeof answer.message === 'string' ? answer.message : '';

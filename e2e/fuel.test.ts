@@ -119,4 +119,14 @@ test.describe('fuel price screen', () => {
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
   });
+
+  test('a service that never answers ends in the error view after 20 s', async ({ page }) => {
+    await setFailMode(fuelUrl, 'hang');
+    await page.clock.install();
+    await page.goto(SCREEN);
+    await expect(page.getByText('Spritpreise werden geladen…')).toBeVisible();
+    await page.clock.runFor(20_000);
+    await expect(page.getByText('Fehler beim Laden')).toBeVisible();
+    await expect(page.getByText('Der Preisdienst antwortet nicht.')).toBeVisible();
+  });
 });

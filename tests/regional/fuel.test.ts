@@ -141,7 +141,10 @@ describe('fetchFuelStations', () => {
     );
     const found = await fetchFuelStations(center, fetchMock);
     expect(found.map((entry) => entry.id)).toEqual(['in']);
-    expect(fetchMock).toHaveBeenCalledWith(expect.stringMatching(/\/json\/list\.php\?lat=51\.3563&lng=11\.9928&rad=8&type=all&apikey=/));
+    expect(fetchMock).toHaveBeenCalledWith(
+      expect.stringMatching(/\/json\/list\.php\?lat=51\.3563&lng=11\.9928&rad=8&type=all&apikey=/),
+      { signal: expect.any(AbortSignal) },
+    );
   });
 
   it.each([
@@ -151,6 +154,14 @@ describe('fetchFuelStations', () => {
     ['a body that is not JSON', answer(200, '<br /><b>Warning</b>'), /JSON|Unexpected/],
   ])('fails on %s', async (_, fetchMock, message) => {
     await expect(fetchFuelStations(center, fetchMock)).rejects.toThrow(message);
+  });
+
+  it('gives up on a service that does not answer', async () => {
+    const hanging = jest.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    await expect(fetchFuelStations(center, hanging as unknown as typeof fetch, 10)).rejects.toThrow('Der Preisdienst antwortet nicht.');
   });
 
   it('takes an absent list as empty', async () => {
