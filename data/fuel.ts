@@ -176,3 +176,11 @@ export function clockTime(timestamp: number): string {
 export function fallbackWarning(message: string): string {
   return `⚠️ ${message} – zeige letzte bekannte Preise`;
 }
+
+// What a failed load shows: a fresh record's stations under a warning, or the
+// message alone (the screen then keeps what it already shows).
+export function failureText(error: unknown, record: FuelCacheRecord | null): string {
+  const message = failureMessage(error);
+  if (record) return fallbackWarning(message);
+  return message || NO_PRICES_MESSAGE;
+}

@@ -7,8 +7,7 @@ import {
   clockTime,
   COUNTDOWN_START,
   countdownText,
-  failureMessage,
-  fallbackWarning,
+  failureText,
   FALLBACK_CENTER,
   fetchFuelStations,
   formatPrice,
@@ -16,7 +15,6 @@ import {
   getPriceColor,
   lowestPrice,
   nextCountdown,
-  NO_PRICES_MESSAGE,
   PRICE_GREEN,
   readFuelCache,
   RELOAD_INTERVAL_MS,
@@ -106,16 +104,13 @@ export default function SpritpreiseScreen() {
       setLastUpdate(now);
       setCountdown(COUNTDOWN_START);
     } catch (error) {
-      const message = failureMessage(error);
       const record = await readFuelCache(AsyncStorage, Date.now());
       if (!state.mounted) return;
       if (record) {
         setStations(sortStations(record.stations, state.fuel));
         setLastUpdate(record.timestamp);
-        setErrorText(fallbackWarning(message));
-      } else {
-        setErrorText(message || NO_PRICES_MESSAGE);
       }
+      setErrorText(failureText(error, record));
     }
     setLoading(false);
     setRefreshing(false);

@@ -1,6 +1,7 @@
 import {
   countdownText,
   failureMessage,
+  failureText,
   fetchFuelStations,
   FUEL_CACHE_KEY,
   formatPrice,
@@ -171,5 +172,18 @@ describe('fetchFuelStations', () => {
   it('names a failure without error object "Unbekannter Fehler"', () => {
     expect(failureMessage('oops')).toBe('Unbekannter Fehler');
     expect(failureMessage(new Error('Network request failed'))).toBe('Network request failed');
+  });
+});
+
+describe('failureText', () => {
+  const record = { stations: [station('a', { e5: 1.7 })], timestamp: 0 };
+  it.each([
+    ['a failure with a fresh record', new Error(RATE_LIMIT_MESSAGE), record, `⚠️ ${RATE_LIMIT_MESSAGE} – zeige letzte bekannte Preise`],
+    ['a failure without record', new Error(RATE_LIMIT_MESSAGE), null, RATE_LIMIT_MESSAGE],
+    ['a failure without message or record', new Error(''), null, 'Preise konnten nicht geladen werden.'],
+    ['a failure without error object', undefined, null, 'Unbekannter Fehler'],
+    ['a failure without error object, with a record', 'boom', record, '⚠️ Unbekannter Fehler – zeige letzte bekannte Preise'],
+  ])('%s', (_, error, cached, text) => {
+    expect(failureText(error, cached)).toBe(text);
   });
 });
