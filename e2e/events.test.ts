@@ -5,6 +5,8 @@ import { EVENTS } from '../devstack/events/events';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
 
+import { axeViolations } from './axeRegional';
+
 const eventsUrl = worldUrls().events;
 const SCREEN = '/(tabs)/veranstaltungen';
 const FRAME = 'iframe[title="Veranstaltungskalender der Stadt Merseburg"]';
@@ -39,6 +41,18 @@ test.describe('events screen in the web build', () => {
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(page.frameLocator(FRAME).getByRole('link', { name: EVENTS[0].title })).toBeVisible();
     await expect(page.getByText('Seite nicht erreichbar')).toHaveCount(0);
+  });
+});
+
+test.describe('accessibility of the events screen', () => {
+  test('the screen with the frame and the error view pass axe', async ({ page }) => {
+    await page.goto(SCREEN);
+    await expect(page.frameLocator(FRAME).getByRole('link', { name: EVENTS[0].title })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await setFailMode(eventsUrl, 'down');
+    await page.reload();
+    await expect(page.getByText('Seite nicht erreichbar')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 

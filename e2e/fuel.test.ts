@@ -3,6 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
 
+import { axeViolations } from './axeRegional';
+
 // The fuel stand-in lists 11 stations around the fallback centre; 8 of them are
 // in Merseburg or one of its listed places (Leuna, Schkopau and the station
 // without a place are not).
@@ -128,5 +130,16 @@ test.describe('fuel price screen', () => {
     await page.clock.runFor(20_000);
     await expect(page.getByText('Fehler beim Laden')).toBeVisible();
     await expect(page.getByText('Der Preisdienst antwortet nicht.')).toBeVisible();
+  });
+
+  test('the list and the error view pass axe', async ({ page }) => {
+    await page.goto(SCREEN);
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await setFailMode(fuelUrl, 'rate-limit');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(page.getByText('Fehler beim Laden')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

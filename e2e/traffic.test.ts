@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeViolations } from './axeRegional';
+
 // The motorway stand-in's reports: 20 distinct, 13 of them within 20 km of Merseburg
 // (6 warnings, 2 closures, 5 roadworks); the shared A14/A143 closure and the
 // A9 report listed as warning and closure count once.
@@ -107,5 +109,14 @@ test.describe('traffic screen', () => {
     await page.goto('/verkehr');
     await expect(page.getByText('Keine aktuellen Meldungen im Umkreis')).toBeVisible();
     await expect(page.getByText(/außerhalb des Radius/)).toHaveCount(0);
+  });
+
+  test('the list and the detail sheet pass axe', async ({ page }) => {
+    await page.goto('/verkehr');
+    await expect(page.getByText('Baustelle')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: /Bad Lauchstädt/ }).click();
+    await expect(page.getByRole('dialog').getByText('Straße: A38')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
