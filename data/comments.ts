@@ -21,11 +21,6 @@ export type Comment = {
 
 export type CommentFormData = { fieldName: string; postId: string };
 
-// Unlike the feed's stripHtml: tags vanish without a space and entities stay as sent.
-export function stripHtml(html: string): string {
-  return replaceTags(html, '', false).replace(/\s+/g, ' ').trim();
-}
-
 type RawComment = {
   id?: unknown;
   author_name?: unknown;
@@ -37,24 +32,45 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The post's published comments, oldest first; null when the site gave no list. */
-export async function fetchComments(postId: number): Promise<Comment[] | null> {
+export type CommentPage = { comments: Comment[]; total: number; totalPages: number };
+
+function headerNumber(response: Response, name: string): number | null {
+  const value = Number(response.headers?.get(name) ?? NaN);
+  return Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/**
+ * One page of the post's published comments, oldest first, with the site's total;
+ * null when the site gave no list. A cancelled load rejects.
+ */
+export async function fetchComments(postId: number, page = 1, signal?: AbortSignal): Promise<CommentPage | null> {
+  let body: unknown;
+  let response: Response;
   try {
     const url =
       `${NEWS_SITE_URL}/wp-json/wp/v2/comments` +
-      `?post=${postId}&per_page=${MAX_SHOWN_COMMENTS}&orderby=date&order=asc`;
-    const response = await fetch(url);
-    const body: unknown = await response.json();
-    if (!Array.isArray(body)) return null;
-    return body.slice(0, MAX_SHOWN_COMMENTS).map((item: RawComment | null, index) => ({
-      id: typeof item?.id === 'number' ? item.id : -index - 1,
-      author_name: text(item?.author_name),
-      date: text(item?.date),
-      content: stripHtml(text(item?.content?.rendered)),
-    }));
-  } catch {
+      `?post=${postId}&per_page=${MAX_SHOWN_COMMENTS}&orderby=date&order=asc` +
+      (page > 1 ? `&page=${page}` : '');
+    response = await fetchFromNewsSite(url, { signal });
+    body = await response.json();
+  } catch (error) {
+    if (signal?.aborted) throw error;
     return null;
   }
+  if (!Array.isArray(body)) return null;
+  const comments = body.slice(0, MAX_SHOWN_COMMENTS).map((item: RawComment | null, index) => ({
+    id: typeof item?.id === 'number' ? item.id : -((page - 1) * MAX_SHOWN_COMMENTS + index) - 1,
+    author_name: decodeHtmlEntities(text(item?.author_name)),
+    date: text(item?.date),
+    content: stripTagsMergeSpaces(text(item?.content?.rendered)),
+  }));
+  const total = headerNumber(response, 'X-WP-Total');
+  const totalPages = headerNumber(response, 'X-WP-TotalPages');
+  return {
+    comments,
+    total: total ?? (page - 1) * MAX_SHOWN_COMMENTS + comments.length,
+    totalPages: totalPages ?? page,
+  };
 }
 
 // The site renames the visible comment field on every page view; `comment` itself is a honeypot.

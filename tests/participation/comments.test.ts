@@ -6,10 +6,10 @@ import {
   COMMENT_EMAIL_KEY,
   fetchCommentFormData,
   fetchComments,
-  stripHtml,
   submitComment,
   type CommentDraft,
 } from '@/data/comments';
+import { stripTagsMergeSpaces } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
 const ARTICLE_URL = `${NEWS_SITE_URL}/2026/12/20/weihnachtsmarkt/`;
@@ -61,14 +61,15 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
-describe('stripHtml of comments', () => {
+describe('stripTagsMergeSpaces (comment bodies)', () => {
   it.each([
-    ['<p>Gut &amp; schön</p>', 'Gut &amp; schön'],
+    ['<p>Gut &amp; schön</p>', 'Gut & schön'],
+    ['a <> b', 'a <> b'],
     ['<p>Erste</p><p>Zweite</p>', 'ErsteZweite'],
     ['  Zeile\n\n  <br />zwei\t drei ', 'Zeile zwei drei'],
     ['', ''],
   ])('%j → %j', (html, expected) => {
-    expect(stripHtml(html)).toBe(expected);
+    expect(stripTagsMergeSpaces(html)).toBe(expected);
   });
 });
 
