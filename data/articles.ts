@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLoadSlot } from '@/data/loader';
-import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API } from '@/data/newsSite';
+import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
 import { formatDate, stripTagsToSpaces } from '@/data/text';
 
 // One news post as the screens see it; every field is text and always present.
@@ -182,3 +182,145 @@ export async function fetchArticles(
   };
 }
 
+export async function fetchArticleById(id: string, signal?: AbortSignal): Promise<Article> {
+  const response = await fetchFromNewsSite(`${NEWS_API}/posts/${id}?_embed=1`, {
+    headers: { 'User-Agent': APP_USER_AGENT },
+    signal,
+  });
+  if (!response.ok) throw new Error(`API error: ${response.status}`);
+  const body: unknown = await response.json();
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('API error: no post');
+  return mapPost(body as WpPost, SINGLE_POST_RULES);
+}
+
+// ---------------------------------------------------------------------------
+// State holders
+
+export type ArticleFeed = {
+  articles: Article[];
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  // The last further page failed: nothing more loads by itself until `loadMore` or `refresh` runs.
+  loadMoreFailed: boolean;
+  // The cards on screen belong to another category than the one asked for (its first page is loading or failed).
+  showsOtherCategory: boolean;
+  total: number;
+  error: string | null;
+  refresh: () => Promise<void>;
+  loadMore: () => Promise<void>;
+};
+
+type Listed = { slug: string | undefined; page: number; pageCount: number };
+
+export function useArticles(categorySlug?: string): ArticleFeed {
+  const [articles, setArticles] = useState<Article[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [loadMoreFailed, setLoadMoreFailed] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The page number and page count belong to the list on screen, together with
+  // the category it was loaded for: a failed reload keeps all three, so a later
+  // loadMore continues that list and never appends pages of another category.
+  const [listed, setListed] = useState<Listed>({ slug: categorySlug, page: 1, pageCount: 1 });
+  const [total, setTotal] = useState(0);
+  const [feedSlug, setFeedSlug] = useState(categorySlug);
+  // Read by the guards, so two calls in one tick see each other.
+  const listedNow = useRef(listed);
+  const firstPage = useLoadSlot();
+  const nextPage = useLoadSlot();
+
+  // A new category shows the reload at once; the old list stays until page 1 arrives.
+  if (feedSlug !== categorySlug) {
+    setFeedSlug(categorySlug);
+    setLoading(true);
+    setLoadingMore(false);
+    setLoadMoreFailed(false);
+    setError(null);
+  }
+
+  const loadFirstPage = useCallback(async () => {
+    // A list never mixes pages of two loads: a new page 1 drops the further page under way.
+    nextPage.cancel();
+    setLoadingMore(false);
+    setLoadMoreFailed(false);
+    const outcome = await firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal));
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'done') {
+      listedNow.current = { slug: categorySlug, page: 1, pageCount: outcome.value.totalPages };
+      setListed(listedNow.current);
+      setArticles(outcome.value.articles);
+      setTotal(outcome.value.total);
+    } else {
+      setError(FEED_ERROR);
+    }
+    setLoading(false);
+  }, [categorySlug, firstPage, nextPage]);
+
+  const refresh = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return loadFirstPage();
+  }, [loadFirstPage]);
+
+  const loadMore = useCallback(async () => {
+    if (firstPage.isRunning() || nextPage.isRunning()) return;
+    const { slug, page, pageCount } = listedNow.current;
+    if (slug !== categorySlug || page + 1 > pageCount) return;
+    setLoadingMore(true);
+    setLoadMoreFailed(false);
+    const outcome = await nextPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, page + 1, signal));
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'done') {
+      listedNow.current = { slug, page: page + 1, pageCount };
+      setListed(listedNow.current);
+      // Posts published between two page loads shift the pages; drop repeats.
+      setArticles((shown) => {
+        const ids = new Set(shown.map((article) => article.id));
+        return [...shown, ...outcome.value.articles.filter((article) => !ids.has(article.id))];
+      });
+    } else {
+      // No error text: the page number stays, and the footer offers to ask again.
+      setLoadMoreFailed(true);
+    }
+    setLoadingMore(false);
+  }, [categorySlug, firstPage, nextPage]);
+
+  useEffect(() => {
+    loadFirstPage();
+    // Closing the screen or changing the category drops every running load.
+    return () => {
+      firstPage.cancel();
+      nextPage.cancel();
+    };
+  }, [loadFirstPage, firstPage, nextPage]);
+
+  const showsOtherCategory = articles.length > 0 && listed.slug !== categorySlug;
+  const hasMore = listed.slug === categorySlug && listed.page < listed.pageCount;
+  return { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore };
+}
+
+export type ArticleState = { article: Article | null; loading: boolean; error: string | null };
+
+export function useArticleById(id: string): ArticleState {
+  const [state, setState] = useState<ArticleState & { id: string }>({ id, article: null, loading: true, error: null });
+  const slot = useLoadSlot();
+  // A new id shows the spinner at once, never the old article.
+  if (state.id !== id) setState({ id, article: null, loading: true, error: null });
+
+  const isPostNumber = POST_NUMBER.test(id);
+
+  useEffect(() => {
+    if (!isPostNumber) return;
+    slot.run((signal) => fetchArticleById(id, signal)).then((outcome) => {
+      if (outcome.kind === 'done') setState({ id, article: outcome.value, loading: false, error: null });
+      else if (outcome.kind === 'failed') setState({ id, article: null, loading: false, error: ARTICLE_ERROR });
+    });
+    return () => slot.cancel();
+  }, [id, isPostNumber, slot]);
+
+  // An empty id starts nothing and keeps loading; anything else that is no post
+  // number fails without a request.
+  if (id !== '' && !isPostNumber) return { article: null, loading: false, error: ARTICLE_ERROR };
+  return { article: state.article, loading: state.loading, error: state.error };
+}

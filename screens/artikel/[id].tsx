@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
+import { POST_NUMBER } from '@/data/newsSite';
 import { useArticleLike } from '@/data/likes';
 import { ArticleComments } from '@/elements/ArticleComments';
 import { ArticleHeader } from '@/elements/ArticleHeader';
@@ -21,15 +22,13 @@ import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
-import { useColors } from '@/theme';
+import { TINT_ALPHA, useColors } from '@/theme';
 
 const SPONSORS: readonly Sponsor[] = [];
-const TINT_ALPHA = '22';
 const SCROLL_TOP_THRESHOLD = 300;
 const SCROLL_TOP_DURATION_MS = 200;
 const ARROW_COLOR = '#ffffff';
 const SHADOW_COLOR = '#000000';
-const POST_NUMBER = /^\d+$/;
 
 function likeLabel(count: number): string {
   return count > 0 ? `${count} Gefällt mir` : 'Gefällt mir';
