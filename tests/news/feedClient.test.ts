@@ -26,6 +26,8 @@ describe('fetchArticles', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith(`${NEWS_API}/posts?per_page=20&page=1&_embed=1`, {
       headers: { 'User-Agent': APP_USER_AGENT },
+      credentials: 'omit',
+      signal: undefined,
     });
     expect(page).toMatchObject({ totalPages: 1, total: 3 });
     expect(page.articles.map((article) => article.id)).toEqual(['1000', '1001', '1002']);
@@ -38,7 +40,7 @@ describe('fetchArticles', () => {
     const first = await fetchArticles('saalekreis', 20, 2);
     await fetchArticles('saalekreis', 20, 3);
 
-    expect(fetchMock.mock.calls[0]).toEqual([`${NEWS_API}/categories?slug=saalekreis`]);
+    expect(fetchMock.mock.calls[0]).toEqual([`${NEWS_API}/categories?slug=saalekreis`, { credentials: 'omit' }]);
     expect(requestedUrls(fetchMock)).toEqual([
       `${NEWS_API}/categories?slug=saalekreis`,
       `${NEWS_API}/posts?per_page=20&page=2&_embed=1&categories=3`,

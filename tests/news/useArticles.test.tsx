@@ -169,7 +169,11 @@ describe('useArticleById', () => {
     const { result } = renderHook(() => useArticleById('4711'));
     await waitFor(() => expect(result.current.loading).toBe(false));
 
-    expect(fetchMock).toHaveBeenCalledWith(`${NEWS_API}/posts/4711?_embed=1`, { headers: { 'User-Agent': APP_USER_AGENT } });
+    expect(fetchMock).toHaveBeenCalledWith(`${NEWS_API}/posts/4711?_embed=1`, {
+      headers: { 'User-Agent': APP_USER_AGENT },
+      credentials: 'omit',
+      signal: expect.any(AbortSignal),
+    });
     expect(result.current.error).toBeNull();
     expect(result.current.article).toMatchObject({ id: '4711', category: 'Saalekreis', title: 'Artikel 4711' });
   });
