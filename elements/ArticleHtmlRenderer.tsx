@@ -15,6 +15,7 @@ import { CAPTION_CLASS, prepareArticleHtml } from '@/data/articleHtml';
 import { linkAction } from '@/data/articleLinks';
 import { useColors, type Palette } from '@/theme';
 
+import { HYPHENATED_STYLE, HYPHENATED_TEXT_PROPS } from './hyphenation';
 import { YouTubeEmbed } from './YouTubeEmbed';
 
 const CAPTION_COLOR = '#9BA1A6';
@@ -30,7 +31,7 @@ export function articleContentWidth(windowWidth: number): number {
 
 function buildTagsStyles(colors: Palette): MixedStyleRecord {
   return {
-    p: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginBottom: 10 },
+    p: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginBottom: 10, ...HYPHENATED_STYLE },
     h2: { fontWeight: 'bold', fontSize: 20, marginTop: 20, marginBottom: 8 },
     h3: { fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 6 },
     h4: { fontWeight: 'bold', fontSize: 16, marginTop: 12, marginBottom: 4 },
@@ -75,7 +76,7 @@ const CLASSES_STYLES: MixedStyleRecord = {
 // for scripts and styles, and frames (the videos are taken out before) get a
 // renderer that draws nothing, children included. `ignoredDomTags` is not used
 // on purpose: it leaks an ignored element's text into the text node before it.
-const TEXT_PROPS: TextProps = { selectable: true };
+const TEXT_PROPS: TextProps = { selectable: true, ...HYPHENATED_TEXT_PROPS };
 const ELEMENT_MODELS = {
   iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
 };

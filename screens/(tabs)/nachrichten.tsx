@@ -18,7 +18,7 @@ import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { useColors, type Palette } from '@/theme';
 
 const SAALEKREIS_ACCENT = '#0369a1';
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   centerText: { fontSize: 15, textAlign: 'center' },
   retry: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  listContent: { paddingTop: 14, paddingBottom: 24, flexGrow: 1 },
+  listContent: { paddingTop: 14, paddingBottom: SCROLL_TO_TOP_CLEARANCE, flexGrow: 1 },
   empty: { marginTop: 48 },
   footerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16 },
   footerText: { fontSize: 14 },
