@@ -46,6 +46,12 @@ test.describe('news list', () => {
     await scrollToEndUntil(page, page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' }));
     await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
     await expect(page.getByRole('button', { name: /Weitere Artikel laden/ })).toHaveCount(0);
+
+    // The floating scroll-to-top button leaves the footer line free.
+    const top = page.getByRole('button', { name: 'Nach oben' });
+    await expect(top).not.toHaveAttribute('aria-disabled', 'true');
+    const [button, footer] = [await top.boundingBox(), await page.getByText('Alle 45 Artikel geladen').boundingBox()];
+    expect(footer!.y + footer!.height).toBeLessThanOrEqual(button!.y);
   });
 
   test('after a failed further page asks nothing more until the reader retries', async ({ page }) => {
