@@ -47,11 +47,18 @@ test.describe('news list', () => {
     await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
     await expect(page.getByRole('button', { name: /Weitere Artikel laden/ })).toHaveCount(0);
 
-    // The floating scroll-to-top button leaves the footer line free.
+    // At the very end the floating scroll-to-top button leaves the footer line free.
     const top = page.getByRole('button', { name: 'Nach oben' });
     await expect(top).not.toHaveAttribute('aria-disabled', 'true');
-    const [button, footer] = [await top.boundingBox(), await page.getByText('Alle 45 Artikel geladen').boundingBox()];
-    expect(footer!.y + footer!.height).toBeLessThanOrEqual(button!.y);
+    const footer = page.getByText('Alle 45 Artikel geladen');
+    await expect(async () => {
+      await page.locator(LIST).evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+      const [button, line] = [await top.boundingBox(), await footer.boundingBox()];
+      expect(line!.y).toBeLessThan(844);
+      expect(line!.y + line!.height).toBeLessThanOrEqual(button!.y);
+    }).toPass({ timeout: 10_000 });
   });
 
   test('after a failed further page asks nothing more until the reader retries', async ({ page }) => {
