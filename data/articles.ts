@@ -242,8 +242,6 @@ export function useArticles(categorySlug?: string): ArticleFeed {
   const loadFirstPage = useCallback(async () => {
     // A list never mixes pages of two loads: a new page 1 drops the further page under way.
     nextPage.cancel();
-    setLoadingMore(false);
-    setLoadMoreFailed(false);
     const outcome = await firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal));
     if (outcome.kind === 'dropped') return;
     if (outcome.kind === 'done') {
@@ -259,6 +257,8 @@ export function useArticles(categorySlug?: string): ArticleFeed {
 
   const refresh = useCallback(() => {
     setLoading(true);
+    setLoadingMore(false);
+    setLoadMoreFailed(false);
     setError(null);
     return loadFirstPage();
   }, [loadFirstPage]);

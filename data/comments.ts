@@ -229,7 +229,8 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
   // the current round", and a changed post never shows foreign comments.
   const [round, setRound] = useState(0);
   const [list, setList] = useState<(Listed & { round: number }) | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
+  // The load round whose further page is under way; a new post or round ends it.
+  const [loadingMoreOf, setLoadingMoreOf] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState(false);
   const firstPage = useLoadSlot();
@@ -239,7 +240,6 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
 
   useEffect(() => {
     nextPage.cancel();
-    setLoadingMore(false);
     firstPage.run((signal) => fetchComments(postId, 1, signal)).then((outcome) => {
       if (outcome.kind === 'dropped') return;
       const loaded = outcome.kind === 'done' ? outcome.value : null;
@@ -262,11 +262,12 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
 
   const current = list !== null && list.postId === postId ? list : null;
   const loading = current === null || list?.round !== round;
+  const roundKey = `${postId}:${round}`;
 
   const loadMore = useCallback(async () => {
     if (!current || loading || nextPage.isRunning() || current.page >= current.totalPages) return;
     const page = current.page + 1;
-    setLoadingMore(true);
+    setLoadingMoreOf(roundKey);
     const outcome = await nextPage.run((signal) => fetchComments(postId, page, signal));
     if (outcome.kind === 'dropped') return;
     const loaded = outcome.kind === 'done' ? outcome.value : null;
@@ -283,8 +284,8 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
         };
       });
     }
-    setLoadingMore(false);
-  }, [current, loading, nextPage, postId]);
+    setLoadingMoreOf(null);
+  }, [current, loading, nextPage, postId, roundKey]);
 
   const submit = useCallback(
     async (draft: CommentDraft): Promise<SubmitResult> => {
@@ -316,7 +317,7 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
     comments: current?.comments ?? [],
     total: current ? Math.max(current.total, current.comments.length) : 0,
     loading,
-    loadingMore,
+    loadingMore: loadingMoreOf === roundKey,
     hasMore: !!current && current.page < current.totalPages,
     sending,
     success,
