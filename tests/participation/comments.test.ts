@@ -98,6 +98,15 @@ describe('fetchComments', () => {
     expect(comments![49].id).toBe(50);
   });
 
+  it('decodes the entities of author names and bodies', async () => {
+    fakeSite({
+      page: {
+        json: [{ id: 7, author_name: 'M&#252;ller &amp; S&#246;hne', date: '', content: { rendered: '<p>Gut &amp; sch&#246;n &#8211; wirklich</p>' } }],
+      },
+    });
+    expect((await fetchComments(9))?.comments[0]).toMatchObject({ author_name: 'Müller & Söhne', content: 'Gut & schön – wirklich' });
+  });
+
   it.each<[string, FetchAnswer]>([
     ['an error object', { status: 400, json: { code: 'rest_invalid_param' } }],
     ['no JSON', { body: '<html>' }],
