@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLoadSlot } from '@/data/loader';
@@ -131,11 +132,44 @@ export function mapPost(post: WpPost, rules: MapRules): Article {
 // ---------------------------------------------------------------------------
 // Requests
 
-// Shared by every feed for the whole run.
-const categoryIds = new Map<string, number>();
+export const CATEGORY_IDS_KEY = 'kiesbote_category_ids_v1';
 
-export function clearCategoryCache() {
+// Looked up (or confirmed) during this run, shared by every feed.
+const categoryIds = new Map<string, number>();
+// Ids learnt on an earlier launch. A category's id does not change, so a warm start
+// asks for the posts at once; an id that the site no longer knows falls back to a lookup.
+let storedIds: Promise<Map<string, number>> | null = null;
+
+function readStoredIds(): Promise<Map<string, number>> {
+  storedIds ??= AsyncStorage.getItem(CATEGORY_IDS_KEY)
+    .then((raw) => {
+      const parsed: unknown = raw ? JSON.parse(raw) : null;
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return new Map<string, number>();
+      return new Map(
+        Object.entries(parsed).filter((entry): entry is [string, number] => Number.isSafeInteger(entry[1]) && entry[1] > 0),
+      );
+    })
+    .catch(() => new Map<string, number>());
+  return storedIds;
+}
+
+async function rememberCategoryId(slug: string, id: number): Promise<void> {
+  categoryIds.set(slug, id);
+  const known = new Map([...(await readStoredIds()), ...categoryIds]);
+  storedIds = Promise.resolve(known);
+  // A lost write only costs the next launch one lookup.
+  await AsyncStorage.setItem(CATEGORY_IDS_KEY, JSON.stringify(Object.fromEntries(known))).catch(() => {});
+}
+
+/** Forgets the ids of this run; 'all' forgets the stored ones too, 'memory' is a new launch. */
+export function clearCategoryCache(scope: 'all' | 'memory' = 'all') {
   categoryIds.clear();
+  if (scope === 'memory') {
+    storedIds = null;
+    return;
+  }
+  storedIds = Promise.resolve(new Map());
+  AsyncStorage.removeItem(CATEGORY_IDS_KEY).catch(() => {});
 }
 
 export async function getCategoryId(slug: string): Promise<number | undefined> {
@@ -147,7 +181,7 @@ export async function getCategoryId(slug: string): Promise<number | undefined> {
   if (!Array.isArray(body) || body.length === 0) return undefined;
   const id = (body[0] as WpTerm | null)?.id;
   if (typeof id !== 'number' || !Number.isFinite(id)) return undefined;
-  categoryIds.set(slug, id);
+  await rememberCategoryId(slug, id);
   return id;
 }
 
@@ -160,19 +194,22 @@ function headerNumber(headers: Headers, name: string, fallback: number): number 
 
 export type ArticlePage = { articles: Article[]; totalPages: number; total: number };
 
-export async function fetchArticles(
-  categorySlug?: string,
-  perPage = PAGE_SIZE,
-  page = 1,
-  signal?: AbortSignal,
+class SiteAnswerError extends Error {
+  constructor(readonly status: number) {
+    super(`API error: ${status}`);
+  }
+}
+
+async function fetchPostsPage(
+  categoryId: number | undefined,
+  perPage: number,
+  page: number,
+  signal: AbortSignal | undefined,
 ): Promise<ArticlePage> {
   let url = `${NEWS_API}/posts?per_page=${perPage}&page=${page}&_embed=1`;
-  if (categorySlug) {
-    const categoryId = await getCategoryId(categorySlug);
-    if (categoryId !== undefined) url += `&categories=${categoryId}`;
-  }
+  if (categoryId !== undefined) url += `&categories=${categoryId}`;
   const response = await fetchFromNewsSite(url, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
-  if (!response.ok) throw new Error(`API error: ${response.status}`);
+  if (!response.ok) throw new SiteAnswerError(response.status);
   const body: unknown = await response.json();
   if (!Array.isArray(body)) throw new Error('API error: no list of posts');
   return {
@@ -180,6 +217,31 @@ export async function fetchArticles(
     totalPages: headerNumber(response.headers, 'x-wp-totalpages', 1),
     total: headerNumber(response.headers, 'x-wp-total', 0),
   };
+}
+
+export async function fetchArticles(
+  categorySlug?: string,
+  perPage = PAGE_SIZE,
+  page = 1,
+  signal?: AbortSignal,
+): Promise<ArticlePage> {
+  if (!categorySlug) return fetchPostsPage(undefined, perPage, page, signal);
+  const stored = categoryIds.has(categorySlug) ? undefined : (await readStoredIds()).get(categorySlug);
+  if (stored !== undefined) {
+    // An id from an earlier launch: a 400 (no such term) or an empty list may mean it went stale.
+    const answer = await fetchPostsPage(stored, perPage, page, signal).catch((error: unknown) => {
+      if (error instanceof SiteAnswerError && error.status === 400) return null;
+      throw error;
+    });
+    if (answer !== null && answer.articles.length > 0) {
+      categoryIds.set(categorySlug, stored);
+      return answer;
+    }
+    const fresh = await getCategoryId(categorySlug);
+    if (answer !== null && fresh === stored) return answer;
+    return fetchPostsPage(fresh, perPage, page, signal);
+  }
+  return fetchPostsPage(await getCategoryId(categorySlug), perPage, page, signal);
 }
 
 export async function fetchArticleById(id: string, signal?: AbortSignal): Promise<Article> {
