@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useLoadSlot } from '@/data/loader';
+import { useLoadSlot, type LoadOutcome } from '@/data/loader';
 import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
 import { formatDate, stripTagsToSpaces } from '@/data/text';
 
@@ -301,21 +301,36 @@ export function useArticles(categorySlug?: string): ArticleFeed {
     setError(null);
   }
 
-  const loadFirstPage = useCallback(async () => {
+  // The first page is asked for while the screen renders for the first time, not
+  // after its first paint; the load effect takes that answer instead of asking again.
+  const [early] = useState(() => ({
+    slug: categorySlug,
+    outcome: firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal)),
+  }));
+  const earlyTaken = useRef(false);
+
+  const settleFirstPage = useCallback(
+    async (pending: Promise<LoadOutcome<ArticlePage>>) => {
+      const outcome = await pending;
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'done') {
+        listedNow.current = { slug: categorySlug, page: 1, pageCount: outcome.value.totalPages };
+        setListed(listedNow.current);
+        setArticles(outcome.value.articles);
+        setTotal(outcome.value.total);
+      } else {
+        setError(FEED_ERROR);
+      }
+      setLoading(false);
+    },
+    [categorySlug],
+  );
+
+  const loadFirstPage = useCallback(() => {
     // A list never mixes pages of two loads: a new page 1 drops the further page under way.
     nextPage.cancel();
-    const outcome = await firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal));
-    if (outcome.kind === 'dropped') return;
-    if (outcome.kind === 'done') {
-      listedNow.current = { slug: categorySlug, page: 1, pageCount: outcome.value.totalPages };
-      setListed(listedNow.current);
-      setArticles(outcome.value.articles);
-      setTotal(outcome.value.total);
-    } else {
-      setError(FEED_ERROR);
-    }
-    setLoading(false);
-  }, [categorySlug, firstPage, nextPage]);
+    return settleFirstPage(firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal)));
+  }, [categorySlug, firstPage, nextPage, settleFirstPage]);
 
   const refresh = useCallback(() => {
     setLoading(true);
@@ -349,13 +364,19 @@ export function useArticles(categorySlug?: string): ArticleFeed {
   }, [categorySlug, firstPage, nextPage]);
 
   useEffect(() => {
-    loadFirstPage();
+    if (!earlyTaken.current && early.slug === categorySlug) {
+      earlyTaken.current = true;
+      settleFirstPage(early.outcome);
+    } else {
+      earlyTaken.current = true;
+      loadFirstPage();
+    }
     // Closing the screen or changing the category drops every running load.
     return () => {
       firstPage.cancel();
       nextPage.cancel();
     };
-  }, [loadFirstPage, firstPage, nextPage]);
+  }, [categorySlug, early, loadFirstPage, settleFirstPage, firstPage, nextPage]);
 
   const showsOtherCategory = articles.length > 0 && listed.slug !== categorySlug;
   const hasMore = listed.slug === categorySlug && listed.page < listed.pageCount;
