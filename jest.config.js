@@ -14,6 +14,8 @@ const appProject = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/tests/setup.ts'],
   testMatch: ['<rootDir>/tests/**/*.test.ts', '<rootDir>/tests/**/*.test.tsx'],
+  // App rules checked against the real backend in Node (see the server project).
+  testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.ts$'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages})`,
   ],
@@ -24,7 +26,7 @@ const appProject = {
 const serverProject = {
   displayName: 'server',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/devstack/**/*.test.ts'],
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/devstack/**/*.test.ts', '<rootDir>/tests/**/*.server.test.ts'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
