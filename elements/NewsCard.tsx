@@ -9,7 +9,9 @@ import { articleAccent } from './ArticleLead';
 
 type Props = {
   article: Article;
-  onPress: () => void;
+  // Handed the card's article, so a list can pass one stable handler and the memoised
+  // cards stay as they are when the list grows.
+  onPress: (article: Article) => void;
 };
 
 function NewsCardView({ article, onPress }: Props) {
@@ -33,7 +35,7 @@ function NewsCardView({ article, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={article.title}
-      onPress={onPress}
+      onPress={() => onPress(article)}
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}

@@ -38,6 +38,7 @@ const CATEGORIES: Category[] = [
 const SCROLL_TO_TOP_AFTER = 300;
 
 const keyOfArticle = (article: Article) => article.id;
+const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
 
 export default function NachrichtenScreen() {
   const colors = useColors();
@@ -70,12 +71,7 @@ export default function NachrichtenScreen() {
     if (hasMore && !loadingMore && !loadMoreFailed) loadMore();
   }, [hasMore, loadingMore, loadMoreFailed, loadMore]);
 
-  const renderItem: ListRenderItem<Article> = useCallback(
-    ({ item }) => (
-      <NewsCard article={item} onPress={() => router.push({ pathname: '/artikel/[id]', params: { id: item.id } })} />
-    ),
-    [],
-  );
+  const renderItem: ListRenderItem<Article> = useCallback(({ item }) => <NewsCard article={item} onPress={openArticle} />, []);
 
   const renderFooter = () => {
     // The cards still belong to the category before: say what happens, never its total.
