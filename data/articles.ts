@@ -153,6 +153,9 @@ function readStoredIds(): Promise<Map<string, number>> {
   return storedIds;
 }
 
+// Read at start-up, so the first feed finds the ids without waiting for the store.
+void readStoredIds();
+
 async function rememberCategoryId(slug: string, id: number): Promise<void> {
   categoryIds.set(slug, id);
   const known = new Map([...(await readStoredIds()), ...categoryIds]);

@@ -58,6 +58,13 @@ test.describe('article screen', () => {
     expect(Math.round(firstPlayer!.width)).toBe(390 - 16);
     expect(Math.round(firstPlayer!.height)).toBe(Math.round(((390 - 16) * 9) / 16));
 
+    // The removed frame's figure leaves no empty box: the credit follows the paragraph at the
+    // spacing of any two paragraphs (10 below one, 14 above the next); the figure's own
+    // margins would add 24.
+    const before = await page.getByText(/^Mehr als 4\.000 Menschen/).boundingBox();
+    const credit = await page.getByText('Foto: Kiesbote/Jana Wendt', { exact: true }).boundingBox();
+    expect(credit!.y - (before!.y + before!.height)).toBeLessThanOrEqual(24);
+
     expect(await fontOf(page, 'Foto: Kiesbote/Jana Wendt')).toMatchObject({ size: '11px', italic: 'italic', weight: '400' });
     expect(await fontOf(page, 'Foto: Anja Reichelt')).toMatchObject({ size: '11px', italic: 'italic' });
     expect(await fontOf(page, 'Foto: Stadt Braunsbedra')).toMatchObject({ italic: 'italic' });
