@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { decodeHtmlEntities, formatDate } from '@/data/articles';
 import { replaceTags } from '@/data/html';
+import { useLoadSlot } from '@/data/loader';
+import { APP_USER_AGENT, fetchFromNewsSite } from '@/data/newsSite';
+import { decodeHtmlEntities, formatDate } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
 // One entry of the district's police liveblog (Easy Liveblogs); other fields are ignored.
@@ -23,8 +25,6 @@ export const TICKER_ERROR = 'Ticker konnte nicht geladen werden.';
 export const RELOAD_INTERVAL_MS = 60_000;
 export const COUNTDOWN_START = 60;
 export const COUNTDOWN_TICK_MS = 1_000;
-
-const APP_USER_AGENT = 'KiesboteApp/1.0';
 
 // The liveblog's own entity spellings, in this order: "&amp;" first, so an entity
 // whose ampersand was escaped once ("&amp;ndash;") still ends as its character.
@@ -67,8 +67,8 @@ export function getLocationFromText(text: string): string {
   return end >= 2 ? text.slice(0, end).trim() : '';
 }
 
-export async function fetchLiveblog(): Promise<LiveblogResponse> {
-  const response = await fetch(LIVEBLOG_URL, { headers: { 'User-Agent': APP_USER_AGENT } });
+export async function fetchLiveblog(signal?: AbortSignal): Promise<LiveblogResponse> {
+  const response = await fetchFromNewsSite(LIVEBLOG_URL, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
   if (!response.ok) throw new Error(`liveblog answered ${response.status}`);
   const body: unknown = await response.json();
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('liveblog answered no object');
@@ -120,9 +120,9 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
   // Each replacement of the entries restarts the countdown's ticker.
   const [replacements, setReplacements] = useState(0);
 
-  // Loads may overlap; a load's answer is applied only if no load that started
-  // later has been applied already, so an old slow answer never hides a newer list.
-  const track = useRef({ started: 0, applied: 0, alive: true });
+  // A new load cancels the one still running, so an old slow answer never hides a
+  // newer list and a hanging request does not pile up behind the next minute's.
+  const slot = useLoadSlot();
   // When the countdown was last set to 60. A tick due in that same instant (the
   // reload timer and the countdown fire together every minute) is skipped, so
   // the reader sees 1 followed by 60, never 1 followed by 59.
@@ -139,24 +139,22 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
   // The request and its answer; `load` marks the start first. The first load
   // needs no marking: the screen starts out refreshing and without an error.
   const fetchAndApply = useCallback(async () => {
-    const t = track.current;
-    const seq = ++t.started;
-    try {
-      const result = await fetchLiveblog();
-      if (t.alive && seq > t.applied) {
-        t.applied = seq;
-        const updates = result.updates ?? [];
-        setEntries(updates);
-        resetCountdown();
-        setReplacements((count) => count + 1);
-        handOver(onLoadedRef.current, updates);
-        if (result.last_update) setLastUpdate(formatDate(result.last_update));
-      }
-    } catch {
-      if (t.alive && seq > t.applied) setError(TICKER_ERROR);
+    const outcome = await slot.run((signal) => fetchLiveblog(signal));
+    // Dropped: a newer load runs (and will clear the flag) or the screen is gone.
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'done') {
+      const updates = outcome.value.updates ?? [];
+      setEntries(updates);
+      resetCountdown();
+      setReplacements((count) => count + 1);
+      handOver(onLoadedRef.current, updates);
+      const lastUpdate = outcome.value.last_update;
+      if (lastUpdate) setLastUpdate(formatDate(lastUpdate));
+    } else {
+      setError(TICKER_ERROR);
     }
-    if (t.alive) setRefreshing(false);
-  }, [resetCountdown]);
+    setRefreshing(false);
+  }, [slot, resetCountdown]);
 
   const load = useCallback(() => {
     setRefreshing(true);
@@ -165,18 +163,13 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
   }, [fetchAndApply]);
 
   useEffect(() => {
-    const t = track.current;
-    t.alive = true;
     // Started from a microtask: no state changes inside the effect body itself.
     Promise.resolve().then(fetchAndApply);
     const reload = setInterval(() => {
       load();
       resetCountdown();
     }, RELOAD_INTERVAL_MS);
-    return () => {
-      t.alive = false;
-      clearInterval(reload);
-    };
+    return () => clearInterval(reload);
   }, [fetchAndApply, load, resetCountdown]);
 
   useEffect(() => {

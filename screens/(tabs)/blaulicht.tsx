@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { formatDate } from '@/data/articles';
+import { formatDate } from '@/data/text';
 import { useBlaulichtNotifications } from '@/data/blaulichtNotifications';
 import {
   entryKey,

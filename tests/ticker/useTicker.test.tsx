@@ -38,7 +38,10 @@ describe('useTicker', () => {
     const { result } = renderHook(() => useTicker());
     expect(result.current.refreshing).toBe(true);
     await act(async () => {});
-    expect(fetchMock).toHaveBeenCalledWith(LIVEBLOG_URL, { headers: { 'User-Agent': 'KiesboteApp/1.0' } });
+    expect(fetchMock).toHaveBeenCalledWith(
+      LIVEBLOG_URL,
+      expect.objectContaining({ headers: { 'User-Agent': 'KiesboteApp/1.0' }, credentials: 'omit' }),
+    );
     expect(LIVEBLOG_URL).toMatch(/\/wp-json\/easy-liveblogs\/v1\/liveblog\/3033$/);
     expect(result.current).toMatchObject({ entries: entries(2, '1'), refreshing: false, error: null, countdown: 60 });
     expect(result.current.lastUpdate).toBe('22. Dezember 2026');
@@ -136,5 +139,16 @@ describe('useTicker', () => {
     expect(result.current.entries).toEqual(entries(2, 1));
     await act(async () => {});
     expect(result.current.error).toBeNull();
+  });
+
+  it('cancels a hanging request when the next reload starts', async () => {
+    const { fetchMock } = liveblog(['hold', ok(entries(1))]);
+    const { result } = renderHook(() => useTicker());
+    await act(async () => {});
+    const firstSignal = fetchMock.mock.calls[0][1]?.signal;
+    expect(firstSignal?.aborted).toBe(false);
+    await advance(60_000);
+    expect(firstSignal?.aborted).toBe(true);
+    expect(result.current).toMatchObject({ entries: entries(1), refreshing: false, error: null });
   });
 });
