@@ -8,7 +8,6 @@ export { ICON_MAPPING, type IconSymbolName } from './iconNames';
 
 // Only the glyphs the app draws (2.5 KB instead of the full 357 KB font, and
 // without the full glyph map in the bundle).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const Icons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('@/assets/fonts/KiesboteIcons.ttf'));
 
 type Props = {
