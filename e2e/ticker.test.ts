@@ -1,7 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { worldUrls } from '../devstack/world';
+import { axeViolations } from './axeRegional';
 
 // The ticker reloads every 60 s; Playwright's clock moves the page's time, the
 // stand-in's liveblog is changed through its loopback controls.
@@ -62,10 +62,9 @@ test.describe('ticker', () => {
     await footer.click();
     expect((await opened).url()).toBe(TICKER_PAGE);
 
-    // axe waits on timers of its own. The tab bar is the shell's, not this screen's.
+    // axe waits on timers of its own.
     await page.clock.resume();
-    const axe = await new AxeBuilder({ page }).include('[data-testid="ticker-screen"]').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const shot = await page.screenshot({ path: testInfo.outputPath('ticker.png') });
     await testInfo.attach('ticker', { body: shot, contentType: 'image/png' });
@@ -112,6 +111,8 @@ test.describe('ticker', () => {
     const opened = page.context().waitForEvent('page');
     await browserLink.click();
     expect((await opened).url()).toBe(TICKER_PAGE);
+    await page.clock.resume();
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(firstRow(page)).toContainText('Küchenbrand');

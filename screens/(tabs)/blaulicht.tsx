@@ -135,7 +135,7 @@ export default function BlaulichtScreen() {
   const onHeader = colors.background;
 
   return (
-    <ScreenContainer testID="ticker-screen">
+    <ScreenContainer>
       <View style={[styles.header, { backgroundColor: colors.blaulicht }]}>
         <View style={styles.liveRow}>
           <View style={[styles.liveDot, { backgroundColor: LIVE_DOT }]} />
