@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
+
 import { replaceTags } from '@/data/html';
 import { decodeTickerEntities, type TickerEntry } from '@/data/ticker';
 
@@ -114,4 +116,25 @@ export function createNotificationGate({ store, permission, raise, now = Date.no
       return run;
     },
   };
+}
+
+// The screen's gate, made once; its permission flow starts after the first render
+// and only once, also when React runs effects twice in development.
+export function useNotificationGate({
+  store,
+  requestPermission,
+  raise,
+}: Omit<GateDeps, 'permission' | 'now'> & { requestPermission: () => Promise<boolean> }): NotificationGate {
+  const [setup] = useState(() => {
+    let grant: (granted: boolean) => void = () => {};
+    const permission = new Promise<boolean>((resolve) => (grant = resolve));
+    return { gate: createNotificationGate({ store, permission, raise }), grant };
+  });
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    requestPermission().then(setup.grant, () => setup.grant(false));
+  }, [setup, requestPermission]);
+  return setup.gate;
 }

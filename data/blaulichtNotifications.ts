@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
-import { useState } from 'react';
-
-import { createNotificationGate, type NotificationGate } from '@/data/blaulichtGate';
+import { useNotificationGate, type GateNotification, type NotificationGate } from '@/data/blaulichtGate';
 
 export const CHANNEL_ID = 'blaulicht';
 
@@ -36,17 +34,12 @@ export async function requestBlaulichtPermission(): Promise<boolean> {
   }
 }
 
+async function raise({ title, body, data }: GateNotification) {
+  await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: null });
+}
+
 // The gate of the ticker screen that calls it, made once per screen; creating
 // it starts the permission flow.
 export function useBlaulichtNotifications(): NotificationGate {
-  const [gate] = useState(() =>
-    createNotificationGate({
-      store: AsyncStorage,
-      permission: requestBlaulichtPermission(),
-      raise: async ({ title, body, data }) => {
-        await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: null });
-      },
-    }),
-  );
-  return gate;
+  return useNotificationGate({ store: AsyncStorage, requestPermission: requestBlaulichtPermission, raise });
 }

@@ -1,6 +1,4 @@
-import { useState } from 'react';
-
-import { createNotificationGate, type GateStore, type NotificationGate } from '@/data/blaulichtGate';
+import { useNotificationGate, type GateNotification, type GateStore, type NotificationGate } from '@/data/blaulichtGate';
 
 // The web build's gate: the browser's Notification API and localStorage. Where
 // the API is missing or the reader says no, the gate stays silent.
@@ -32,17 +30,12 @@ const localStore: GateStore = {
   },
 };
 
+async function raise({ title, body, data }: GateNotification) {
+  const api = browserNotification();
+  if (!api) throw new Error('no Notification API');
+  new api(title, { body, data });
+}
+
 export function useBlaulichtNotifications(): NotificationGate {
-  const [gate] = useState(() =>
-    createNotificationGate({
-      store: localStore,
-      permission: requestBlaulichtPermission(),
-      raise: async ({ title, body, data }) => {
-        const api = browserNotification();
-        if (!api) throw new Error('no Notification API');
-        new api(title, { body, data });
-      },
-    }),
-  );
-  return gate;
+  return useNotificationGate({ store: localStore, requestPermission: requestBlaulichtPermission, raise });
 }
