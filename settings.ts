@@ -29,3 +29,14 @@ export const EDITORIAL_EMAIL = setting(process.env.EXPO_PUBLIC_EDITORIAL_EMAIL, 
 // Digits only, international form without "+"; the displayed form is derived from it.
 export const WHATSAPP_NUMBER = setting(process.env.EXPO_PUBLIC_WHATSAPP_NUMBER, '4915234567890');
 export const WHATSAPP_CHAT_URL = setting(process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL, 'https://wa.me').replace(/\/+$/, '');
+
+// Weather service (Open-Meteo); its `/v1/forecast` path is used.
+export const WEATHER_URL = setting(process.env.EXPO_PUBLIC_WEATHER_URL, 'https://api.open-meteo.com').replace(/\/+$/, '');
+
+// Internet-radio platform: its API, its stream host and the station's name there.
+export const RADIO_API_URL = setting(process.env.EXPO_PUBLIC_RADIO_API_URL, 'https://api.laut.fm').replace(/\/+$/, '');
+export const RADIO_STREAM_URL = setting(process.env.EXPO_PUBLIC_RADIO_STREAM_URL, 'https://stream.laut.fm').replace(/\/+$/, '');
+export const RADIO_STATION = setting(process.env.EXPO_PUBLIC_RADIO_STATION, 'kiesbotefm');
+
+// iTunes Search API (cover art); its `/search` path is used.
+export const ITUNES_URL = setting(process.env.EXPO_PUBLIC_ITUNES_URL, 'https://itunes.apple.com').replace(/\/+$/, '');
