@@ -1,6 +1,9 @@
 import { startAutobahn } from './autobahn/server';
+import { startItunes } from './itunes/server';
 import { startNews } from './news/server';
 import { startOAuth } from './oauth/server';
+import { startRadio } from './radio/server';
+import { startWeather } from './weather/server';
 import { worldBase, worldPorts } from './world';
 
 // The local world's stand-in services: the news site, the sign-in portal with its
@@ -14,7 +17,7 @@ export type DevstackOptions = {
 };
 
 export type Devstack = {
-  urls: { news: string; oauth: string; autobahn: string };
+  urls: { news: string; oauth: string; autobahn: string; weather: string; radio: string; itunes: string };
   close(): Promise<void>;
 };
 
@@ -34,7 +37,16 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
     started.push(oauth);
     const autobahn = await startAutobahn({ port: ports.autobahn });
     started.push(autobahn);
-    return { urls: { news: news.url, oauth: oauth.url, autobahn: autobahn.url }, close: closeAll };
+    const weather = await startWeather({ port: ports.weather, now: options.now });
+    started.push(weather);
+    const radio = await startRadio({ port: ports.radio, now: options.now });
+    started.push(radio);
+    const itunes = await startItunes({ port: ports.itunes });
+    started.push(itunes);
+    return {
+      urls: { news: news.url, oauth: oauth.url, autobahn: autobahn.url, weather: weather.url, radio: radio.url, itunes: itunes.url },
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;
@@ -46,6 +58,9 @@ async function main() {
   console.log(`[devstack] news site (WordPress)    ${stack.urls.news}`);
   console.log(`[devstack] sign-in portal + OAuth   ${stack.urls.oauth}`);
   console.log(`[devstack] motorway traffic API     ${stack.urls.autobahn}/o/autobahn/`);
+  console.log(`[devstack] weather (Open-Meteo)     ${stack.urls.weather}/v1/forecast`);
+  console.log(`[devstack] radio API + stream       ${stack.urls.radio}/station/kiesbotefm/current_song`);
+  console.log(`[devstack] iTunes Search            ${stack.urls.itunes}/search`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

@@ -46,6 +46,9 @@ export function worldUrls(base = worldBase()) {
     oauth: url(ports.oauth),
     autobahn: url(ports.autobahn),
     web: url(ports.web),
+    weather: url(ports.weather),
+    radio: url(ports.radio),
+    itunes: url(ports.itunes),
   };
 }
 
@@ -58,6 +61,12 @@ export function appEnvForWorld(base = worldBase()): Record<string, string> {
     EXPO_PUBLIC_API_BASE_URL: urls.api,
     EXPO_PUBLIC_OAUTH_PORTAL_URL: urls.oauth,
     EXPO_PUBLIC_OAUTH_SERVER_URL: urls.oauth,
+    EXPO_PUBLIC_WEATHER_URL: urls.weather,
+    // The radio stand-in serves the platform's API and its stream on one port.
+    EXPO_PUBLIC_RADIO_API_URL: urls.radio,
+    EXPO_PUBLIC_RADIO_STREAM_URL: urls.radio,
+    EXPO_PUBLIC_RADIO_STATION: 'kiesbotefm',
+    EXPO_PUBLIC_ITUNES_URL: urls.itunes,
   };
 }
 
