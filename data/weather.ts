@@ -79,8 +79,7 @@ export function useWeather(): WeatherState {
   const [loading, setLoading] = useState(true);
   const isMounted = useIsMounted();
 
-  const reload = useCallback(() => {
-    setLoading(true);
+  const load = useCallback(() => {
     fetchWeather()
       .then((next) => {
         if (isMounted()) setWeather(next);
@@ -91,9 +90,13 @@ export function useWeather(): WeatherState {
       });
   }, [isMounted]);
 
-  useEffect(() => {
-    reload();
-  }, [reload]);
+  const reload = useCallback(() => {
+    setLoading(true);
+    load();
+  }, [load]);
+
+  // Loading is already set for the first request.
+  useEffect(load, [load]);
 
   return { weather, loading, reload };
 }

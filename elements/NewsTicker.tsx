@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/theme';
@@ -19,7 +19,7 @@ const BAR_ALPHA = 'CC';
 export function NewsTicker({ items }: { items: readonly string[] }) {
   const colors = useColors();
   const [index, setIndex] = useState(0);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const count = items.length;
   const text = count ? (items[index % count] ?? '') : '';
 

@@ -15,7 +15,8 @@ export type RadioStandIn = { url: string; server: Server; close(): Promise<void>
 
 export const RADIO_FAIL_MODES = ['api-error', 'not-json', 'stream-down'] as const;
 export const RADIO_STATION_NAME = 'kiesbotefm';
-// Loopback-only: holds one song of the rotation on air, so a check sees a known one.
+// Loopback-only: holds one song of the rotation on air, with 17 + its index
+// listeners, so a check sees a known state.
 export const SONG_PIN_PATH = '/__devstack/song';
 
 function stamp(ms: number): string {
@@ -64,6 +65,7 @@ export async function startRadio(options: RadioOptions): Promise<RadioStandIn> {
 
       const at = now();
       if (match[2] === 'listeners') {
+        if (pinned !== null) return sendJson(res, 200, { listeners: 17 + pinned });
         const minute = Math.floor(at / 60_000);
         const count = 12 + ((minute * 7) % 30);
         // The platform has answered both a bare number and a record; nobody listens at times.

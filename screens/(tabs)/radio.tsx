@@ -34,9 +34,8 @@ export default function RadioScreen() {
   const nowPlaying = useNowPlaying();
   const [error, setError] = useState<string | null>(null);
   const [wantsToPlay, setWantsToPlay] = useState(false);
-  // About the current start: whether audio has come through yet, and whether the
-  // player failed earlier and must load the stream afresh before it can play again.
-  const start = useRef({ running: false, heard: false, needsReload: false });
+  // About the current start: whether it is running and whether audio has come through.
+  const start = useRef({ running: false, heard: false });
 
   useEffect(() => {
     setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' }).catch(() => {});
@@ -48,9 +47,7 @@ export default function RadioScreen() {
   useEffect(() => {
     const current = start.current;
     if (status.playing && status.currentTime > 0) current.heard = true;
-    if (!status.error) return;
-    current.needsReload = true;
-    if (current.running && !current.heard) {
+    if (status.error && current.running && !current.heard) {
       current.running = false;
       clearLockScreen(player);
       setWantsToPlay(false);
@@ -81,10 +78,9 @@ export default function RadioScreen() {
       // The stream plays without a lock-screen entry.
     }
     try {
-      if (current.needsReload) {
-        player.replace(STREAM_SOURCE);
-        current.needsReload = false;
-      }
+      // Each start loads the stream afresh: a live stream resumes at the live edge,
+      // and a player that failed before (even before anyone pressed) gets a new try.
+      player.replace(STREAM_SOURCE);
       current.running = true;
       current.heard = false;
       player.play();
