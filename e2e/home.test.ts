@@ -75,7 +75,7 @@ test.describe('home dashboard', () => {
     await expect.poll(async () => (await logo.boundingBox())?.width).toBe(468);
   });
 
-  const DESTINATIONS: [string, { role: 'button' | 'link'; name: string }, RegExp][] = [
+  const DESTINATIONS: [string, { role: 'button' | 'link'; name: string | RegExp }, RegExp][] = [
     ['Radio tile', { role: 'button', name: 'Radio' }, /\/radio$/],
     ['Reporter tile', { role: 'button', name: 'Reporter' }, /\/leserreporter$/],
     ['Sprit tile', { role: 'button', name: 'Sprit' }, /\/spritpreise$/],
