@@ -86,7 +86,6 @@ export default function HomeScreen() {
           contentFit="contain"
           style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
           accessible
-          accessibilityRole="image"
           accessibilityLabel="Kiesbote"
           testID="home-logo"
         />
@@ -273,7 +272,6 @@ function ReaderPhoto({ url, colors }: { url: string; colors: Palette }) {
         contentFit="cover"
         style={styles.photo}
         accessible
-        accessibilityRole="image"
         accessibilityLabel="Leserfoto des Tages"
         testID="reader-photo"
       />
@@ -333,7 +331,7 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
           testID="latest-row"
         >
           {article.imageUrl ? (
-            <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.thumb} accessible={false} />
+            <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.thumb} accessibilityLabel="" />
           ) : (
             <View style={[styles.thumb, { backgroundColor: colors.border }]} />
           )}

@@ -115,7 +115,6 @@ export default function RadioScreen() {
                 transition={300}
                 style={styles.coverImage}
                 accessible
-                accessibilityRole="image"
                 accessibilityLabel={`Cover: ${songLine}`}
                 testID="radio-cover"
               />
@@ -125,7 +124,6 @@ export default function RadioScreen() {
                 contentFit="contain"
                 style={styles.coverImage}
                 accessible
-                accessibilityRole="image"
                 accessibilityLabel="KiesboteFM Logo"
                 testID="radio-logo"
               />
@@ -209,7 +207,8 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   buttonPressed: { opacity: 0.85 },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
-  buttonText: { color: BUTTON_TEXT, fontSize: 18, fontWeight: '700' },
+  // 19 px bold counts as large text, for which white on `primary` (4.1:1) suffices.
+  buttonText: { color: BUTTON_TEXT, fontSize: 19, fontWeight: '700' },
   error: { fontSize: 14, textAlign: 'center' },
   info: { borderRadius: 12, borderWidth: 1, padding: 16, gap: 6 },
   infoTitle: { fontSize: 17, fontWeight: '700' },
