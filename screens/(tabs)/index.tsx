@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 
 import { POLICE_CATEGORY, useArticles, type Article } from '@/data/articles';
+import { latestArticles, tickerItems } from '@/data/dashboard';
 import { useHomeSong, type Song } from '@/data/radio';
 import { useReaderPhoto } from '@/data/readerPhoto';
 import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { WHATSAPP_GREEN, WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
-import { NEWS_SITE_DOMAIN } from '@/settings';
 import { useColors, type Palette } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.svg');
@@ -43,22 +43,10 @@ const TILES: Tile[] = [
   { id: 'verkehr', emoji: '🚦', label: 'Verkehr', route: '/verkehr', bg: '#7c3aed', fg: TILE_TEXT },
 ];
 
-const HIDDEN_FROM_LATEST = ['termine', 'leserfoto'];
-const LATEST_COUNT = 5;
 const POLICE_COUNT = 3;
-const TICKER_COUNT = 5;
 const TILES_PER_ROW = 5;
 const TILE_GAP = 8;
 const PAGE_PADDING = 16;
-
-export function tickerItems(articles: readonly Article[], domain = NEWS_SITE_DOMAIN): string[] {
-  if (articles.length === 0) return [`${domain} – Lokal informiert. Regional inspiriert.`];
-  return articles.slice(0, TICKER_COUNT).map((article) => article.title);
-}
-
-export function latestArticles(articles: readonly Article[]): Article[] {
-  return articles.filter((article) => !HIDDEN_FROM_LATEST.includes(article.category.toLowerCase())).slice(0, LATEST_COUNT);
-}
 
 const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
 
