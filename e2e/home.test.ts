@@ -27,8 +27,8 @@ async function openHome(page: Page) {
   await expect(page.getByTestId('latest-row').first()).toBeVisible();
 }
 
+// Held for the whole run: the home and radio files run side by side and share it.
 test.beforeAll(() => pinRadioSong(0));
-test.afterAll(() => pinRadioSong('off'));
 
 test.describe('home dashboard', () => {
   test('fills every block from the stand-ins', async ({ page }, testInfo) => {

@@ -34,8 +34,8 @@ const media = (page: Page) =>
     return audio ? { paused: audio.paused, time: audio.currentTime, src: audio.src } : null;
   });
 
+// Held for the whole run: the home and radio files run side by side and share it.
 test.beforeAll(() => pinRadioSong(0));
-test.afterAll(() => pinRadioSong('off'));
 
 test.describe('radio', () => {
   test('plays the live stream with song, cover and listeners, and pauses', async ({ page }, testInfo) => {
