@@ -84,7 +84,7 @@ test.describe('home dashboard', () => {
     ['Verkehr tile', { role: 'button', name: 'Verkehr' }, /\/verkehr$/],
     ['police "Alle →"', { role: 'link', name: 'Alle Blaulicht-Meldungen' }, /\/blaulicht$/],
     ['latest "Alle →"', { role: 'link', name: 'Alle Nachrichten' }, /\/nachrichten$/],
-    ['radio line', { role: 'button', name: `Jetzt im Radio: ${SONG_LINE}. Radio öffnen` }, /\/radio$/],
+    ['radio line', { role: 'button', name: /Jetzt im Radio/ }, /\/radio$/],
     ['reporter call', { role: 'button', name: /^Leserreporter/ }, /\/leserreporter$/],
     ['imprint link', { role: 'link', name: 'Impressum' }, /\/impressum$/],
     ['privacy link', { role: 'link', name: 'Datenschutz' }, /\/datenschutz$/],

@@ -45,14 +45,14 @@ test.describe('radio', () => {
     await expect(page.getByTestId('radio-cover').locator('img[src$="600x600bb.png"]')).toBeVisible();
     await expect(page.getByTestId('radio-status')).toHaveText(/Bereit\s*· 17 Hörer/);
 
-    await page.getByRole('button', { name: 'Radio abspielen' }).click();
+    await page.getByRole('button', { name: 'Abspielen, Radio starten' }).click();
     await expect.poll(async () => (await media(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
     const first = await media(page);
     expect(first?.paused).toBe(false);
     expect(first?.src).toMatch(/\/kiesbotefm$/);
     await expect.poll(async () => (await media(page))?.time ?? 0).toBeGreaterThan(first!.time + 0.5);
     await expect(page.getByTestId('radio-status')).toContainText('Live');
-    await expect(page.getByRole('button', { name: 'Radio pausieren' })).toHaveText('⏸  Pause');
+    await expect(page.getByRole('button', { name: 'Pause, Radio anhalten' })).toHaveText('⏸  Pause');
 
     const metadata = await page.evaluate(() => {
       const m = navigator.mediaSession.metadata;
@@ -66,15 +66,15 @@ test.describe('radio', () => {
       await testInfo.attach(`radio-${scheme}`, { body: shot, contentType: 'image/png' });
     }
 
-    await page.getByRole('button', { name: 'Radio pausieren' }).click();
+    await page.getByRole('button', { name: 'Pause, Radio anhalten' }).click();
     await expect.poll(async () => (await media(page))?.paused).toBe(true);
     await expect(page.getByTestId('radio-status')).toContainText('Bereit');
-    await expect(page.getByRole('button', { name: 'Radio abspielen' })).toHaveText('▶  Abspielen');
+    await expect(page.getByRole('button', { name: 'Abspielen, Radio starten' })).toHaveText('▶  Abspielen');
   });
 
   test('keeps playing while another tab is shown', async ({ page }) => {
     await openRadio(page);
-    await page.getByRole('button', { name: 'Radio abspielen' }).click();
+    await page.getByRole('button', { name: 'Abspielen, Radio starten' }).click();
     await expect.poll(async () => (await media(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
     await page.getByRole('tab', { name: /Aktuell/ }).click();
     await expect(page).toHaveURL(/\/$/);
@@ -87,13 +87,13 @@ test.describe('radio', () => {
     await failStandIn('radio', 'stream-down');
     try {
       await openRadio(page);
-      await page.getByRole('button', { name: 'Radio abspielen' }).click();
+      await page.getByRole('button', { name: 'Abspielen, Radio starten' }).click();
       await expect(page.getByText(START_ERROR)).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Radio abspielen' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Abspielen, Radio starten' })).toBeVisible();
     } finally {
       await failStandIn('radio', 'off');
     }
-    await page.getByRole('button', { name: 'Radio abspielen' }).click();
+    await page.getByRole('button', { name: 'Abspielen, Radio starten' }).click();
     await expect(page.getByText(START_ERROR)).toHaveCount(0);
     await expect.poll(async () => (await media(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
   });

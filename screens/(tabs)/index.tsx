@@ -227,7 +227,7 @@ function RadioBlock({ song, colors }: { song: Song; colors: Palette }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Jetzt im Radio: ${line}. Radio öffnen`}
+      accessibilityHint="Öffnet das Radio"
       onPress={() => router.push('/(tabs)/radio')}
       style={({ pressed }) => [
         styles.card,

@@ -151,7 +151,8 @@ export default function RadioScreen() {
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={isPlaying || isBuffering ? 'Radio pausieren' : 'Radio abspielen'}
+            // The visible word leads each label, so speech control finds the button by it.
+            accessibilityLabel={isPlaying || isBuffering ? 'Pause, Radio anhalten' : 'Abspielen, Radio starten'}
             accessibilityState={{ busy: isBuffering }}
             onPress={handleToggle}
             style={({ pressed }) => [styles.button, { backgroundColor: colors.primary }, pressed && styles.buttonPressed]}

@@ -66,7 +66,7 @@ describe('RadioScreen', () => {
     expect(screen.queryByText('♪ Jetzt läuft')).toBeNull();
     expect(screen.getByText('Bereit')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Radio abspielen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
       true,
       { title: 'KiesboteFM', artist: 'Lokal. Regional. Inspirierend.', albumTitle: ALBUM },
@@ -102,10 +102,10 @@ describe('RadioScreen', () => {
       throw new Error('no network');
     });
     renderWithProviders(<RadioScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Radio abspielen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     expect(screen.getByText(START_ERROR)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Radio abspielen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     expect(screen.queryByText(START_ERROR)).toBeNull();
     expect(player.play).toHaveBeenCalledTimes(2);
   });
@@ -113,16 +113,16 @@ describe('RadioScreen', () => {
   it('takes an error the player reports before any audio came through as a failed start', () => {
     installFetch();
     const view = renderWithProviders(<RadioScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Radio abspielen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     setStatus({ playing: false, error: 'Playback error (code 4)' }, view);
     expect(screen.getByText(START_ERROR)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Radio abspielen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abspielen, Radio starten' })).toBeTruthy();
   });
 
   it('does not report a stream that stops after playing: the next press only pauses', () => {
     installFetch();
     const view = renderWithProviders(<RadioScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Radio abspielen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     setStatus({ playing: true, currentTime: 4 }, view);
     expect(screen.getByText('Live')).toBeTruthy();
     expect(screen.getByText('⏸  Pause')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('RadioScreen', () => {
     expect(screen.getByText('Bereit')).toBeTruthy();
     expect(screen.getByText('▶  Abspielen')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Radio abspielen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     expect(player.pause).toHaveBeenCalledTimes(1);
     expect(player.play).toHaveBeenCalledTimes(1);
   });
@@ -139,10 +139,10 @@ describe('RadioScreen', () => {
   it('pauses when pressed while buffering after a start', () => {
     installFetch();
     const view = renderWithProviders(<RadioScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'Radio abspielen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     setStatus({ isBuffering: true }, view);
     expect(screen.getAllByText(/Lädt…/)).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Radio pausieren' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause, Radio anhalten' }));
     expect(player.pause).toHaveBeenCalledTimes(1);
     expect(player.clearLockScreenControls).toHaveBeenCalled();
     expect(screen.getByText('Bereit')).toBeTruthy();
