@@ -1,3 +1,5 @@
+import { createFailSwitch } from '../failSwitch';
+import type { Request, Response } from '../http';
 import { manualClock, startTestWorld } from '../testWorld';
 
 const QUERY =
@@ -62,5 +64,27 @@ describe('weather stand-in', () => {
 
   it('refuses an unknown failure mode', async () => {
     expect((await fail('sometimes')).status).toBe(400);
+  });
+});
+
+describe('the fail switch', () => {
+  function call(remoteAddress: string, method: string, query: string) {
+    const sent: { status?: number } = {};
+    const res = { writeHead: (status: number) => (sent.status = status), end: () => {} } as unknown as Response;
+    const req = { method, socket: { remoteAddress }, headers: {} } as unknown as Request;
+    return { handled: switchUnderTest.handle(req, res, new URL(`http://stand-in.test/__devstack/fail${query}`)), ...sent };
+  }
+  const switchUnderTest = createFailSwitch(['error'] as const);
+
+  it.each(['192.168.178.20', '10.0.0.7', '::ffff:192.168.1.2'])('refuses a caller from %s', (address) => {
+    expect(call(address, 'POST', '?mode=error')).toEqual({ handled: true, status: 403 });
+    expect(switchUnderTest.mode).toBeNull();
+  });
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('obeys a caller from %s', (address) => {
+    expect(call(address, 'POST', '?mode=error')).toEqual({ handled: true, status: 200 });
+    expect(switchUnderTest.mode).toBe('error');
+    call(address, 'POST', '?mode=off');
+    expect(switchUnderTest.mode).toBeNull();
   });
 });
