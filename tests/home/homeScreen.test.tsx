@@ -137,6 +137,14 @@ describe('HomeScreen', () => {
     expect(again.some((url) => /\/posts\?per_page=20&page=1&_embed=1$/.test(url))).toBe(true);
   });
 
+  it('lets the refresh indicator go once the articles are in, while the weather still loads', async () => {
+    installWorld({ ...good(), weather: () => new Promise<Response>(() => {}) });
+    renderWithProviders(<HomeScreen />);
+    await waitFor(() => expect(screen.getAllByTestId('latest-row')).toHaveLength(3));
+    expect(pullControl().props.refreshing).toBe(false);
+    expect(screen.getByText('Wetter wird geladen…')).toBeTruthy();
+  });
+
   it('asks for the song every 30 s and keeps the last one when a request fails', async () => {
     jest.useFakeTimers();
     let songAnswer = () => reply({ body: { title: 'Eins', artist: { name: 'A' } } });
