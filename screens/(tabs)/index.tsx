@@ -166,7 +166,7 @@ export default function HomeScreen() {
             >
               Impressum
             </Text>
-            <Text style={{ color: colors.muted }}>·</Text>
+            <Text style={[styles.legalDot, { color: colors.muted }]}>·</Text>
             <Text
               accessibilityRole="link"
               onPress={() => router.push('/datenschutz')}
@@ -385,6 +385,7 @@ const styles = StyleSheet.create({
   reporterArrow: { color: TILE_TEXT, fontSize: 22, fontWeight: '700' },
   footer: { marginTop: 16, alignItems: 'stretch' },
   whatsApp: { marginBottom: 16 },
-  legal: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  legal: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  legalDot: { fontSize: 13 },
   legalLink: { fontSize: 13, textDecorationLine: 'underline', paddingVertical: 6 },
 });
