@@ -39,12 +39,18 @@ test.beforeAll(() => pinRadioSong(0));
 
 test.describe('radio', () => {
   test('plays the live stream with song, cover and listeners, and pauses', async ({ page }, testInfo) => {
+    const streamRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/kiesbotefm')) streamRequests.push(request.url());
+    });
     await openRadio(page);
     await expect(page.getByTestId('radio-now')).toContainText('♪ Jetzt läuft');
     await expect(page.getByTestId('radio-now')).toContainText(`${ARTIST} – ${SONG.title}`);
     await expect(page.getByTestId('radio-cover').locator('img[src$="600x600bb.png"]')).toBeVisible();
     await expect(page.getByTestId('radio-status')).toHaveText(/Bereit\s*· 17 Hörer/);
 
+    // Nothing of the endless stream is fetched before the reader asks for it.
+    expect(streamRequests).toEqual([]);
     await page.getByRole('button', { name: 'Abspielen, Radio starten' }).click();
     await expect.poll(async () => (await media(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
     const first = await media(page);

@@ -29,7 +29,9 @@ function clearLockScreen(player: AudioPlayer) {
 
 export default function RadioScreen() {
   const colors = useColors();
-  const player = useAudioPlayer(STREAM_SOURCE);
+  // The stream is loaded at each start, not before: a player made for it would start
+  // downloading the endless stream at once, played or not.
+  const player = useAudioPlayer(null);
   const status = useAudioPlayerStatus(player);
   const nowPlaying = useNowPlaying();
   const [error, setError] = useState<string | null>(null);
