@@ -1,52 +1,56 @@
-import { sendJson, type Request, type Response } from './http';
+import type { Request, Response } from './http';
+import { sendJson } from './http';
 
-// A stand-in's switch to make it fail on purpose, for tests of the app's failure
-// paths: `POST /__devstack/fail?mode=<mode>` turns a failure mode on, `mode=off`
-// turns it off, `GET` tells the current one. Only loopback callers may use it, so a
-// phone on the demo network cannot break the world for others.
+// A stand-in's failure switch for tests and the demo: `POST /__devstack/fail?mode=<mode>`
+// (or `mode=off`), `GET` reads it. Only callers on this machine may flip it, so a
+// stand-in that is reachable from a phone on the network cannot be broken from there.
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-export const FAIL_PATH = '/__devstack/fail';
+export const FAIL_SWITCH_PATH = '/__devstack/fail';
 
 export type FailSwitch<Mode extends string> = {
-  readonly mode: Mode | null;
-  // Answers the control request when the path is the switch's; false otherwise.
+  readonly mode: Mode | 'off';
+  set(mode: Mode | 'off'): void;
+  // Answers the switch's own path; false for every other request.
   handle(req: Request, res: Response, url: URL): boolean;
 };
 
 export function isLoopback(req: Request): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '');
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
 export function createFailSwitch<Mode extends string>(modes: readonly Mode[]): FailSwitch<Mode> {
-  let mode: Mode | null = null;
+  let mode: Mode | 'off' = 'off';
+  const known = (value: string): value is Mode | 'off' => value === 'off' || (modes as readonly string[]).includes(value);
   return {
     get mode() {
       return mode;
     },
+    set(next) {
+      mode = next;
+    },
     handle(req, res, url) {
-      if (url.pathname !== FAIL_PATH) return false;
+      if (url.pathname !== FAIL_SWITCH_PATH) return false;
       if (!isLoopback(req)) {
         sendJson(res, 403, { message: 'Forbidden' });
         return true;
       }
-      if (req.method === 'GET') {
-        sendJson(res, 200, { mode, modes });
-        return true;
+      if (req.method === 'POST') {
+        const wanted = url.searchParams.get('mode') ?? '';
+        if (!known(wanted)) {
+          sendJson(res, 400, { message: `Unknown mode "${wanted}"`, modes: ['off', ...modes] });
+          return true;
+        }
+        mode = wanted;
       }
-      if (req.method !== 'POST') {
-        sendJson(res, 405, { message: 'Method Not Allowed' });
-        return true;
-      }
-      const wanted = url.searchParams.get('mode') ?? '';
-      if (wanted === 'off') mode = null;
-      else if ((modes as readonly string[]).includes(wanted)) mode = wanted as Mode;
-      else {
-        sendJson(res, 400, { message: `Unknown mode "${wanted}"`, modes: [...modes, 'off'] });
-        return true;
-      }
-      sendJson(res, 200, { mode, modes });
+      sendJson(res, 200, { mode, modes: ['off', ...modes] });
       return true;
     },
   };
+}
+
+// For tests and tools: flips a stand-in's switch over HTTP.
+export async function setFailMode(serviceUrl: string, mode: string): Promise<void> {
+  const res = await fetch(`${serviceUrl}${FAIL_SWITCH_PATH}?mode=${encodeURIComponent(mode)}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`fail switch of ${serviceUrl}: status ${res.status}`);
 }

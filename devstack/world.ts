@@ -55,12 +55,17 @@ export function worldUrls(base = worldBase()) {
     news: url(ports.news),
     oauth: url(ports.oauth),
     autobahn: url(ports.autobahn),
+    fuel: url(ports.fuel),
+    events: url(ports.events),
     web: url(ports.web),
     weather: url(ports.weather),
     radio: url(ports.radio),
     itunes: url(ports.itunes),
   };
 }
+
+// Made up for the local world: the fuel-price stand-in accepts only this key.
+export const FUEL_DEMO_API_KEY = '5f0c2e8a-91d4-4b7e-a3c6-2d8e7f104b59';
 
 // Build settings of an app that talks to this world (web export or dev server).
 export function appEnvForWorld(base = worldBase()): Record<string, string> {
@@ -71,6 +76,9 @@ export function appEnvForWorld(base = worldBase()): Record<string, string> {
     EXPO_PUBLIC_API_BASE_URL: urls.api,
     EXPO_PUBLIC_OAUTH_PORTAL_URL: urls.oauth,
     EXPO_PUBLIC_OAUTH_SERVER_URL: urls.oauth,
+    EXPO_PUBLIC_FUEL_API_URL: urls.fuel,
+    EXPO_PUBLIC_FUEL_API_KEY: FUEL_DEMO_API_KEY,
+    EXPO_PUBLIC_EVENTS_URL: urls.events,
     EXPO_PUBLIC_WEATHER_URL: urls.weather,
     // The radio stand-in serves the platform's API and its stream on one port.
     EXPO_PUBLIC_RADIO_API_URL: urls.radio,

@@ -78,13 +78,13 @@ describe('the fail switch', () => {
 
   it.each(['192.168.178.20', '10.0.0.7', '::ffff:192.168.1.2'])('refuses a caller from %s', (address) => {
     expect(call(address, 'POST', '?mode=error')).toEqual({ handled: true, status: 403 });
-    expect(switchUnderTest.mode).toBeNull();
+    expect(switchUnderTest.mode).toBe('off');
   });
 
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('obeys a caller from %s', (address) => {
     expect(call(address, 'POST', '?mode=error')).toEqual({ handled: true, status: 200 });
     expect(switchUnderTest.mode).toBe('error');
     call(address, 'POST', '?mode=off');
-    expect(switchUnderTest.mode).toBeNull();
+    expect(switchUnderTest.mode).toBe('off');
   });
 });
