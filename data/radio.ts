@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { APP_USER_AGENT } from '@/data/articles';
-import { useIsMounted } from '@/data/useIsMounted';
+import { useLoadSlot } from '@/data/loader';
 import { ITUNES_URL, RADIO_API_URL, RADIO_STATION, RADIO_STREAM_URL } from '@/settings';
 
 // The outlet's web radio on its internet-radio platform: the stream, the song now
@@ -62,32 +62,38 @@ export function mergeSong(shown: NowPlaying, song: Song, coverUrl: string): NowP
   return { ...shown, artist: song.artist, title: song.title, coverUrl: coverUrl || shown.coverUrl };
 }
 
-async function getJson(url: string, headers: Record<string, string>): Promise<unknown> {
-  const response = await fetch(url, { headers });
+async function getJson(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<unknown> {
+  const response = await fetch(url, { headers, signal });
   if (!response.ok) throw new Error(`radio: status ${response.status}`);
   return response.json();
 }
 
-export async function fetchHomeSong(): Promise<Song> {
-  return homeSong(await getJson(`${STATION_API_URL}/current_song`, { Accept: 'application/json' }));
+export async function fetchHomeSong(signal?: AbortSignal): Promise<Song> {
+  return homeSong(await getJson(`${STATION_API_URL}/current_song`, { Accept: 'application/json' }, signal));
 }
 
-export async function fetchRadioSong(): Promise<Song> {
-  return radioSong(await getJson(`${STATION_API_URL}/current_song`, { 'User-Agent': APP_USER_AGENT }));
+export async function fetchRadioSong(signal?: AbortSignal): Promise<Song> {
+  return radioSong(await getJson(`${STATION_API_URL}/current_song`, { 'User-Agent': APP_USER_AGENT }, signal));
 }
 
-export async function fetchListeners(): Promise<number | undefined> {
-  return listenerCount(await getJson(`${STATION_API_URL}/listeners`, { 'User-Agent': APP_USER_AGENT }));
+export async function fetchListeners(signal?: AbortSignal): Promise<number | undefined> {
+  return listenerCount(await getJson(`${STATION_API_URL}/listeners`, { 'User-Agent': APP_USER_AGENT }, signal));
 }
 
 // Empty text when there is no artwork or the lookup failed: the song still counts.
-export async function fetchCover(song: Song): Promise<string> {
+export async function fetchCover(song: Song, signal?: AbortSignal): Promise<string> {
   if (!song.artist || !song.title) return '';
   try {
-    return coverFromSearch(await getJson(coverSearchUrl(song), {}));
+    return coverFromSearch(await getJson(coverSearchUrl(song), {}, signal));
   } catch {
     return '';
   }
+}
+
+// The song with its cover, as the radio screen takes it.
+export async function fetchSongWithCover(signal?: AbortSignal): Promise<{ song: Song; coverUrl: string }> {
+  const song = await fetchRadioSong(signal);
+  return { song, coverUrl: await fetchCover(song, signal) };
 }
 
 // Runs `poll` now and then every 30 s for as long as the screen lives.
@@ -100,17 +106,15 @@ function usePolling(poll: () => void) {
 }
 
 // The home screen's radio line: none until the first answer, then the last song.
+// A poll that is still running when the next starts gives way to it.
 export function useHomeSong(): Song | null {
   const [song, setSong] = useState<Song | null>(null);
-  const isMounted = useIsMounted();
+  const slot = useLoadSlot();
   const poll = useCallback(() => {
-    fetchHomeSong().then(
-      (next) => {
-        if (isMounted()) setSong(next);
-      },
-      () => {},
-    );
-  }, [isMounted]);
+    slot.run(fetchHomeSong).then((outcome) => {
+      if (outcome.kind === 'done') setSong(outcome.value);
+    });
+  }, [slot]);
   usePolling(poll);
   return song;
 }
@@ -119,22 +123,21 @@ export function useHomeSong(): Song | null {
 // leave the last known values.
 export function useNowPlaying(): NowPlaying {
   const [nowPlaying, setNowPlaying] = useState<NowPlaying>(NO_SONG);
-  const isMounted = useIsMounted();
+  const songSlot = useLoadSlot();
+  const listenersSlot = useLoadSlot();
   const pollSong = useCallback(() => {
-    fetchRadioSong()
-      .then(async (song) => {
-        const coverUrl = await fetchCover(song);
-        if (isMounted()) setNowPlaying((shown) => mergeSong(shown, song, coverUrl));
-      })
-      .catch(() => {});
-  }, [isMounted]);
+    songSlot.run(fetchSongWithCover).then((outcome) => {
+      if (outcome.kind === 'done') setNowPlaying((shown) => mergeSong(shown, outcome.value.song, outcome.value.coverUrl));
+    });
+  }, [songSlot]);
   const pollListeners = useCallback(() => {
-    fetchListeners()
-      .then((listeners) => {
-        if (listeners !== undefined && isMounted()) setNowPlaying((shown) => ({ ...shown, listeners }));
-      })
-      .catch(() => {});
-  }, [isMounted]);
+    listenersSlot.run(fetchListeners).then((outcome) => {
+      if (outcome.kind === 'done' && outcome.value !== undefined) {
+        const listeners = outcome.value;
+        setNowPlaying((shown) => ({ ...shown, listeners }));
+      }
+    });
+  }, [listenersSlot]);
   usePolling(pollSong);
   usePolling(pollListeners);
   return nowPlaying;

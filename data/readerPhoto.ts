@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { NEWS_API } from '@/data/articles';
-import { useIsMounted } from '@/data/useIsMounted';
+import { useLoadSlot } from '@/data/loader';
+import { fetchFromNewsSite, NEWS_API } from '@/data/newsSite';
 
 // The reader photo of the day: the featured image of the site's post
 // "leserfoto-des-tages". Empty text when there is none.
@@ -13,8 +13,8 @@ export function readerPhotoFrom(body: unknown): string {
   return typeof first?.source_url === 'string' ? first.source_url : '';
 }
 
-export async function fetchReaderPhoto(): Promise<string> {
-  const response = await fetch(`${NEWS_API}/posts?slug=leserfoto-des-tages&_embed=1`);
+export async function fetchReaderPhoto(signal?: AbortSignal): Promise<string> {
+  const response = await fetchFromNewsSite(`${NEWS_API}/posts?slug=leserfoto-des-tages&_embed=1`, { signal });
   if (!response.ok) return '';
   return readerPhotoFrom(await response.json());
 }
@@ -22,14 +22,11 @@ export async function fetchReaderPhoto(): Promise<string> {
 // Loaded once per screen; any failure leaves the block hidden.
 export function useReaderPhoto(): string {
   const [photoUrl, setPhotoUrl] = useState('');
-  const isMounted = useIsMounted();
+  const slot = useLoadSlot();
   useEffect(() => {
-    fetchReaderPhoto().then(
-      (url) => {
-        if (url && isMounted()) setPhotoUrl(url);
-      },
-      () => {},
-    );
-  }, [isMounted]);
+    slot.run(fetchReaderPhoto).then((outcome) => {
+      if (outcome.kind === 'done' && outcome.value) setPhotoUrl(outcome.value);
+    });
+  }, [slot]);
   return photoUrl;
 }

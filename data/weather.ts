@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useIsMounted } from '@/data/useIsMounted';
+import { useLoadSlot } from '@/data/loader';
 import { WEATHER_URL } from '@/settings';
 
 // Merseburg's weather from Open-Meteo. No units are asked for, so the service's
@@ -64,31 +64,28 @@ export function parseWeather(body: unknown): Weather {
   };
 }
 
-export async function fetchWeather(): Promise<Weather> {
-  const response = await fetch(weatherRequestUrl());
+export async function fetchWeather(signal?: AbortSignal): Promise<Weather> {
+  const response = await fetch(weatherRequestUrl(), { signal });
   if (!response.ok) throw new Error(`weather: status ${response.status}`);
   return parseWeather(await response.json());
 }
 
 export type WeatherState = { weather: Weather | null; loading: boolean; reload: () => void };
 
-// Requests may overlap (a pull while one runs): the last to finish sets the weather,
-// the first to finish clears the loading flag. A failure keeps the weather of before.
+// A pull while a request runs replaces it: the newer answer sets the weather. A
+// failure keeps the weather of before.
 export function useWeather(): WeatherState {
   const [weather, setWeather] = useState<Weather | null>(null);
   const [loading, setLoading] = useState(true);
-  const isMounted = useIsMounted();
+  const slot = useLoadSlot();
 
   const load = useCallback(() => {
-    fetchWeather()
-      .then((next) => {
-        if (isMounted()) setWeather(next);
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (isMounted()) setLoading(false);
-      });
-  }, [isMounted]);
+    slot.run(fetchWeather).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'done') setWeather(outcome.value);
+      setLoading(false);
+    });
+  }, [slot]);
 
   const reload = useCallback(() => {
     setLoading(true);

@@ -42,6 +42,11 @@ function installFetch() {
 
 const coverShown = () => [screen.getByTestId('radio-cover').props.source].flat()[0]?.uri;
 
+// For tests of the button alone: the platform never answers, so nothing else changes.
+function installSilentFetch() {
+  global.fetch = jest.fn(() => new Promise<Response>(() => {})) as unknown as typeof fetch;
+}
+
 function setStatus(next: Partial<Status>, view?: { rerender: (ui: React.ReactElement) => void }) {
   status = { ...status, ...next };
   view?.rerender(<RadioScreen />);
@@ -97,7 +102,7 @@ describe('RadioScreen', () => {
   });
 
   it('shows the start error when the player refuses, and tries again on the next press', () => {
-    installFetch();
+    installSilentFetch();
     player.play.mockImplementationOnce(() => {
       throw new Error('no network');
     });
@@ -111,7 +116,7 @@ describe('RadioScreen', () => {
   });
 
   it('takes an error the player reports before any audio came through as a failed start', () => {
-    installFetch();
+    installSilentFetch();
     const view = renderWithProviders(<RadioScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     setStatus({ playing: false, error: 'Playback error (code 4)' }, view);
@@ -120,7 +125,7 @@ describe('RadioScreen', () => {
   });
 
   it('does not report a stream that stops after playing: the next press only pauses', () => {
-    installFetch();
+    installSilentFetch();
     const view = renderWithProviders(<RadioScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     setStatus({ playing: true, currentTime: 4 }, view);
@@ -137,7 +142,7 @@ describe('RadioScreen', () => {
   });
 
   it('pauses when pressed while buffering after a start', () => {
-    installFetch();
+    installSilentFetch();
     const view = renderWithProviders(<RadioScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
     setStatus({ isBuffering: true }, view);
