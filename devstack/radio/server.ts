@@ -19,9 +19,15 @@ export const RADIO_STATION_NAME = 'kiesbotefm';
 // listeners, so a check sees a known state.
 export const SONG_PIN_PATH = '/__devstack/song';
 
+// The platform writes its times in Berlin's local time with the offset: "2026-12-23 05:00:00 +0100".
 function stamp(ms: number): string {
-  const berlin = new Date(ms + 3600_000);
-  return `${berlin.toISOString().slice(0, 19).replace('T', ' ')} +0100`;
+  const zone = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Berlin', timeZoneName: 'shortOffset' })
+    .formatToParts(new Date(ms))
+    .find((part) => part.type === 'timeZoneName')?.value;
+  const hours = Number(/GMT([+-]\d+)/.exec(zone ?? '')?.[1] ?? 1);
+  const local = new Date(ms + hours * 3600_000);
+  const offset = `${hours < 0 ? '-' : '+'}${String(Math.abs(hours)).padStart(2, '0')}00`;
+  return `${local.toISOString().slice(0, 19).replace('T', ' ')} ${offset}`;
 }
 
 export async function startRadio(options: RadioOptions): Promise<RadioStandIn> {
