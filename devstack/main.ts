@@ -1,7 +1,7 @@
 import { startAutobahn } from './autobahn/server';
 import { startNews } from './news/server';
 import { startOAuth } from './oauth/server';
-import { worldBase, worldPorts } from './world';
+import { worldBase, worldPorts, worldUrls } from './world';
 
 // The local world's stand-in services: the news site, the sign-in portal with its
 // OAuth server, and the motorway traffic interface, all on loopback.
@@ -11,6 +11,8 @@ export type DevstackOptions = {
   now?: () => number;
   appId?: string;
   clientSecret?: string;
+  /** The web app the portal's start page offers to sign in to. */
+  demoAppUrl?: string;
 };
 
 export type Devstack = {
@@ -30,6 +32,7 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
       now: options.now,
       appId: options.appId,
       clientSecret: options.clientSecret,
+      demoAppUrl: options.demoAppUrl,
     });
     started.push(oauth);
     const autobahn = await startAutobahn({ port: ports.autobahn });
@@ -42,7 +45,7 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
 }
 
 async function main() {
-  const stack = await startDevstack();
+  const stack = await startDevstack(worldBase(), { demoAppUrl: worldUrls().web });
   console.log(`[devstack] news site (WordPress)    ${stack.urls.news}`);
   console.log(`[devstack] sign-in portal + OAuth   ${stack.urls.oauth}`);
   console.log(`[devstack] motorway traffic API     ${stack.urls.autobahn}/o/autobahn/`);

@@ -160,3 +160,20 @@ export async function readCappedText(response: Response, limit = UPSTREAM_BODY_L
   }
   return Buffer.concat(chunks).toString('utf8');
 }
+
+/** A request's JSON object body, refused past `limit` bytes; null when it is no JSON object. */
+export async function readJsonBody(req: http.IncomingMessage, limit: number): Promise<Record<string, unknown> | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.byteLength;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  try {
+    const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}

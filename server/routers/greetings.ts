@@ -1,4 +1,4 @@
-import { TRPCError } from '@trpc/server';
+import { ProcedureError } from '../errors';
 import { z } from 'zod';
 
 import { isProfanityFree } from '../../data/profanity';
@@ -66,7 +66,7 @@ export const greetingsRouter = router({
     .mutation(({ ctx, input }) => {
       const text = [input.name, input.location ?? '', input.message].join(' ');
       if (!isProfanityFree(text)) {
-        throw new TRPCError({
+        throw new ProcedureError({
           code: 'BAD_REQUEST',
           message: 'PROFANITY: Bitte formuliere deinen Gruß freundlich.',
         });
