@@ -1,4 +1,3 @@
-import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,6 +9,7 @@ import { createRateLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateL
 import { appRouter } from './router';
 import { GREETING_LIFETIME_MS } from './routers/greetings';
 import { createTrafficSource } from './traffic';
+import { createTrpcHandler } from './trpcHandler';
 import type { Context } from './trpc';
 
 export type ServerOptions = {
@@ -67,14 +67,14 @@ export function createServer(options: ServerOptions = {}) {
   const sweepTimer = setInterval(sweep, options.sweepIntervalMs ?? 10 * 60_000);
   sweepTimer.unref();
 
-  const handleTrpc = createHTTPHandler({
+  const handleTrpc = createTrpcHandler({
     router: appRouter,
     basePath: '/api/trpc/',
     maxBodySize: 100_000,
     maxBatchSize: MAX_BATCH_SIZE,
     // tRPC writes its own Vary header; the CORS answer depends on Origin as well.
     responseMeta: () => ({ headers: new Headers([['vary', 'Origin']]) }),
-    createContext: ({ req }): Context => ({
+    createContext: (req): Context => ({
       db,
       now,
       clientAddress: limitKey(proxyTrust.clientAddress(req)),
@@ -117,7 +117,7 @@ export function createServer(options: ServerOptions = {}) {
       return;
     }
     if (url.pathname === '/api/trpc' || url.pathname.startsWith('/api/trpc/')) {
-      handleTrpc(req, res);
+      await handleTrpc(req, res, url);
       return;
     }
     if (url.pathname === '/api/health') {

@@ -1,0 +1,58 @@
+// The backend's changes over HTTP at 16 connections, against a bare node:http handler
+// that runs the same SQLite statements in the same kind of process.
+import type { BenchReport } from './harness';
+import { type Call, load, startBackend, tempDatabase } from './load';
+
+const CONNECTIONS = 16;
+const WARM_UP_MS = 1000;
+const MEASURE_MS = 3000;
+const GOAL = 0.5;
+
+type Procedure = { name: string; app: (index: number) => Call; bare: (index: number) => Call };
+
+const greeting = (index: number) => ({ name: index % 2 ? 'Anna' : 'Ben', message: 'Frohe Weihnachten aus Merseburg!' });
+const like = (index: number) => ({ articleId: String(4000 + (index % 50)), liked: index % 2 === 0 });
+
+const PROCEDURES: Procedure[] = [
+  {
+    name: 'greetings.add',
+    app: (index) => ({ path: '/api/trpc/greetings.add', body: JSON.stringify({ json: greeting(index) }) }),
+    bare: (index) => ({ path: '/greetings.add', body: JSON.stringify(greeting(index)) }),
+  },
+  {
+    name: 'likes.toggle',
+    app: (index) => ({ path: '/api/trpc/likes.toggle', body: JSON.stringify({ json: like(index) }) }),
+    bare: (index) => ({ path: '/likes.toggle', body: JSON.stringify(like(index)) }),
+  },
+];
+
+async function throughput(mode: 'app' | 'bare', next: (index: number) => Call) {
+  const database = tempDatabase();
+  const backend = await startBackend(mode, database.file);
+  try {
+    await load(backend.url, CONNECTIONS, WARM_UP_MS, next);
+    return await load(backend.url, CONNECTIONS, MEASURE_MS, next);
+  } finally {
+    await backend.stop();
+    database.remove();
+  }
+}
+
+export const backendThroughput: BenchReport = {
+  report: `Backend changes over HTTP, ${CONNECTIONS} connections (goal: at least ${GOAL * 100} % of a bare node:http handler)`,
+  async run(log) {
+    let ok = true;
+    for (const procedure of PROCEDURES) {
+      const app = await throughput('app', procedure.app);
+      const bare = await throughput('bare', procedure.bare);
+      const ratio = app.perSecond / bare.perSecond;
+      const met = ratio >= GOAL && app.failures === 0;
+      ok &&= met;
+      log(
+        `${procedure.name.padEnd(14)} ${app.perSecond.toFixed(0).padStart(7)}/s   bare ${bare.perSecond.toFixed(0).padStart(7)}/s` +
+          `   ${(ratio * 100).toFixed(0).padStart(3)} %  ${met ? 'met' : 'MISSED'}${app.failures ? `  (${app.failures} failed)` : ''}`,
+      );
+    }
+    return { ok };
+  },
+};
