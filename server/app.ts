@@ -65,7 +65,8 @@ export function createServer(options: ServerOptions = {}) {
   };
   sweep();
   const sweepTimer = setInterval(sweep, options.sweepIntervalMs ?? 10 * 60_000);
-  sweepTimer.unref();
+  // The app's DOM typings make this a number; in Node it is a Timeout, which must not keep the process alive.
+  (sweepTimer as unknown as { unref(): void }).unref();
 
   const handleTrpc = createTrpcHandler({
     router: appRouter,
