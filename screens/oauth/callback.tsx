@@ -18,10 +18,12 @@ function first(value: RouteParam): string | undefined {
 }
 
 // The portal's return address stays out of the browser history: it holds the code and state.
+// Run after the router has written its own address for this screen.
 function forgetCallbackAddress(): void {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.search) {
-    window.history.replaceState(window.history.state, '', window.location.pathname);
-  }
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  setTimeout(() => {
+    if (window.location.search) window.history.replaceState(window.history.state, '', window.location.pathname);
+  }, 0);
 }
 
 export default function OAuthCallback() {
