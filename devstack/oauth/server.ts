@@ -215,7 +215,7 @@ ${fields}
       if (path === '/') {
         // The demo app starts its own sign-in from its callback route, so the whole flow runs as in the app.
         const demo = options.demoAppUrl
-          ? `<p><a class="button" href="${escapeHtml(`${options.demoAppUrl.replace(/\/+$/, '')}/oauth/callback?start=signIn`)}">Als Demo-Leser anmelden</a></p>`
+          ? `<p><a class="button" lang="de" href="${escapeHtml(`${options.demoAppUrl.replace(/\/+$/, '')}/oauth/callback?start=signIn`)}">Als Demo-Leser anmelden</a></p>`
           : '';
         return sendHtml(res, 200, portalPage('Demo sign-in portal', `<p>Apps send their readers to /app-auth.</p>${demo}`));
       }
