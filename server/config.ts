@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 import type { TrustedProxies } from './http';
 
 export type ServerConfig = {
@@ -43,9 +45,9 @@ function trustedProxies(value: string | undefined): TrustedProxies {
   const list = value.split(',').map((entry) => entry.trim()).filter(Boolean);
   for (const entry of list) {
     const [address, bits, extra] = entry.split('/');
-    const max = address.includes(':') ? 128 : 32;
-    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= max);
-    if (extra !== undefined || !validBits || !/^[0-9a-fA-F.:]+$/.test(address)) {
+    const family = isIP(address);
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (extra !== undefined || !validBits || family === 0) {
       throw new Error(`TRUSTED_PROXIES is neither a hop count nor a list of addresses: ${value}`);
     }
   }
