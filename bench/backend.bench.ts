@@ -4,8 +4,10 @@ import type { BenchReport } from './harness';
 import { type Call, load, startBackend, tempDatabase } from './load';
 
 const CONNECTIONS = 16;
-const WARM_UP_MS = 1000;
-const MEASURE_MS = 3000;
+const WARM_UP_MS = 700;
+const MEASURE_MS = 2000;
+// The machine is shared: each side runs this often, alternating, and keeps its best run.
+const ROUNDS = 3;
 const GOAL = 0.5;
 
 type Procedure = { name: string; app: (index: number) => Call; bare: (index: number) => Call };
@@ -43,8 +45,14 @@ export const backendThroughput: BenchReport = {
   async run(log) {
     let ok = true;
     for (const procedure of PROCEDURES) {
-      const app = await throughput('app', procedure.app);
-      const bare = await throughput('bare', procedure.bare);
+      let app = { perSecond: 0, failures: 0 };
+      let bare = { perSecond: 0, failures: 0 };
+      for (let round = 0; round < ROUNDS; round++) {
+        const appRun = await throughput('app', procedure.app);
+        const bareRun = await throughput('bare', procedure.bare);
+        app = { perSecond: Math.max(app.perSecond, appRun.perSecond), failures: app.failures + appRun.failures };
+        if (bareRun.perSecond > bare.perSecond) bare = bareRun;
+      }
       const ratio = app.perSecond / bare.perSecond;
       const met = ratio >= GOAL && app.failures === 0;
       ok &&= met;

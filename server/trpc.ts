@@ -1,4 +1,6 @@
 import { initTRPC, type TRPCError } from '@trpc/server';
+import { getHTTPStatusCodeFromError } from '@trpc/server/http';
+import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
 
@@ -40,21 +42,29 @@ function firstZodMessage(error: ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Ungültige Eingabe.';
   const field = issue.path.join('.');
-  return field ? `${field}: ${issue.message}` : issue.message;
+  // Field rules carry German texts; a wrong shape of the whole input gets the library's English default.
+  return field ? `${field}: ${issue.message}` : 'Ungültige Eingabe.';
+}
+
+/** What a client sees of a failed call: code, status, path and a message fit to show. */
+export function errorShape(error: TRPCError, path: string | undefined) {
+  return {
+    message: clientMessage(error),
+    code: TRPC_ERROR_CODES_BY_KEY[error.code],
+    data: { code: error.code, httpStatus: getHTTPStatusCodeFromError(error), path },
+  };
 }
 
 const t = initTRPC.context<Context>().create({
   transformer: superjson,
   // Never ship stack traces, whatever NODE_ENV says.
   isDev: false,
-  errorFormatter({ shape, error }) {
-    // Unexpected throws (SQL, programming faults) carry internals in their message.
-    const message = clientMessage(error);
-    return { ...shape, message, data: { code: shape.data.code, httpStatus: shape.data.httpStatus, path: shape.data.path } };
-  },
+  // Unexpected throws (SQL, programming faults) carry internals in their message.
+  errorFormatter: ({ shape, error }) => ({ ...errorShape(error, shape.data.path), code: shape.code }),
 });
 
 export const router = t.router;
+export const createCallerFactory = t.createCallerFactory;
 export const publicProcedure = t.procedure;
 
 /** Counts one change by this client address and refuses it past the limit. */
