@@ -69,6 +69,18 @@ describe('one request cannot stall the server', () => {
     expect(await refused.text()).toContain('Zu viele Aufrufe in einer Anfrage.');
   });
 
+  it('answers a batch of a good and a refused call with 207 and each result in its place', async () => {
+    const input = encodeURIComponent(JSON.stringify({ 0: { json: { articleId: '7' } }, 1: { json: { articleId: 'x' } } }));
+    const response = await fetch(`${server.url}/api/trpc/likes.get,likes.get?batch=1&input=${input}`);
+    expect(response.status).toBe(207);
+    const [good, refused] = JSON.parse(await response.text());
+    expect(good).toEqual({ result: { data: { json: 0 } } });
+    expect(refused.error.json).toMatchObject({
+      message: 'articleId: Die Artikel-ID muss eine Zahl sein.',
+      data: { code: 'BAD_REQUEST', httpStatus: 400, path: 'likes.get' },
+    });
+  });
+
   it('lists only the newest 100 greetings', async () => {
     const db = new Database(path.join(temp.dir, 'kiesbote.db'));
     const insert = db.prepare('INSERT INTO greetings (name, message, created_at) VALUES (?, ?, ?)');
