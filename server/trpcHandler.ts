@@ -1,7 +1,7 @@
 import { TRPCError } from '@trpc/server';
 import { getHTTPStatusCode, getHTTPStatusCodeFromError, resolveResponse, type ResponseMetaFn } from '@trpc/server/http';
 import type http from 'node:http';
-import superjson from 'superjson';
+import { deserialize, serialize } from 'superjson';
 
 import type { AppRouter } from './router';
 import { type Context, createCallerFactory, errorShape } from './trpc';
@@ -72,7 +72,7 @@ function plainCalls(options: Options, req: http.IncomingMessage, url: URL, body:
       const item = isBatch ? (raw.value as Record<string, unknown> | null | undefined)?.[index] : raw.value;
       if (item === undefined) return { path, input: undefined };
       if (typeof item !== 'object' || item === null) throw new TypeError('not a serialized input');
-      return { path, input: superjson.deserialize(item as never) };
+      return { path, input: deserialize(item as never) };
     });
   } catch {
     return null;
@@ -98,12 +98,12 @@ export function createTrpcHandler(options: Options) {
       try {
         const data = await caller[group][name](input);
         errors.push(undefined);
-        items.push({ result: { data: superjson.serialize(data) } });
+        items.push({ result: { data: serialize(data) } });
       } catch (cause) {
         const error = cause instanceof TRPCError ? cause : new TRPCError({ code: 'INTERNAL_SERVER_ERROR', cause });
         options.onError({ error, path });
         errors.push(error);
-        items.push({ error: superjson.serialize(errorShape(error, path)) });
+        items.push({ error: serialize(errorShape(error, path)) });
       }
     }
     const status = isBatch

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import net from 'node:net';
 import path from 'node:path';
-import superjson from 'superjson';
+import { serialize } from 'superjson';
 
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';
 import {
@@ -254,7 +254,7 @@ describe('limits behind a reverse proxy', () => {
     fetch(`${server.url}/api/trpc/greetings.add`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
-      body: JSON.stringify(superjson.serialize({ name: 'Anna', message: 'Hallo' })),
+      body: JSON.stringify(serialize({ name: 'Anna', message: 'Hallo' })),
     }).then((response) => response.status);
 
   it.each([
