@@ -1,4 +1,4 @@
-import type { PublicUser } from '@/server/auth';
+import type { PublicUser } from '@/server/publicUser';
 
 import { getApiBaseUrl } from './config';
 import { debugLog } from './debugLog';

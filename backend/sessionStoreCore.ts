@@ -3,7 +3,7 @@
 // and mostly turned into "nothing stored". Log lines say only whether something is
 // present, never a token or a field of the user record.
 
-import type { PublicUser } from '@/server/auth';
+import type { PublicUser } from '@/server/publicUser';
 
 import { debugLog } from './debugLog';
 

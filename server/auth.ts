@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
 
 import type { ServerConfig } from './config';
-import type { KiesboteDb, User } from './db';
+import type { KiesboteDb } from './db';
 import { bearerToken, limitKey, readCappedText, readCookie, readJsonBody, sendError, sendJson, type ProxyTrust } from './http';
+import { publicUser } from './publicUser';
 import type { RateLimiter } from './rateLimit';
 
 export const SESSION_COOKIE = 'app_session_id';
@@ -41,20 +42,6 @@ class SignInError extends Error {
 
 export function hashSessionToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-/** The user record as the sign-in endpoints send it; the app derives its own type from this. */
-export type PublicUser = ReturnType<typeof publicUser>;
-
-export function publicUser(user: User) {
-  return {
-    id: user.id,
-    openId: user.openId,
-    name: user.name,
-    email: user.email,
-    loginMethod: user.loginMethod,
-    lastSignedIn: user.lastSignedIn.toISOString(),
-  };
 }
 
 // Schemes that could run or read something when opened; never a redirect target.
