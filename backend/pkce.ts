@@ -1,6 +1,7 @@
 // The pieces of a native-app sign-in (RFC 8252 with PKCE, RFC 7636) that must work
 // on every platform without a crypto module: SHA-256 and Base64 written out here,
-// random bytes from the platform's `crypto.getRandomValues`.
+// random bytes from the platform's secure source (randomSource.ts).
+import { fillRandom } from './randomSource';
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01,
@@ -88,10 +89,8 @@ export class NoRandomSourceError extends Error {
 
 /** `size` random bytes as Base64url; refuses to go on without a secure source. */
 export function randomText(size: number): string {
-  const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (typeof source?.getRandomValues !== 'function') throw new NoRandomSourceError();
   const bytes = new Uint8Array(size);
-  source.getRandomValues(bytes);
+  if (!fillRandom(bytes)) throw new NoRandomSourceError();
   return base64Url(bytes);
 }
 

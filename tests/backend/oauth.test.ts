@@ -1,9 +1,11 @@
+import { getRandomValues } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { createHash } from 'node:crypto';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { getApiBaseUrl } from '@/backend/config';
+import { fillRandom as fillWebRandom } from '@/backend/randomSource.web';
 import {
   defaultCallbackDeps,
   encodeState,
@@ -131,13 +133,23 @@ describe('startOAuthLogin', () => {
   });
 
   it('does not start without a secure random source', async () => {
+    (getRandomValues as jest.Mock).mockImplementationOnce(() => {
+      throw new Error('ExpoCrypto is not available');
+    });
+    linking.openURL.mockClear();
+    await startOAuthLogin();
+    expect(linking.openURL).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('[OAuth] Could not prepare the sign-in:', 'NoRandomSourceError');
+  });
+
+  it('takes the browser\'s Web Crypto in the web build, and refuses without it', () => {
+    const bytes = new Uint8Array(16);
+    expect(fillWebRandom(bytes)).toBe(true);
+    expect(bytes.some((byte) => byte !== 0)).toBe(true);
     const crypto = globalThis.crypto;
     Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
     try {
-      linking.openURL.mockClear();
-      await startOAuthLogin();
-      expect(linking.openURL).not.toHaveBeenCalled();
-      expect(console.error).toHaveBeenCalledWith('[OAuth] Could not prepare the sign-in:', 'NoRandomSourceError');
+      expect(fillWebRandom(new Uint8Array(16))).toBe(false);
     } finally {
       Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
     }
