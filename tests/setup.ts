@@ -81,3 +81,8 @@ jest.mock('@expo/vector-icons/createIconSet', () => {
     };
   return { __esModule: true, default: createIconSet };
 });
+
+// The native random source, backed by Node's Web Crypto.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn((bytes: Uint8Array) => require('node:crypto').webcrypto.getRandomValues(bytes)),
+}));
