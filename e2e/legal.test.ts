@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { IMPRINT_SECTIONS, PRIVACY_ENTRIES } from '../data/legal';
+import { IMPRINT_SECTIONS } from '../data/legal';
+import { PRIVACY_ENTRIES } from '../data/privacy';
 
 async function recordOpens(page: Page) {
   await page.addInitScript(() => {

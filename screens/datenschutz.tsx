@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PRIVACY_ENTRIES, PRIVACY_ONLINE_URL, PRIVACY_SOURCE_LINE, type PrivacyEntry } from '@/data/legal';
+import { PRIVACY_ENTRIES, PRIVACY_ONLINE_URL, PRIVACY_SOURCE_LINE, type PrivacyEntry } from '@/data/privacy';
 import { LegalPage } from '@/elements/LegalPage';
 import { useColors } from '@/theme';
 

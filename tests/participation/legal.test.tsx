@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { copyrightLine, EU_ODR_URL, IMPRINT_SECTIONS, PRIVACY_ENTRIES } from '@/data/legal';
+import { copyrightLine, EU_ODR_URL, IMPRINT_SECTIONS } from '@/data/legal';
+import { PRIVACY_ENTRIES } from '@/data/privacy';
 import DatenschutzScreen from '@/screens/datenschutz';
 import ImpressumScreen from '@/screens/impressum';
 import { renderWithProviders } from '@/tests/renderWithProviders';
