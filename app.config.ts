@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: bundleId },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
-    ['expo-router', { root: './screens', asyncRoutes: { web: 'production', default: 'development' } }],
+    ['expo-router', { root: './screens', asyncRoutes: { web: 'production' } }],
     'expo-secure-store',
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false }],
   ],

@@ -23,11 +23,20 @@ const TRPC_WS_CHUNK = /^\.\/wsLink-[\w-]+\.mjs$/;
 const TRPC_CLIENT_INDEX = /[\\/]node_modules[\\/]@trpc[\\/]client[\\/]dist[\\/]index\.mjs$/;
 const TRPC_NO_WEBSOCKET = path.join(__dirname, 'backend', 'trpcNoWebSocket.ts');
 
+// On the web each screen loads in its own chunk (async routes); meanwhile the
+// router's fallback is the app's loading view, not an empty area.
+const ROUTER_FALLBACK = './views/SuspenseFallback';
+const ROUTER_BUILD = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/][^\\/]+\.js$/;
+const APP_FALLBACK = path.join(__dirname, 'elements', 'RouteSuspenseFallback.tsx');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY_MODULES.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && TRPC_SERVER_BARRELS.has(moduleName) && TRPC_CLIENT_PACKAGES.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: TRPC_SERVER_LEAN };
+  }
+  if (platform === 'web' && moduleName === ROUTER_FALLBACK && ROUTER_BUILD.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: APP_FALLBACK };
   }
   if (platform === 'web' && TRPC_WS_CHUNK.test(moduleName) && TRPC_CLIENT_INDEX.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: TRPC_NO_WEBSOCKET };
