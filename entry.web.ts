@@ -1,0 +1,53 @@
+// On the web each screen comes in its own chunk. The chunks of the opening screen
+// load before the router mounts, so it renders at once instead of behind a
+// Suspense fallback (which React holds for at least 300 ms); the other screens'
+// chunks follow a little later, so a later tap finds them loaded too.
+import { ctx } from 'expo-router/_ctx';
+
+type RouteContext = { keys(): string[]; (key: string): unknown };
+const routes = ctx as RouteContext;
+
+const PREFETCH_DELAY_MS = 3000;
+
+// './(tabs)/nachrichten.tsx' → ['nachrichten']; groups and a closing `index` say nothing about the address.
+function routeSegments(key: string): string[] {
+  const segments = key
+    .replace(/^\.\//, '')
+    .replace(/(\.web)?\.[tj]sx?$/, '')
+    .split('/')
+    .filter((segment) => !/^\(.*\)$/.test(segment));
+  return segments[segments.length - 1] === 'index' ? segments.slice(0, -1) : segments;
+}
+
+function matches(pattern: string[], path: string[]): boolean {
+  for (let index = 0; index < pattern.length; index += 1) {
+    if (/^\[\.\.\..+\]$/.test(pattern[index])) return true;
+    if (index >= path.length) return false;
+    if (!/^\[.+\]$/.test(pattern[index]) && pattern[index] !== path[index]) return false;
+  }
+  return pattern.length === path.length;
+}
+
+function openingKeys(pathname: string): string[] {
+  const path = pathname
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    })
+    .filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment));
+  return routes.keys().filter((key) => /(^|\/)_layout\.[tj]sx?$/.test(key) || matches(routeSegments(key), path));
+}
+
+// A failed chunk is left to the router, which loads it again when the screen renders.
+const load = (keys: string[]) => Promise.all(keys.map((key) => Promise.resolve(routes(key)).catch(() => undefined)));
+
+void load(openingKeys(window.location.pathname)).then(() => {
+  // Deferred on purpose: the router must not start before the opening screen is there.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-router/entry');
+  setTimeout(() => void load(routes.keys()), PREFETCH_DELAY_MS);
+});
