@@ -2,7 +2,11 @@
 // load before the router mounts, so it renders at once instead of behind a
 // Suspense fallback (which React holds for at least 300 ms); the other screens'
 // chunks follow a little later, so a later tap finds them loaded too.
+// `@expo/metro-runtime` first, as in the router's own entry: it sets up chunk loading.
+import '@expo/metro-runtime';
 import { ctx } from 'expo-router/_ctx';
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
 const routes = ctx as RouteContext;
@@ -46,8 +50,6 @@ function openingKeys(pathname: string): string[] {
 const load = (keys: string[]) => Promise.all(keys.map((key) => Promise.resolve(routes(key)).catch(() => undefined)));
 
 void load(openingKeys(window.location.pathname)).then(() => {
-  // Deferred on purpose: the router must not start before the opening screen is there.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('expo-router/entry');
+  renderRootComponent(App);
   setTimeout(() => void load(routes.keys()), PREFETCH_DELAY_MS);
 });
