@@ -32,6 +32,7 @@ export type SeedPost = {
   featuredMedia: number;
   categories: number[];
   tags: number[];
+  commentStatus: 'open' | 'closed';
 };
 export type SeedComment = {
   id: number;
@@ -500,6 +501,7 @@ type FixtureDraft = {
   categories: number[];
   tags: number[];
   content: () => string;
+  commentsClosed?: boolean;
 };
 
 export type FixtureKey =
@@ -639,6 +641,7 @@ const FIXTURE_DRAFTS: FixtureDraft[] = [
     image: true,
     categories: [C.saalekreis],
     tags: [],
+    commentsClosed: true,
     content: () =>
       p('Die Kreisverwaltung des Saalekreises in Merseburg bleibt vom 24. bis 31. Dezember geschlossen. Die Zulassungsstelle öffnet am 29. und 30. Dezember mit Termin.') +
       p('In dringenden Fällen ist der Bereitschaftsdienst über die Leitstelle erreichbar.'),
@@ -823,6 +826,7 @@ function build() {
       featuredMedia: draft.image ? (draft.id ?? generatedIds[index]) - 1 : 0,
       categories: draft.categories,
       tags: draft.tags,
+      commentStatus: draft.fixture?.commentsClosed ? 'closed' : 'open',
     };
   });
   return { drafts, posts };
@@ -907,6 +911,7 @@ const DEBATE_LINES = [
   'Die Idee ist gut, aber erst einmal sollten die Toiletten am Schloss besser werden.',
 ];
 
+// No reader says the same thing twice: WordPress refuses such a repeat.
 function debateComments(postId: number, postDate: string): Omit<SeedComment, 'id'>[] {
   const start = new Date(`${postDate}Z`).getTime();
   const comments: Omit<SeedComment, 'id'>[] = [];
@@ -915,7 +920,7 @@ function debateComments(postId: number, postDate: string): Omit<SeedComment, 'id
     const text =
       i === 0
         ? '<p>Gut &amp; schön, aber wer soll das bezahlen?</p>\n'
-        : `<p>${DEBATE_LINES[(i * 5) % DEBATE_LINES.length]}${i % 9 === 4 ? ' <strong>Unbedingt!</strong>' : ''}</p>\n`;
+        : `<p>${DEBATE_LINES[(i * 5 + Math.floor(i / COMMENTERS.length)) % DEBATE_LINES.length]}${i % 9 === 4 ? ' <strong>Unbedingt!</strong>' : ''}</p>\n`;
     comments.push({
       post: postId,
       authorName: author,
