@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { COMMENTS_CLOSED, readCommentAnswer, readCommentForm, type CommentAnswer, type CommentFormReading } from '@/data/commentSite';
 import { replaceTags } from '@/data/html';
 import { NEWS_SITE_URL } from '@/settings';
 
@@ -57,22 +58,20 @@ export async function fetchComments(postId: number): Promise<Comment[] | null> {
   }
 }
 
-// The site renames the visible comment field on every page view; `comment` itself is a honeypot.
-const FIELD_NAME_PATTERN = /<textarea\b[^>]*?\sid="[a-z0-9]{10}"[^>]*?\sname="([a-z0-9]{10})"/;
-const POST_ID_PATTERN = /name='comment_post_ID'\s+value='(\d+)'/;
-
+// Stock WordPress or the anti-spam plugin's renamed field: see commentSite.ts.
 export function parseCommentFormData(html: string): CommentFormData | null {
-  const fieldName = FIELD_NAME_PATTERN.exec(html)?.[1];
-  const postId = POST_ID_PATTERN.exec(html)?.[1];
-  return fieldName && postId ? { fieldName, postId } : null;
+  const reading = readCommentForm(html);
+  return reading === 'closed' ? null : reading;
 }
 
-export async function fetchCommentFormData(articleUrl: string): Promise<CommentFormData | null> {
+/** The form's field name and post id; 'closed' for a page without a comment form. */
+export async function fetchCommentFormData(articleUrl: string): Promise<CommentFormReading> {
   try {
     const response = await fetch(articleUrl, {
       headers: { 'User-Agent': BROWSER_USER_AGENT, Accept: 'text/html' },
     });
-    return parseCommentFormData(await response.text());
+    if (typeof response.status === 'number' && response.status >= 400) return null;
+    return readCommentForm(await response.text());
   } catch {
     return null;
   }
@@ -97,19 +96,21 @@ export type CommentPost = {
   articleUrl: string;
 };
 
-/** Sends the comment as the site's own form would; resolves with the answer's status. */
-export async function postComment({ form, author, email, text: comment, articleUrl }: CommentPost): Promise<number> {
+/** Sends the comment as the site's own form would; resolves with what the site said. */
+export async function postComment({ form, author, email, text: comment, articleUrl }: CommentPost): Promise<CommentAnswer> {
+  // The empty `comment` is the plugin's honeypot; on a stock form it is the text itself.
+  const honeypot: [string, string][] = form.fieldName === 'comment' ? [] : [['comment', '']];
   const body = encodeFormBody([
     [form.fieldName, comment],
-    ['comment', ''],
+    ...honeypot,
     ['author', author],
     ['email', email],
     ['url', ''],
     ['comment_post_ID', form.postId],
     ['comment_parent', '0'],
   ]);
-  // Not following the redirect: the 302 to the article page is the success answer.
-  // In a browser this yields an opaque answer with status 0, which counts as accepted too.
+  // The 302 back to the article is the success answer. Browsers give it as an opaque
+  // answer (status 0); React Native ignores 'manual' and follows it (readCommentAnswer).
   const response = await fetch(`${NEWS_SITE_URL}/wp-comments-post.php`, {
     method: 'POST',
     headers: {
@@ -121,11 +122,20 @@ export async function postComment({ form, author, email, text: comment, articleU
     body,
     redirect: 'manual',
   });
-  return response.status;
+  return readCommentAnswer(response);
 }
 
 export type CommentDraft = { name: string; email: string; text: string };
-export type SubmitOutcome = 'invalid' | 'form-unavailable' | 'rate-limited' | 'accepted' | 'failed';
+// 'accepted': stored and waiting for the editors; 'published': stored and shown at once.
+export type SubmitOutcome =
+  | 'invalid'
+  | 'form-unavailable'
+  | 'rate-limited'
+  | 'accepted'
+  | 'published'
+  | 'closed'
+  | 'refused'
+  | 'failed';
 
 type SubmitDeps = {
   alert: (title: string, message: string) => void;
@@ -159,6 +169,10 @@ export async function submitComment(
   setSending(true);
   try {
     const form = await fetchCommentFormData(articleUrl);
+    if (form === 'closed') {
+      alert('Fehler', COMMENTS_CLOSED);
+      return 'closed';
+    }
     if (!form) {
       alert('Fehler', 'Kommentarformular konnte nicht geladen werden. Bitte versuche es später erneut.');
       return 'form-unavailable';
@@ -168,18 +182,35 @@ export async function submitComment(
         [COMMENT_AUTHOR_KEY, author],
         [COMMENT_EMAIL_KEY, email],
       ]);
-      const status = await postComment({ form, author, email, text: draft.text.trim(), articleUrl });
-      if (status === 429) {
-        alert('Bitte warten', 'Du hast gerade erst einen Kommentar gesendet. Bitte warte einen Moment.');
-        return 'rate-limited';
-      }
-      return 'accepted';
+      const answer = await postComment({ form, author, email, text: draft.text.trim(), articleUrl });
+      return tellAnswer(answer, alert);
     } catch {
       alert('Verbindungsfehler', 'Bitte prüfe deine Internetverbindung und versuche es erneut.');
       return 'failed';
     }
   } finally {
     setSending(false);
+  }
+}
+
+function tellAnswer(answer: CommentAnswer, alert: SubmitDeps['alert']): SubmitOutcome {
+  switch (answer.kind) {
+    case 'held':
+      return 'accepted';
+    case 'published':
+      return 'published';
+    case 'rate-limited':
+      alert('Bitte warten', 'Du hast gerade erst einen Kommentar gesendet. Bitte warte einen Moment.');
+      return 'rate-limited';
+    case 'closed':
+      alert('Fehler', COMMENTS_CLOSED);
+      return 'closed';
+    case 'refused':
+      alert('Fehler', answer.message);
+      return 'refused';
+    case 'failed':
+      alert('Fehler', 'Der Kommentar wurde nicht angenommen. Bitte versuche es später erneut.');
+      return 'failed';
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type Comment,
 } from '@/data/comments';
 import { formatDate } from '@/data/articles';
+import { COMMENTS_CLOSED } from '@/data/commentSite';
 import { useColors, type Palette } from '@/theme';
 
 import { IconSymbol } from './IconSymbol';
@@ -30,6 +31,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState(false);
+  const [closed, setClosed] = useState(false);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A send that ends after the section has closed must not start its reload timer.
   const mounted = useRef(true);
@@ -68,7 +70,20 @@ export function ArticleComments({ postId, articleUrl }: Props) {
 
   const handleSubmit = async () => {
     const outcome = await submitComment({ name, email, text }, articleUrl, { alert: showAlert, setSending });
-    if (outcome !== 'accepted' || !mounted.current) return;
+    if (!mounted.current) return;
+    if (outcome === 'closed') {
+      setClosed(true);
+      setFormOpen(false);
+      return;
+    }
+    if (outcome === 'published') {
+      // An approved commenter's comment is on the site at once: show it.
+      setText('');
+      setFormOpen(false);
+      setRound((current) => current + 1);
+      return;
+    }
+    if (outcome !== 'accepted') return;
     setSuccess(true);
     setText('');
     setFormOpen(false);
@@ -98,6 +113,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             {comments.length > 0 ? `Kommentare (${comments.length})` : 'Kommentare'}
           </Text>
         </View>
+        {closed ? null : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
@@ -107,7 +123,10 @@ export function ArticleComments({ postId, articleUrl }: Props) {
           <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
           <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
         </Pressable>
+        )}
       </View>
+
+      {closed ? <Text style={[styles.empty, { color: colors.muted }]}>{COMMENTS_CLOSED}</Text> : null}
 
       {success ? (
         <View style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}>

@@ -177,11 +177,31 @@ describe('submitComment', () => {
     );
   });
 
-  it.each([302, 0, 403, 409, 500])('counts status %i as accepted', async (status) => {
+  it.each([302, 0])('counts status %i as accepted', async (status) => {
     fakeSite({ post: { status } });
     const { outcome, alert } = submit();
     expect(await outcome).toBe('accepted');
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  // Only what the site stored counts as accepted; its refusals keep the reader's text.
+  it.each<[number, string, string[]]>([
+    [403, 'closed', ['Fehler', 'Kommentare sind für diesen Beitrag geschlossen.']],
+    [409, 'refused', ['Fehler', 'Doppelter Kommentar entdeckt.']],
+    [500, 'failed', ['Fehler', 'Der Kommentar wurde nicht angenommen. Bitte versuche es später erneut.']],
+  ])('tells status %i as %s', async (status, expected, message) => {
+    fakeSite({ post: { status, body: '<html><body><p>Doppelter Kommentar entdeckt.</p></body></html>' } });
+    const { outcome, alert } = submit();
+    expect(await outcome).toBe(expected);
+    expect(alert.mock.calls).toEqual([message]);
+  });
+
+  it('posts the text under `comment` without a honeypot on a stock form', async () => {
+    const stock = FORM_PAGE.replace(/<textarea name="comment"[^\n]*\n/, '').replace(/k3j9x0a1bq/g, 'comment');
+    const fetchMock = fakeSite({ page: { body: stock } });
+    expect(await submit().outcome).toBe('accepted');
+    const [[, init]] = posts(fetchMock);
+    expect(new URLSearchParams(String(init.body)).getAll('comment')).toEqual(['Schöner Markt dieses Jahr!']);
   });
 
   it('asks to wait on 429', async () => {
