@@ -132,9 +132,11 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
         const media = body._embedded['wp:featuredmedia'][0];
         return { sizes: Object.keys(media.media_details.sizes).sort(), media, post: body };
       };
-      expect((await sizesOf('policePost')).sizes).toEqual(BIG_SIZES);
+      // The theme may add sizes of its own (post-thumbnail).
+      expect((await sizesOf('policePost')).sizes).toEqual(expect.arrayContaining(BIG_SIZES));
       const small = await sizesOf('leserfotoPost');
-      expect(small.sizes).toEqual(['full', 'medium', 'thumbnail']);
+      expect(small.sizes).toEqual(expect.arrayContaining(['full', 'medium', 'thumbnail']));
+      expect(small.sizes).not.toContain('large');
       // The feed falls back to the large size only when the image has no own address.
       expect(app.articles.mapPost(small.post, app.articles.FEED_RULES).imageUrl).toBe(small.media.source_url);
       const tiny = await sizesOf('noCategoryPost');
