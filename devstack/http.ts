@@ -10,6 +10,8 @@ export type Response = ServerResponse;
 export type Handler = (req: Request, res: Response, url: URL) => void | Promise<void>;
 
 export type ServiceOptions = {
+  // false: the handler sends its own CORS headers (and answers OPTIONS) where the real service does.
+  cors?: boolean;
   exposeHeaders?: string[];
   allowHeaders?: string;
   methods?: string;
@@ -17,10 +19,11 @@ export type ServiceOptions = {
 
 export function createService(name: string, handler: Handler, options: ServiceOptions = {}): Server {
   const methods = options.methods ?? 'GET, POST, OPTIONS';
+  const cors = options.cors ?? true;
   const server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    if (options.exposeHeaders?.length) res.setHeader('Access-Control-Expose-Headers', options.exposeHeaders.join(', '));
-    if (req.method === 'OPTIONS') {
+    if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
+    if (cors && options.exposeHeaders?.length) res.setHeader('Access-Control-Expose-Headers', options.exposeHeaders.join(', '));
+    if (cors && req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': methods,
         'Access-Control-Allow-Headers': options.allowHeaders ?? '*',
@@ -67,8 +70,8 @@ export function sendText(
   res.end(body);
 }
 
-export function redirect(res: Response, status: 301 | 302, location: string): void {
-  res.writeHead(status, { Location: location, 'Content-Length': '0' });
+export function redirect(res: Response, status: 301 | 302, location: string, headers: Record<string, string | string[]> = {}): void {
+  res.writeHead(status, { Location: location, 'Content-Length': '0', ...headers });
   res.end();
 }
 

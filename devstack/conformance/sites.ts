@@ -73,6 +73,7 @@ export async function startWordPressSite(): Promise<NewsSite> {
         `${wordpress.url}/wp-json/wp/v2/comments?post=${postId}&status=all&context=edit&per_page=100`,
         { headers: { Authorization: authorization } },
       );
+      type Raw = { author_name: string; content: { raw: string }; status: string };
       return ((await answer.json()) as Raw[]).map((c) => ({ author_name: c.author_name, content: c.content.raw, status: c.status }));
     },
     waitOutFlood: () => new Promise((resolve) => setTimeout(resolve, 16_000)),

@@ -20,7 +20,8 @@ export type CategorySlug =
 export type SeedCategory = { id: number; slug: CategorySlug; name: string; description: string };
 export type SeedTag = { id: number; slug: string; name: string };
 export type SeedAuthor = { id: number; name: string; slug: string; description: string };
-export type SeedMedia = { id: number; file: string; caption: string; color: string; date: string };
+// width × height of the upload: WordPress cuts only the sizes smaller than the original.
+export type SeedMedia = { id: number; file: string; caption: string; color: string; date: string; width: number; height: number };
 export type SeedPost = {
   id: number;
   date: string;
@@ -489,6 +490,7 @@ const PHOTO_CREDITS = [
 const VIDEO_ID = 'kB7sQ2mLx9A';
 export const YOUTUBE_VIDEO_ID = VIDEO_ID;
 export const LIVEBLOG_ID = 3033;
+export const DELETED_AUTHOR_ID = 17;
 
 type FixtureDraft = {
   key: FixtureKey;
@@ -637,7 +639,8 @@ const FIXTURE_DRAFTS: FixtureDraft[] = [
     slug: 'kreisverwaltung-zwischen-den-feiertagen-eingeschraenkt-erreichbar',
     title: 'Kreisverwaltung zwischen den Feiertagen eingeschränkt erreichbar',
     titleText: 'Kreisverwaltung zwischen den Feiertagen eingeschränkt erreichbar',
-    author: 0,
+    // A user account deleted since: WordPress embeds an error object for it.
+    author: DELETED_AUTHOR_ID,
     image: true,
     categories: [C.saalekreis],
     tags: [],
@@ -858,6 +861,13 @@ export const FIXTURE_POSTS = Object.fromEntries(FIXTURE_DRAFTS.map((draft) => [d
   FixturePost
 >;
 
+// Most uploads are big photos; the reader photo is a small one, the note's picture a tiny one.
+function uploadSize(postId: number): { width: number; height: number } {
+  if (postId === FIXTURE_POSTS.leserfotoPost.id) return { width: 400, height: 300 };
+  if (postId === FIXTURE_POSTS.noCategoryPost.id) return { width: 100, height: 75 };
+  return { width: 1600, height: 900 };
+}
+
 const PALETTE = ['#1f6f8b', '#99a8b2', '#e6a157', '#3b7d4f', '#8c3b5a', '#4b5d9c', '#b5563c', '#2f8f83', '#6c5b7b'];
 
 export const MEDIA: SeedMedia[] = [
@@ -867,6 +877,7 @@ export const MEDIA: SeedMedia[] = [
     caption: FIXTURE_DRAFTS.find((s) => s.id === post.id)?.titleText ?? post.title,
     color: PALETTE[i % PALETTE.length],
     date: post.date,
+    ...uploadSize(post.id),
   })),
   // Pictured inside the video post's body.
   {
@@ -875,6 +886,8 @@ export const MEDIA: SeedMedia[] = [
     caption: 'Lampions an der Marina Braunsbedra',
     color: '#e6a157',
     date: POSTS.find((post) => post.id === FIXTURE_POSTS.videoPost.id)!.date,
+    width: 1600,
+    height: 900,
   },
 ];
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 
 import {
@@ -35,10 +35,14 @@ import { renderPhotoSvg } from './svg';
 // the article pages with their comment form, the comment handler and the
 // uploaded pictures. Answers mirror WordPress's own shapes and error codes.
 
-export type NewsOptions = { port: number; host?: string; now?: () => number };
+// 'stock': WordPress' own comment form; 'antispam': the form as an anti-spam plugin
+// renames it (the text in a field named anew on each view, `comment` a honeypot).
+export type CommentFormKind = 'stock' | 'antispam';
+export type NewsOptions = { port: number; host?: string; now?: () => number; commentForm?: CommentFormKind };
 export type NewsService = { url: string; server: Server; close(): Promise<void> };
 
 const FLOOD_WINDOW_MS = 15_000;
+const COOKIE_HASH = createHash('md5').update('kiesbote-stand-in').digest('hex');
 const FIELD_NAME_TTL_MS = 60 * 60_000;
 const MAX_FIELD_NAMES = 20_000;
 const UPLOADS = '/wp-content/uploads/2026/12';
@@ -108,6 +112,12 @@ function categoryJson(category: (typeof CATEGORIES)[number]) {
   };
 }
 
+// WordPress hands out a post's terms sorted by name, whatever order they were given in.
+function byTermName(ids: number[], taxonomy: 'category' | 'post_tag'): number[] {
+  const nameOf = (id: number) => (taxonomy === 'category' ? categoryById.get(id)?.name : tagById.get(id)?.name) ?? '';
+  return [...ids].sort((a, b) => nameOf(a).localeCompare(nameOf(b), 'de', { sensitivity: 'base' }));
+}
+
 function termJson(id: number, taxonomy: 'category' | 'post_tag') {
   const term = taxonomy === 'category' ? categoryById.get(id) : tagById.get(id);
   if (!term) return null;
@@ -125,6 +135,10 @@ function mediaJson(id: number) {
     mime_type: 'image/svg+xml',
     source_url: `${SITE}${UPLOADS}/${media.file}${suffix}.svg`,
   });
+  const sizes: Record<string, ReturnType<typeof size>> = {};
+  for (const [name, cut] of Object.entries(cutSizes(media.width, media.height))) sizes[name] = size(cut.width, cut.height);
+  // Without any cut size WordPress sends an empty object, not even `full`.
+  if (Object.keys(sizes).length > 0) sizes.full = size(media.width, media.height, '');
   return {
     id: media.id,
     date: media.date,
@@ -138,15 +152,10 @@ function mediaJson(id: number) {
     media_type: 'image',
     mime_type: 'image/svg+xml',
     media_details: {
-      width: 1200,
-      height: 675,
+      width: media.width,
+      height: media.height,
       file: `2026/12/${media.file}.svg`,
-      sizes: {
-        medium: size(300, 169),
-        large: size(1024, 576),
-        thumbnail: size(150, 150),
-        full: size(1200, 675, ''),
-      },
+      sizes,
     },
     source_url: `${SITE}${UPLOADS}/${media.file}.svg`,
   };
@@ -165,19 +174,20 @@ function postJson(post: SeedPost, embed: boolean) {
     status: 'publish',
     type: 'post',
     link,
-    title: { rendered: post.title },
+    // Seeded titles are written as HTML; WordPress keeps them raw and texturises them.
+    title: { rendered: texturize(post.title.replace(/&amp;/g, '&')) },
     content: { rendered: post.content, protected: false },
     excerpt: { rendered: post.excerpt, protected: false },
     author: post.author,
     featured_media: post.featuredMedia,
-    comment_status: 'open',
+    comment_status: post.commentStatus,
     ping_status: 'closed',
     sticky: false,
     template: '',
     format: 'standard',
     meta: [],
-    categories: post.categories,
-    tags: post.tags,
+    categories: byTermName(post.categories, 'category'),
+    tags: byTermName(post.tags, 'post_tag'),
     _links: {
       self: [{ href: `${SITE}/wp-json/wp/v2/posts/${post.id}` }],
       collection: [{ href: `${SITE}/wp-json/wp/v2/posts` }],
@@ -187,7 +197,9 @@ function postJson(post: SeedPost, embed: boolean) {
   if (!embed) return json;
   const embedded: Record<string, unknown> = {};
   const author = authorById.get(post.author);
-  // WordPress leaves out what a post does not link to (no author, no featured image).
+  // WordPress leaves out what a post does not link to (no author, no featured image),
+  // and embeds its error object for a link that leads nowhere (a deleted user).
+  if (post.author && !author) embedded.author = [wpError('rest_user_invalid_id', 'Invalid user ID.', 404)];
   if (author) {
     embedded.author = [
       {
@@ -202,12 +214,38 @@ function postJson(post: SeedPost, embed: boolean) {
   }
   const media = post.featuredMedia ? mediaJson(post.featuredMedia) : null;
   if (media) embedded['wp:featuredmedia'] = [media];
+  else if (post.featuredMedia) embedded['wp:featuredmedia'] = [wpError('rest_post_invalid_id', 'Invalid post ID.', 404)];
   embedded['wp:term'] = [
-    post.categories.map((id) => termJson(id, 'category')).filter(Boolean),
-    post.tags.map((id) => termJson(id, 'post_tag')).filter(Boolean),
+    byTermName(post.categories, 'category').map((id) => termJson(id, 'category')).filter(Boolean),
+    byTermName(post.tags, 'post_tag').map((id) => termJson(id, 'post_tag')).filter(Boolean),
   ];
   json._embedded = embedded;
   return json;
+}
+
+// WordPress' image sizes in its own order: a size is cut only when the upload is bigger.
+const IMAGE_SIZES: [string, number, number, boolean][] = [
+  ['medium', 300, 300, false],
+  ['large', 1024, 1024, false],
+  ['thumbnail', 150, 150, true],
+  ['medium_large', 768, 0, false],
+  ['1536x1536', 1536, 1536, false],
+  ['2048x2048', 2048, 2048, false],
+];
+
+function cutSizes(width: number, height: number): Record<string, { width: number; height: number }> {
+  const cuts: Record<string, { width: number; height: number }> = {};
+  for (const [name, maxWidth, maxHeight, crop] of IMAGE_SIZES) {
+    if (crop) {
+      const w = Math.min(maxWidth, width);
+      const h = Math.min(maxHeight, height);
+      if (w < width || h < height) cuts[name] = { width: w, height: h };
+      continue;
+    }
+    const scale = Math.min(maxWidth / width, maxHeight ? maxHeight / height : Infinity);
+    if (scale < 1) cuts[name] = { width: Math.round(width * scale), height: Math.round(height * scale) };
+  }
+  return cuts;
 }
 
 function pagingHeaders(total: number, perPage: number): Record<string, string> {
@@ -222,6 +260,7 @@ function withSite(text: string, site: string): string {
 export async function startNews(options: NewsOptions): Promise<NewsService> {
   const host = options.host ?? WORLD_HOST;
   const now = options.now ?? Date.now;
+  const formKind: CommentFormKind = options.commentForm ?? 'stock';
   const site = `http://${host}:${options.port}`;
 
   const comments: StoredComment[] = COMMENTS.map((comment) => ({ ...comment }));
@@ -233,17 +272,18 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     sendText(res, status, withSite(JSON.stringify(body), site), 'application/json; charset=UTF-8', headers);
   const html = (res: Response, status: number, body: string) => sendHtml(res, status, withSite(body, site));
 
-  // One page of a list as WordPress answers it: past the last page is an error
-  // (unless the list is empty), otherwise the slice with the two total headers.
+  // One page of a list as WordPress answers it: past the last page of posts is an
+  // error (unless the list is empty), past the last page of comments an empty list;
+  // otherwise the slice with the two total headers.
   function answerPage<T>(
     res: Response,
     found: T[],
     paging: { perPage: number; page: number },
-    invalidPageCode: string,
+    invalidPageCode: string | null,
     toJson: (item: T) => unknown,
   ) {
     const total = found.length;
-    if (paging.page > Math.ceil(total / paging.perPage) && total > 0) {
+    if (invalidPageCode && paging.page > Math.ceil(total / paging.perPage) && total > 0) {
       return json(
         res,
         400,
@@ -318,7 +358,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
       author_url: '',
       date: comment.date,
       date_gmt: gmt(comment.date),
-      content: { rendered: comment.content },
+      content: { rendered: texturize(comment.content) },
       link: `${SITE}${postPath(post)}#comment-${comment.id}`,
       status: comment.status === 'approved' ? 'approved' : 'hold',
       type: 'comment',
@@ -344,11 +384,34 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     let found = comments.filter((c) => c.status === 'approved' && (!postIds || postIds.includes(c.post)));
     found = [...found].sort((a, b) => (orderby === 'id' ? a.id - b.id : a.date.localeCompare(b.date) || a.id - b.id));
     if (order === 'desc') found.reverse();
-    answerPage(res, found, paging, 'rest_comment_invalid_page_number', commentJson);
+    answerPage(res, found, paging, null, commentJson);
+  }
+
+  // The theme shows no form at all on a post with comments closed.
+  function commentForm(post: SeedPost): string {
+    if (post.commentStatus === 'closed') return '<p class="no-comments">Die Kommentarfunktion ist geschlossen.</p>';
+    const field = formKind === 'antispam' ? issueFieldName(post.id) : 'comment';
+    const textarea =
+      formKind === 'antispam'
+        ? `<textarea autocomplete="new-password" id="${field}" name="${field}" cols="45" rows="8" maxlength="65525" required="required"></textarea><textarea id="comment" aria-label="hp-comment" aria-hidden="true" name="comment" autocomplete="new-password" style="padding:0 !important;clip:rect(1px, 1px, 1px, 1px) !important;position:absolute !important;white-space:nowrap !important;height:1px !important;width:1px !important;overflow:hidden !important;" tabindex="-1"></textarea>`
+        : '<textarea id="comment" name="comment" cols="45" rows="8" maxlength="65525" required="required"></textarea>';
+    return `<div id="respond" class="comment-respond">
+<h3 id="reply-title" class="comment-reply-title">Schreibe einen Kommentar</h3>
+<form action="${SITE}/wp-comments-post.php" method="post" id="commentform" class="comment-form" novalidate>
+<p class="comment-notes"><span id="email-notes">Deine E-Mail-Adresse wird nicht veröffentlicht.</span> <span class="required-field-message">Erforderliche Felder sind mit <span class="required">*</span> markiert</span></p>
+<p class="comment-form-comment"><label for="comment">Kommentar <span class="required">*</span></label> ${textarea}</p>
+<p class="comment-form-author"><label for="author">Name <span class="required">*</span></label> <input id="author" name="author" type="text" value="" size="30" maxlength="245" autocomplete="name" required="required" /></p>
+<p class="comment-form-email"><label for="email">E-Mail <span class="required">*</span></label> <input id="email" name="email" type="email" value="" size="30" maxlength="100" aria-describedby="email-notes" autocomplete="email" required="required" /></p>
+<p class="comment-form-url"><label for="url">Website</label> <input id="url" name="url" type="url" value="" size="30" maxlength="200" autocomplete="url" /></p>
+<p class="comment-form-cookies-consent"><input id="wp-comment-cookies-consent" name="wp-comment-cookies-consent" type="checkbox" value="yes" /> <label for="wp-comment-cookies-consent">Meinen Namen, meine E-Mail-Adresse und meine Website in diesem Browser für die nächste Kommentierung speichern.</label></p>
+<p class="form-submit"><input name="submit" type="submit" id="submit" class="submit" value="Kommentar abschicken" /> <input type='hidden' name='comment_post_ID' value='${post.id}' id='comment_post_ID' />
+<input type='hidden' name='comment_parent' id='comment_parent' value='0' />
+</p></form>
+</div>
+`;
   }
 
   function articlePage(res: Response, post: SeedPost) {
-    const fieldName = issueFieldName(post.id);
     const author = authorById.get(post.author);
     const approved = comments.filter((c) => c.post === post.id && c.status === 'approved');
     const commentList = approved
@@ -377,75 +440,83 @@ ${post.content}
 </article>
 <div id="comments" class="comments-area">
 ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h2>\n<ol class="comment-list">\n${commentList}\n</ol>` : ''}
-<div id="respond" class="comment-respond">
-<h3 id="reply-title" class="comment-reply-title">Schreibe einen Kommentar</h3>
-<form action="${SITE}/wp-comments-post.php" method="post" id="commentform" class="comment-form">
-<p class="comment-notes"><span id="email-notes">Deine E-Mail-Adresse wird nicht veröffentlicht.</span> Erforderliche Felder sind mit <span class="required">*</span> markiert.</p>
-<p class="comment-form-comment"><label for="comment">Kommentar <span class="required">*</span></label> <textarea autocomplete="new-password" id="${fieldName}" name="${fieldName}" cols="45" rows="8" maxlength="65525" required="required"></textarea><textarea id="comment" aria-label="hp-comment" aria-hidden="true" name="comment" autocomplete="new-password" style="padding:0 !important;clip:rect(1px, 1px, 1px, 1px) !important;position:absolute !important;white-space:nowrap !important;height:1px !important;width:1px !important;overflow:hidden !important;" tabindex="-1"></textarea></p>
-<p class="comment-form-author"><label for="author">Name <span class="required">*</span></label> <input id="author" name="author" type="text" value="" size="30" maxlength="245" autocomplete="name" required="required" /></p>
-<p class="comment-form-email"><label for="email">E-Mail <span class="required">*</span></label> <input id="email" name="email" type="email" value="" size="30" maxlength="100" aria-describedby="email-notes" autocomplete="email" required="required" /></p>
-<p class="comment-form-url"><label for="url">Website</label> <input id="url" name="url" type="url" value="" size="30" maxlength="200" autocomplete="url" /></p>
-<p class="form-submit"><input name="submit" type="submit" id="submit" class="submit" value="Kommentar abschicken" /> <input type='hidden' name='comment_post_ID' value='${post.id}' id='comment_post_ID' />
-<input type='hidden' name='comment_parent' id='comment_parent' value='0' />
-</p></form>
-</div>
+${commentForm(post)}
 </div>`,
       ),
     );
   }
 
+  // wp-comments-post.php: its checks in WordPress' order. Refusals are wp_die pages,
+  // most of them with status 200; an unknown post gets an empty 200.
+  function describeRoute(res: Response, route: string) {
+    const known = ['/wp-json/wp/v2/posts', '/wp-json/wp/v2/categories', '/wp-json/wp/v2/comments', '/wp-json/wp/v2/pages'];
+    if (!known.includes(route) && !/^\/wp-json\/(wp\/v2\/(posts|categories|comments|pages)\/\d+|easy-liveblogs\/v1\/liveblog\/\d+)$/.test(route)) {
+      return json(res, 404, NO_ROUTE);
+    }
+    const namespace = route.startsWith('/wp-json/easy-liveblogs/') ? 'easy-liveblogs/v1' : 'wp/v2';
+    json(res, 200, {
+      namespace,
+      methods: ['GET'],
+      endpoints: [{ methods: ['GET'], args: {} }],
+      _links: { self: [{ href: `${SITE}${route}` }] },
+    });
+  }
+
   async function postComment(req: Request, res: Response) {
     const form = await readForm(req);
-    const refuse = (status: number, message: string) =>
-      html(res, status, pageShell('Kommentar nicht angenommen', `<p><strong>Fehler:</strong> ${message}</p>`));
+    const refuse = (status: number, message: string) => html(res, status, errorPage(message));
 
     const postId = Number(form.get('comment_post_ID'));
     const post = Number.isInteger(postId) ? postById.get(postId) : undefined;
-    if (!post) return refuse(400, 'Der Beitrag wurde nicht gefunden.');
-    // Bots fill the visible-looking "comment" field; people never see it.
-    if ((form.get('comment') ?? '') !== '') return refuse(400, 'Dein Kommentar wurde als Spam erkannt.');
+    if (!post) return sendText(res, 200, '', 'text/html; charset=UTF-8');
+    if (post.commentStatus === 'closed') return refuse(403, 'Kommentare zu diesem Beitrag sind leider geschlossen.');
 
-    let text = '';
-    for (const [key, value] of form) {
-      const issued = fieldNames.get(key);
-      if (issued?.postId === post.id && now() - issued.issuedAt <= FIELD_NAME_TTL_MS) {
-        text = value.trim();
-        break;
+    let text = (form.get('comment') ?? '').trim();
+    if (formKind === 'antispam') {
+      // Bots fill the visible-looking "comment" field; people never see it.
+      if (text !== '') return refuse(200, 'Dein Kommentar wurde als Spam erkannt.');
+      for (const [key, value] of form) {
+        const issued = fieldNames.get(key);
+        if (issued?.postId === post.id && now() - issued.issuedAt <= FIELD_NAME_TTL_MS) {
+          text = value.trim();
+          break;
+        }
       }
     }
     const author = (form.get('author') ?? '').trim();
     const email = (form.get('email') ?? '').trim();
-    if (!text) return refuse(400, 'Bitte gib einen Kommentar ein.');
-    if (!author || !email) return refuse(400, 'Bitte fülle die erforderlichen Felder aus (Name, E-Mail).');
-    if (!email.includes('@')) return refuse(400, 'Bitte gib eine gültige E-Mail-Adresse ein.');
+    if (!author || !email) return refuse(200, 'Bitte fülle die erforderlichen Felder aus (Name, E-Mail).');
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return refuse(200, 'Bitte gib eine gültige E-Mail-Adresse ein.');
+    if (!text) return refuse(200, 'Bitte gib einen Kommentar ein.');
 
+    const content = commentHtml(text);
     const emailKey = email.toLowerCase();
     const duplicate = comments.some(
-      (c) =>
-        c.post === post.id &&
-        c.content === commentHtml(text) &&
-        (c.authorName === author || c.email.toLowerCase() === emailKey),
+      (c) => c.post === post.id && c.content === content && (c.authorName === author || c.email.toLowerCase() === emailKey),
     );
     if (duplicate) return refuse(409, 'Doppelter Kommentar entdeckt; es sieht so aus, als hättest du das schon gesagt!');
 
+    // The flood check goes by the sender's address as well as by the e-mail address.
     const at = now();
-    const last = lastCommentAt.get(emailKey);
-    if (last !== undefined && at - last < FLOOD_WINDOW_MS) {
+    const address = req.socket.remoteAddress ?? '';
+    const keys = [`email:${emailKey}`, `address:${address}`];
+    if (keys.some((key) => at - (lastCommentAt.get(key) ?? -Infinity) < FLOOD_WINDOW_MS)) {
       return refuse(429, 'Du veröffentlichst Kommentare zu schnell. Mach mal langsamer.');
     }
-    lastCommentAt.set(emailKey, at);
+    keys.forEach((key) => lastCommentAt.set(key, at));
 
+    // A commenter with an approved comment before is trusted at once.
+    const known = comments.some((c) => c.status === 'approved' && c.authorName === author && c.email.toLowerCase() === emailKey);
     const id = nextCommentId++;
-    comments.push({
-      id,
-      post: post.id,
-      authorName: author,
-      email,
-      date: localNow(at),
-      content: commentHtml(text),
-      status: 'hold',
+    const date = localNow(at);
+    comments.push({ id, post: post.id, authorName: author, email, date, content, status: known ? 'approved' : 'hold' });
+    const link = `${site}${postPath(post)}`;
+    const hash = createHash('md5').update(`${id}:${date}`).digest('hex');
+    // Without the cookie consent WordPress clears the comment cookies and marks the held comment in the address.
+    const expired = 'expires=Thu, 01 Jan 1970 00:00:01 GMT; path=/';
+    redirect(res, 302, known ? `${link}#comment-${id}` : `${link}?unapproved=${id}&moderation-hash=${hash}#comment-${id}`, {
+      'Set-Cookie': ['comment_author', 'comment_author_email', 'comment_author_url'].map((name) => `${name}_${COOKIE_HASH}=+; ${expired}`),
     });
-    redirect(res, 302, `${site}${postPath(post)}#comment-${id}`);
   }
 
   const server = createService(
@@ -456,13 +527,19 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
       const method = req.method === 'HEAD' ? 'GET' : req.method;
 
       if (path === '/wp-comments-post.php') {
-        if (method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
+        if (req.method !== 'POST') {
+          res.writeHead(405, { Allow: 'POST', 'Content-Type': 'text/plain;charset=UTF-8', 'Content-Length': '0' });
+          res.end();
+          return;
+        }
         return postComment(req, res);
       }
-      if (method !== 'GET') return json(res, 404, NO_ROUTE);
 
       if (path.startsWith('/wp-json/')) {
+        restCors(req, res);
         const route = path.replace(/\/+$/, '');
+        if (req.method === 'OPTIONS') return describeRoute(res, route);
+        if (method !== 'GET') return json(res, 404, NO_ROUTE);
         if (route === '/wp-json/wp/v2/posts') return listPosts(res, query);
         const single = /^\/wp-json\/wp\/v2\/posts\/(\d+)$/.exec(route);
         if (single) {
@@ -485,6 +562,8 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
         }
         return json(res, 404, NO_ROUTE);
       }
+
+      if (method !== 'GET') return html(res, 404, notFoundPage());
 
       // Lets the browser tests see what arrived, including comments held for moderation.
       if (path === '/__devstack/comments') {
@@ -532,19 +611,93 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
 
       return html(res, 404, notFoundPage());
     },
-    { exposeHeaders: ['X-WP-Total', 'X-WP-TotalPages'] },
+    { cors: false },
   );
 
   await listen(server, options.port, host);
   return { url: site, server, close: () => closeServer(server) };
 }
 
-function commentHtml(text: string): string {
+// WordPress' CORS under /wp-json/ only: the caller's origin echoed with credentials.
+function restCors(req: Request, res: Response) {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type');
+  if (origin) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+  } else if (req.method === 'GET' || req.method === 'HEAD') {
+    res.setHeader('Vary', 'Origin');
+  }
+}
+
+// WordPress' typography on the text between tags: a bare "&", dashes, dots and
+// straight quotes (German quotes, the site's language).
+export function texturize(html: string): string {
+  return html
+    .split(/(<[^>]*>)/)
+    .map((part) =>
+      part.startsWith('<')
+        ? part
+        : part
+            .replace(/&(?!#\d+;|#x[0-9a-f]+;|[a-z][a-z0-9]{1,7};)/gi, '&#038;')
+            .replace(/ -- /g, ' &#8212; ')
+            .replace(/ - /g, ' &#8211; ')
+            .replace(/--/g, '&#8211;')
+            .replace(/\.\.\./g, '&#8230;')
+            .replace(/"([^"]*)"/g, '&#8222;$1&#8220;')
+            .replace(/(\w)'(\w)/g, '$1&#8217;$2'),
+    )
+    .join('');
+}
+
+// A visitor's comment as WordPress keeps it: the harmless tags stay, every other
+// tag goes and leaves its text; paragraphs and line breaks as its auto-formatting makes them.
+const COMMENT_TAGS = new Set(['a', 'abbr', 'acronym', 'b', 'blockquote', 'cite', 'code', 'del', 'em', 'i', 'q', 's', 'strike', 'strong']);
+
+function keepHarmlessTags(text: string): string {
   return text
+    .split(/(<\/?[a-zA-Z][a-zA-Z0-9]*\b[^>]*>)/)
+    .map((part, index) => {
+      if (index % 2 === 0) {
+        return part
+          .replace(/&(?!#\d+;|#x[0-9a-f]+;|[a-z][a-z0-9]{1,7};)/gi, '&amp;')
+          .replace(/</g, '&lt;')
+          .replace(/>/g, '&gt;');
+      }
+      const [, closing, name] = /^<(\/?)([a-zA-Z][a-zA-Z0-9]*)/.exec(part)!;
+      const tag = name.toLowerCase();
+      if (!COMMENT_TAGS.has(tag)) return '';
+      const href = tag === 'a' && !closing ? /\shref=["'](https?:\/\/[^"']*)["']/i.exec(part)?.[1] : undefined;
+      return href ? `<a href="${escapeHtml(href)}" rel="nofollow ugc">` : `<${closing}${tag}>`;
+    })
+    .join('');
+}
+
+function commentHtml(text: string): string {
+  return keepHarmlessTags(text)
     .split(/\n{2,}/)
-    .map((paragraph) => `<p>${escapeHtml(paragraph).replace(/\n/g, '<br />\n')}</p>`)
+    .map((paragraph) => `<p>${paragraph.replace(/\n/g, '<br />\n')}</p>`)
     .join('\n')
     .concat('\n');
+}
+
+// wp_die's page: the message in a paragraph under the bold "Fehler:".
+function errorPage(message: string): string {
+  return `<!DOCTYPE html>
+<html lang="de-DE">
+<head>
+<meta http-equiv="Content-Type" content="text/html; charset=utf-8" />
+<meta name="viewport" content="width=device-width">
+<title>Fehler bei der Abgabe des Kommentars</title>
+</head>
+<body id="error-page">
+<div class="wp-die-message"><p><strong>Fehler:</strong> ${message}</p></div>
+<p><a href='javascript:history.back()'>&laquo; Zurück</a></p></body>
+</html>
+`;
 }
 
 function localNow(at: number): string {

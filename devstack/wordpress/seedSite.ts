@@ -93,15 +93,6 @@ async function ensureAuthors(rest: Rest, wanted: number[]): Promise<Map<number, 
   return ids;
 }
 
-// A big upload (all sizes), a 400 × 300 one (no `large`) and a tiny one (no sizes at all).
-export const UPLOAD_SIZES = { big: [1600, 900], small: [400, 300], tiny: [100, 75] } as const;
-
-export function uploadSizeOf(postId: number): keyof typeof UPLOAD_SIZES {
-  if (postId === FIXTURE_POSTS.leserfotoPost.id) return 'small';
-  if (postId === FIXTURE_POSTS.noCategoryPost.id) return 'tiny';
-  return 'big';
-}
-
 export async function seedWordPress(site: string, auth: string): Promise<SeededSite> {
   const rest = restClient(site, auth);
   await emptySite(rest);
@@ -120,9 +111,8 @@ export async function seedWordPress(site: string, auth: string): Promise<SeededS
     let media = 0;
     if (post.featuredMedia) {
       const seedMedia = MEDIA.find((m) => m.id === post.featuredMedia)!;
-      const [width, height] = UPLOAD_SIZES[uploadSizeOf(post.id)];
       media = (
-        await rest<{ id: number }>('POST', '/media', solidPng(width, height, seedMedia.color), {
+        await rest<{ id: number }>('POST', '/media', solidPng(seedMedia.width, seedMedia.height, seedMedia.color), {
           'Content-Type': 'image/png',
           'Content-Disposition': `attachment; filename="${seedMedia.file}.png"`,
         })
