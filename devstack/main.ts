@@ -1,5 +1,5 @@
 import { startAutobahn } from './autobahn/server';
-import { startNews } from './news/server';
+import { startNews, type CommentFormKind } from './news/server';
 import { startOAuth } from './oauth/server';
 import { worldBase, worldPorts } from './world';
 
@@ -11,6 +11,8 @@ export type DevstackOptions = {
   now?: () => number;
   appId?: string;
   clientSecret?: string;
+  // The news site's comment form: stock WordPress (default) or with the anti-spam plugin.
+  commentForm?: CommentFormKind;
 };
 
 export type Devstack = {
@@ -23,7 +25,7 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
   const started: { close(): Promise<void> }[] = [];
   const closeAll = () => Promise.all(started.map((service) => service.close())).then(() => undefined);
   try {
-    const news = await startNews({ port: ports.news, now: options.now });
+    const news = await startNews({ port: ports.news, now: options.now, commentForm: options.commentForm });
     started.push(news);
     const oauth = await startOAuth({
       port: ports.oauth,
@@ -42,7 +44,9 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
 }
 
 async function main() {
-  const stack = await startDevstack();
+  const stack = await startDevstack(worldBase(), {
+    commentForm: process.env.KB_NEWS_COMMENT_FORM === 'antispam' ? 'antispam' : 'stock',
+  });
   console.log(`[devstack] news site (WordPress)    ${stack.urls.news}`);
   console.log(`[devstack] sign-in portal + OAuth   ${stack.urls.oauth}`);
   console.log(`[devstack] motorway traffic API     ${stack.urls.autobahn}/o/autobahn/`);

@@ -6,7 +6,8 @@ let world: Awaited<ReturnType<typeof startTestWorld>>;
 let api: string;
 
 beforeAll(async () => {
-  world = await startTestWorld({ now: clock.now });
+  // The article pages carry the anti-spam plugin's form here; the stock form is in the conformance suite.
+  world = await startTestWorld({ now: clock.now, commentForm: 'antispam' });
   api = `${world.urls.news}/wp-json/wp/v2`;
 });
 afterAll(() => world.close());
@@ -45,7 +46,8 @@ describe('posts', () => {
       message: 'The page number requested is larger than the number of pages available.',
       data: { status: 400 },
     });
-    expect(past.res.headers.get('access-control-allow-origin')).toBe('*');
+    // WordPress sends CORS only to a caller that names its origin.
+    expect(past.res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('lists all posts newest first with ten per page by default', async () => {
@@ -79,8 +81,10 @@ describe('posts', () => {
     expect(post.id).toBe(FIXTURE_POSTS.policePost.id);
     expect(post.link).toBe(`${world.urls.news}${FIXTURE_POSTS.policePost.path}`);
     expect(post._embedded.author[0].name).toBe('Maik Schuster');
-    expect(post._embedded['wp:term'][0].map((c: { slug: string }) => c.slug)).toEqual(['saalekreis', 'polizeimeldungen']);
-    expect(post._embedded['wp:term'][0][0]).toMatchObject({ id: CATEGORY_IDS.saalekreis, name: 'Saalekreis', taxonomy: 'category' });
+    // Sorted by name, not in the order the post was given them.
+    expect(post._embedded['wp:term'][0].map((c: { slug: string }) => c.slug)).toEqual(['polizeimeldungen', 'saalekreis']);
+    expect(post.categories).toEqual([CATEGORY_IDS.polizeimeldungen, CATEGORY_IDS.saalekreis]);
+    expect(post._embedded['wp:term'][0][1]).toMatchObject({ id: CATEGORY_IDS.saalekreis, name: 'Saalekreis', taxonomy: 'category' });
     const media = post._embedded['wp:featuredmedia'][0];
     for (const url of [media.source_url, media.media_details.sizes.large.source_url]) {
       expect(url.startsWith(`${world.urls.news}/wp-content/uploads/`)).toBe(true);
@@ -94,7 +98,9 @@ describe('posts', () => {
   it('leaves out what a post does not have', async () => {
     const embedded = async (id: number) => (await getJson(`${api}/posts/${id}?_embed=1`)).body._embedded;
     expect((await embedded(FIXTURE_POSTS.noImagePost.id))['wp:featuredmedia']).toBeUndefined();
-    expect((await embedded(FIXTURE_POSTS.noAuthorPost.id)).author).toBeUndefined();
+    expect((await embedded(FIXTURE_POSTS.noAuthorPost.id)).author).toEqual([
+      { code: 'rest_user_invalid_id', message: 'Invalid user ID.', data: { status: 404 } },
+    ]);
     expect((await embedded(FIXTURE_POSTS.noCategoryPost.id))['wp:term'][0]).toEqual([]);
   });
 
@@ -139,11 +145,12 @@ describe('categories', () => {
   });
 
   it('answers a browser preflight', async () => {
-    const res = await fetch(`${api}/posts`, { method: 'OPTIONS' });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const origin = 'http://127.0.0.1:8081';
+    const res = await fetch(`${api}/posts`, { method: 'OPTIONS', headers: { Origin: origin } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
     expect(res.headers.get('access-control-allow-methods')).toContain('GET');
-    expect(res.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages');
+    expect(res.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages, Link');
   });
 });
 
@@ -201,7 +208,7 @@ describe('comments', () => {
     const accepted = await send(commentForm(field, postId, 'Tolles Programm, wir kommen!'));
     expect(accepted.status).toBe(302);
     expect(accepted.headers.get('location')).toMatch(
-      new RegExp(`^${world.urls.news}${FIXTURE_POSTS.entityPost.path}#comment-\\d+$`),
+      new RegExp(`^${world.urls.news}${FIXTURE_POSTS.entityPost.path}\\?unapproved=(\\d+)&moderation-hash=[0-9a-f]+#comment-\\1$`),
     );
     const listed = await getJson(`${api}/comments?post=${postId}&per_page=50&orderby=date&order=asc`);
     expect(listed.body.map((c: { content: { rendered: string } }) => c.content.rendered).join()).not.toContain('Tolles Programm');
@@ -209,7 +216,7 @@ describe('comments', () => {
     expect((await send(commentForm(field, postId, 'Tolles Programm, wir kommen!'))).status).toBe(409);
     const tooSoon = await send(commentForm(field, postId, 'Und die Kinder freuen sich auch.'));
     expect(tooSoon.status).toBe(429);
-    expect(tooSoon.headers.get('access-control-allow-origin')).toBe('*');
+    expect(tooSoon.headers.get('access-control-allow-origin')).toBeNull();
 
     clock.advance(16_000);
     expect((await send(commentForm(field, postId, 'Und die Kinder freuen sich auch.'))).status).toBe(302);
@@ -220,10 +227,12 @@ describe('comments', () => {
     ['a filled honeypot', (f: Record<string, string>) => ({ ...f, comment: 'Billige Uhren' })],
     ['no name', (f: Record<string, string>) => ({ ...f, author: '' })],
     ['no text', (f: Record<string, string>, field: string) => ({ ...f, [field]: '  ' })],
-  ])('refuses a comment with %s', async (_, change) => {
+  ])('refuses a comment with %s on WordPress’ error page', async (_, change) => {
     const { field, postId } = await formPage(FIXTURE_POSTS.noImagePost.path);
     const form = commentForm(field, postId, 'Danke für die Warnung!', `refused-${Math.random()}@example.org`);
-    expect((await send(change(form, field))).status).toBe(400);
+    const answer = await send(change(form, field));
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toContain('<body id="error-page">');
   });
 });
 
