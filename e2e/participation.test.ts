@@ -65,9 +65,10 @@ test.describe('article participation', () => {
     await expect(page.getByText('Ihr Unternehmen hier')).toBeVisible();
   });
 
-  test('comments: too short is refused, a valid one is thanked, a second one soon after must wait', async ({ page }) => {
+  // WordPress sends no CORS on article pages, so the web build cannot read the comment
+  // form; posting from the app is checked against both sites in the conformance suite.
+  test('comments: too short is refused, and a form the web build cannot read keeps the text', async ({ page }) => {
     const dialogs = collectDialogs(page);
-    // The site refuses a repeated text by the same name or address, so every run writes its own.
     const run = Date.now().toString(36);
     const author = { name: `Erika Probe ${run}`, email: `erika.${run}@example.org` };
     await openArticle(page, FIXTURE_POSTS.policePost.id);
@@ -75,14 +76,13 @@ test.describe('article participation', () => {
     await writeComment(page, { ...author, text: '  abcd ' });
     await expect.poll(() => dialogs).toEqual([expect.stringContaining(TOO_SHORT)]);
 
-    await page.getByLabel('Kommentar', { exact: true }).fill(`Danke für die schnelle Meldung! (${run})`);
+    const text = `Danke für die schnelle Meldung! (${run})`;
+    await page.getByLabel('Kommentar', { exact: true }).fill(text);
     await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
-    await expect(page.getByText(THANKS)).toBeVisible();
-    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveCount(0);
-
-    await writeComment(page, { ...author, text: `Und noch ein zweiter Gedanke dazu (${run}).` });
     await expect.poll(() => dialogs.length).toBe(2);
-    expect(dialogs[1]).toContain('Bitte warten');
+    expect(dialogs[1]).toContain('Kommentarformular konnte nicht geladen werden.');
+    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveValue(text);
+    await expect(page.getByText(THANKS)).toHaveCount(0);
   });
 
   test('an article with 60 comments shows the 50 oldest', async ({ page }) => {
