@@ -22,11 +22,13 @@ function comments(n: number) {
   }));
 }
 
-function fakeSite(list: unknown[]) {
+type SiteAnswers = { page?: string; post?: Partial<Response> };
+
+function fakeSite(list: unknown[], { page = FORM_PAGE, post = { status: 302 } }: SiteAnswers = {}) {
   const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
-    if (init?.method === 'POST') return { status: 302 } as Response;
+    if (init?.method === 'POST') return post as Response;
     if (url.includes('/wp-json/wp/v2/comments')) return { json: async () => list } as unknown as Response;
-    return { text: async () => FORM_PAGE } as unknown as Response;
+    return { text: async () => page } as unknown as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;
@@ -92,5 +94,32 @@ describe('ArticleComments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
     expect(screen.getByLabelText('Kommentar').props.value).toBe('');
     expect(screen.getByLabelText('Name').props.value).toBe('Max');
+  });
+
+  async function sendComment() {
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+    await screen.findByText('Kommentare (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Heike M.');
+    fireEvent.changeText(screen.getByLabelText('E-Mail'), 'heike@example.org');
+    fireEvent.changeText(screen.getByLabelText('Kommentar'), 'Wir sehen uns am Markt!');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentar abschicken' }));
+  }
+
+  it('says the comments are closed and offers no form when the article page has none', async () => {
+    fakeSite(comments(2), { page: '<article><p>Die Kommentarfunktion ist geschlossen.</p></article>' });
+    await sendComment();
+    expect(await screen.findByText('Kommentare sind für diesen Beitrag geschlossen.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kommentieren' })).toBeNull();
+    expect(screen.queryByLabelText('Kommentar')).toBeNull();
+  });
+
+  it('shows an approved commenter’s comment at once instead of the review note', async () => {
+    const location = `${ARTICLE_URL}#comment-9`;
+    const fetchMock = fakeSite(comments(2), { post: { status: 302, headers: new Headers({ location }) } });
+    await sendComment();
+    await waitFor(() => expect(listCalls(fetchMock)).toHaveLength(2));
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(screen.queryByLabelText('Kommentar')).toBeNull();
   });
 });
