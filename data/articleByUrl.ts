@@ -68,3 +68,33 @@ export async function fetchBySlug(slug: string, signal?: AbortSignal): Promise<W
   const post: unknown = body[0];
   return post !== null && typeof post === 'object' ? (post as WpPost) : null;
 }
+
+// The site's pages (imprint, privacy) are no posts: a link names one by its
+// `page_id` or by its slug, which is looked up among posts first.
+const PAGE_NUMBER = /^\d+$/;
+
+export function pageIdFromLink(link: string): string | null {
+  try {
+    const pageId = new URL(link).searchParams.get('page_id');
+    return pageId !== null && PAGE_NUMBER.test(pageId) ? pageId : null;
+  } catch {
+    return null;
+  }
+}
+
+async function firstOfList(url: string, signal?: AbortSignal): Promise<WpPost | null> {
+  const response = await fetch(url, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
+  if (!response.ok) return null;
+  const body: unknown = await response.json();
+  const post: unknown = Array.isArray(body) ? body[0] : body;
+  return post !== null && typeof post === 'object' && !Array.isArray(post) ? (post as WpPost) : null;
+}
+
+export async function fetchByLink(link: string, signal?: AbortSignal): Promise<WpPost | null> {
+  const pageId = pageIdFromLink(link);
+  if (pageId !== null) return firstOfList(`${NEWS_API}/pages/${pageId}?_embed=1`, signal);
+  const slug = slugFromLink(link);
+  const post = await fetchBySlug(slug, signal);
+  if (post || slug === '') return post;
+  return firstOfList(`${NEWS_API}/pages?slug=${encodeURIComponent(slug)}&_embed=1`, signal);
+}

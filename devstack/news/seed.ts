@@ -891,6 +891,27 @@ export const MEDIA: SeedMedia[] = [
   },
 ];
 
+// The site's pages, which links in articles lead to as well (`/impressum/`, `?page_id=2`).
+export type SeedPage = { id: number; slug: string; title: string; content: string; date: string };
+export const PAGES: SeedPage[] = [
+  {
+    id: 2,
+    slug: 'impressum',
+    title: 'Impressum',
+    date: '2026-01-05T10:00:00',
+    content:
+      p('Kiesbote &#8211; Nachrichten aus Merseburg und dem Saalekreis. Verantwortlich für den Inhalt: die Redaktion des Kiesboten.') +
+      p('Diese Seite der lokalen Demo ist erfunden.'),
+  },
+  {
+    id: 3,
+    slug: 'datenschutz',
+    title: 'Datenschutz',
+    date: '2026-01-05T10:05:00',
+    content: p('Wir speichern nur, was für die Kommentare nötig ist: Name, E-Mail-Adresse und Text.'),
+  },
+];
+
 // ---------------------------------------------------------------------------
 // Comments: many on the debate post, a few elsewhere
 

@@ -22,11 +22,13 @@ import {
   LIVEBLOG_LAST_UPDATE,
   LIVEBLOG_UPDATES,
   MEDIA,
+  PAGES,
   POSTS,
   SITE,
   TAGS,
   postPath,
   type SeedComment,
+  type SeedPage,
   type SeedPost,
 } from './seed';
 import { renderPhotoSvg } from './svg';
@@ -246,6 +248,36 @@ function cutSizes(width: number, height: number): Record<string, { width: number
     if (scale < 1) cuts[name] = { width: Math.round(width * scale), height: Math.round(height * scale) };
   }
   return cuts;
+}
+
+const pageById = new Map(PAGES.map((page) => [page.id, page]));
+const pageBySlug = new Map(PAGES.map((page) => [page.slug, page]));
+
+function pageJson(page: SeedPage) {
+  return {
+    id: page.id,
+    date: page.date,
+    date_gmt: gmt(page.date),
+    guid: { rendered: `${SITE}/?page_id=${page.id}` },
+    modified: page.date,
+    modified_gmt: gmt(page.date),
+    slug: page.slug,
+    status: 'publish',
+    type: 'page',
+    link: `${SITE}/${page.slug}/`,
+    title: { rendered: texturize(page.title) },
+    content: { rendered: page.content, protected: false },
+    excerpt: { rendered: '', protected: false },
+    author: 1,
+    featured_media: 0,
+    parent: 0,
+    menu_order: 0,
+    comment_status: 'closed',
+    ping_status: 'closed',
+    template: '',
+    meta: [],
+    _links: { self: [{ href: `${SITE}/wp-json/wp/v2/pages/${page.id}` }] },
+  };
 }
 
 function pagingHeaders(total: number, perPage: number): Record<string, string> {
@@ -555,6 +587,19 @@ ${commentForm(post)}
           return json(res, 200, categoryJson(found));
         }
         if (route === '/wp-json/wp/v2/comments') return listComments(res, query);
+        if (route === '/wp-json/wp/v2/pages') {
+          const paging = readPaging(query);
+          if ('error' in paging) return json(res, 400, paging.error);
+          const slugs = query.get('slug')?.split(',').map((slug) => slug.trim()).filter(Boolean);
+          const found = PAGES.filter((page) => !slugs?.length || slugs.includes(page.slug));
+          return answerPage(res, found, paging, 'rest_post_invalid_page_number', pageJson);
+        }
+        const singlePage = /^\/wp-json\/wp\/v2\/pages\/(\d+)$/.exec(route);
+        if (singlePage) {
+          const page = pageById.get(Number(singlePage[1]));
+          if (!page) return json(res, 404, wpError('rest_post_invalid_id', 'Invalid post ID.', 404));
+          return json(res, 200, pageJson(page));
+        }
         const liveblog = /^\/wp-json\/easy-liveblogs\/v1\/liveblog\/(\d+)$/.exec(route);
         if (liveblog) {
           if (Number(liveblog[1]) !== LIVEBLOG_ID) return json(res, 404, wpError('elb_invalid_liveblog', 'Liveblog not found.', 404));
@@ -597,6 +642,11 @@ ${commentForm(post)}
       }
 
       if (path === '/') {
+        if (query.has('page_id')) {
+          const page = pageById.get(Number(query.get('page_id')));
+          if (!page) return html(res, 404, notFoundPage());
+          return redirect(res, 301, `${site}/${page.slug}/`);
+        }
         if (query.has('p')) {
           const post = postById.get(Number(query.get('p')));
           if (!post) return html(res, 404, notFoundPage());
@@ -607,6 +657,12 @@ ${commentForm(post)}
 
       if (path.replace(/\/?$/, '/') === '/polizeimeldungen/ticker/saalekreis-blaulicht-ticker/') {
         return html(res, 200, tickerPage());
+      }
+
+      const sitePage = /^\/([a-z0-9-]+)\/?$/.exec(path);
+      const page = sitePage ? pageBySlug.get(sitePage[1]) : undefined;
+      if (page) {
+        return html(res, 200, pageShell(page.title, `<article id="post-${page.id}" class="page"><h1 class="entry-title">${page.title}</h1>\n<div class="entry-content">\n${page.content}</div></article>`));
       }
 
       return html(res, 404, notFoundPage());

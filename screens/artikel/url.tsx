@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { decodeOnce, fetchBySlug, mapLinkedPost, NO_URL_ERROR, NOT_FOUND_ERROR, slugFromLink } from '@/data/articleByUrl';
+import { decodeOnce, fetchByLink, mapLinkedPost, NO_URL_ERROR, NOT_FOUND_ERROR } from '@/data/articleByUrl';
 import { ARTICLE_ERROR, type Article } from '@/data/articles';
 import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
 import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
@@ -30,7 +30,7 @@ export default function ArtikelByUrlScreen() {
     if (url === '') return;
     const controller = new AbortController();
     const link = decodeOnce(url);
-    fetchBySlug(slugFromLink(link), controller.signal)
+    fetchByLink(link, controller.signal)
       .then((post) => {
         if (controller.signal.aborted) return;
         setState(
