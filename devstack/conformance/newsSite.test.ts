@@ -126,6 +126,21 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       expect(await app.byLink.fetchBySlug('gibt-es-nicht')).toBeNull();
     });
 
+    it('finds the site’s pages by slug and by page_id, shown like an article', async () => {
+      const imprint = site.page('impressum');
+      const bySlug = await app.byLink.fetchByLink(imprint.link);
+      expect(bySlug?.id).toBe(imprint.id);
+      const byId = await app.byLink.fetchByLink(`${site.url}/?page_id=${imprint.id}`);
+      expect(byId?.id).toBe(imprint.id);
+      const shown = app.byLink.mapLinkedPost(byId!, imprint.link);
+      expect({ title: shown.title, url: shown.url }).toEqual({ title: 'Impressum', url: imprint.link });
+      expect(shown.contentHtml).toContain('Verantwortlich');
+      expect(await app.byLink.fetchByLink(`${site.url}/?page_id=999999`)).toBeNull();
+      // A page's address leads to the page.
+      const followed = await fetch(`${site.url}/?page_id=${imprint.id}`);
+      expect({ status: followed.status, url: followed.url }).toEqual({ status: 200, url: imprint.link });
+    });
+
     it('names the sizes a real upload has: all for a big image, no large for 400 × 300, none for a tiny one', async () => {
       const sizesOf = async (key: 'policePost' | 'leserfotoPost' | 'noCategoryPost') => {
         const { body } = await getJson(`/posts/${site.post(key).id}?_embed=1`);

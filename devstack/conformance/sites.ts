@@ -1,4 +1,4 @@
-import { CATEGORIES, FIXTURE_POSTS, POSTS, type FixtureKey, type SeedPost } from '../news/seed';
+import { CATEGORIES, FIXTURE_POSTS, PAGES, POSTS, type FixtureKey, type SeedPost } from '../news/seed';
 import { startNews, type NewsService } from '../news/server';
 import { manualClock } from '../testWorld';
 import { seededStandInPosts, seedWordPress } from '../wordpress/seedSite';
@@ -14,6 +14,7 @@ export type NewsSite = {
   name: string;
   url: string;
   post(key: FixtureKey): SitePost;
+  page(slug: string): SitePost;
   // Posts of a category (by slug) on this site.
   count(slug: string): number;
   // Every comment of a post, held ones too, as the editors see them.
@@ -48,6 +49,10 @@ export async function startStandInSite(): Promise<NewsSite> {
       const fixture = FIXTURE_POSTS[key];
       return { id: fixture.id, slug: fixture.slug, link: `${service.url}${fixture.path}` };
     },
+    page: (slug) => {
+      const page = PAGES.find((p) => p.slug === slug)!;
+      return { id: page.id, slug, link: `${service.url}/${slug}/` };
+    },
     count: counter(POSTS),
     allComments: async (postId) => {
       const answer = await fetch(`${service.url}/__devstack/comments?post=${postId}`);
@@ -67,6 +72,7 @@ export async function startWordPressSite(): Promise<NewsSite> {
     name: 'real WordPress',
     url: wordpress.url,
     post: (key) => seeded.posts.get(FIXTURE_POSTS[key].id)!,
+    page: (slug) => seeded.pages.get(slug)!,
     count: counter(seededStandInPosts()),
     allComments: async (postId) => {
       const answer = await fetch(

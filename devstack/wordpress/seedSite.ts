@@ -1,6 +1,6 @@
 import { decodeHtmlEntities } from '@/data/articles';
 
-import { AUTHORS, CATEGORIES, COMMENTS, FIXTURE_POSTS, MEDIA, POSTS, SITE, type SeedPost } from '../news/seed';
+import { AUTHORS, CATEGORIES, COMMENTS, FIXTURE_POSTS, MEDIA, PAGES, POSTS, SITE, type SeedPost } from '../news/seed';
 import { solidPng } from './png';
 
 // Seeds a real WordPress through its own REST API with the part of the news
@@ -11,6 +11,7 @@ import { solidPng } from './png';
 export type SeededPost = { id: number; slug: string; link: string };
 export type SeededSite = {
   posts: Map<number, SeededPost>; // by the stand-in's post id
+  pages: Map<string, SeededPost>; // by slug
   categoryIds: Map<string, number>; // by slug
 };
 
@@ -141,6 +142,19 @@ export async function seedWordPress(site: string, auth: string): Promise<SeededS
   await inBatches(others, 4, createPost);
   await createPost(linkPost);
 
+  const pages = new Map<string, SeededPost>();
+  for (const page of PAGES) {
+    const created = await rest<SeededPost>('POST', '/pages', {
+      status: 'publish',
+      slug: page.slug,
+      title: page.title,
+      content: page.content,
+      date: page.date,
+      comment_status: 'closed',
+    });
+    pages.set(page.slug, { id: created.id, slug: created.slug, link: created.link });
+  }
+
   const debate = posts.get(FIXTURE_POSTS.commentsPost.id)!;
   const comments = COMMENTS.filter((c) => c.post === FIXTURE_POSTS.commentsPost.id);
   await inBatches(comments, 4, async (comment) => {
@@ -153,5 +167,5 @@ export async function seedWordPress(site: string, auth: string): Promise<SeededS
       status: 'approved',
     });
   });
-  return { posts, categoryIds };
+  return { posts, pages, categoryIds };
 }
