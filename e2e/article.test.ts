@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { FIXTURE_POSTS } from '../devstack/news/seed';
-import { WORLD_HOST } from '../devstack/world';
+import { WORLD_HOST, worldUrls } from '../devstack/world';
 
 const { videoPost, linkPost, policePost, commentsPost } = FIXTURE_POSTS;
 
@@ -108,5 +108,14 @@ test.describe('article screen', () => {
     await page.goto('/artikel/url');
     await expect(page.getByText('Keine URL angegeben.')).toBeVisible();
     await expect(page.getByText('Zurück', { exact: true })).toBeVisible();
+  });
+
+  test('links to the site’s pages open them, by address and by page number', async ({ page }) => {
+    const site = worldUrls().news;
+    for (const link of [`${site}/impressum/`, `${site}/?page_id=2`]) {
+      await page.goto(`/artikel/url?url=${encodeURIComponent(link)}`);
+      await expect(articleTitle(page, 'Impressum')).toBeVisible();
+      await expect(page.getByText(/Verantwortlich für den Inhalt/)).toBeVisible();
+    }
   });
 });
