@@ -5,6 +5,7 @@ import { startStandInSite, startWordPressSite, type NewsSite } from './sites';
 // of a real WordPress alike, through the app's own clients. Where the two differ,
 // the stand-in is wrong: the assertions follow WordPress.
 
+/* eslint-disable @typescript-eslint/no-require-imports -- the clients are loaded anew for each site's address */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -30,6 +31,7 @@ function appFor(site: NewsSite): App {
   process.env.EXPO_PUBLIC_NEWS_SITE_URL = previous;
   return app!;
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const withWordPress = wordpressAvailable();
 if (!withWordPress && mustRunAgainstWordPress()) {

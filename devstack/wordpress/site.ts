@@ -36,8 +36,9 @@ export function mustRunAgainstWordPress(): boolean {
 }
 
 export function startWordPress(): WordPressSite {
-  const { WP_SITE, WP_AUTH } = process.env;
-  if (WP_SITE && WP_AUTH) return { url: WP_SITE.replace(/\/+$/, ''), auth: WP_AUTH, stop: () => {} };
+  const givenSite = process.env.WP_SITE;
+  const givenAuth = process.env.WP_AUTH;
+  if (givenSite && givenAuth) return { url: givenSite.replace(/\/+$/, ''), auth: givenAuth, stop: () => {} };
   const base = worldBase();
   const env = {
     ...process.env,
