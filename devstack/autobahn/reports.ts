@@ -259,7 +259,7 @@ const A9_ROADWORKS_LEIPZIG_WEST = report('roadworks', {
 });
 
 // Listed both as a warning and as a closure, as the real interface sometimes does.
-const A9_WEISSENFELS_SPEC: ReportSeed = {
+const A9_WEISSENFELS_SEED: ReportSeed = {
   key: 'A9-2230',
   road: 'A9',
   direction: 'München -> Berlin',
@@ -270,8 +270,8 @@ const A9_WEISSENFELS_SPEC: ReportSeed = {
   lines: ['Gefahr durch Gegenstände auf der Fahrbahn, Fahrbahn gesperrt'],
   blocked: true,
 };
-const A9_WEISSENFELS_WARNING = report('warning', A9_WEISSENFELS_SPEC, 'warning');
-const A9_WEISSENFELS_CLOSURE = report('closure', A9_WEISSENFELS_SPEC, 'warning');
+const A9_WEISSENFELS_WARNING = report('warning', A9_WEISSENFELS_SEED, 'warning');
+const A9_WEISSENFELS_CLOSURE = report('closure', A9_WEISSENFELS_SEED, 'warning');
 
 const A9_WARNING_NAUMBURG = report('warning', {
   key: 'A9-2241',
