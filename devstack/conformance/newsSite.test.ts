@@ -87,6 +87,21 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       expect(past.body.code).toBe('rest_post_invalid_page_number');
     });
 
+    it('links a page of a list to its neighbours', async () => {
+      const res = await fetch(`${api}/posts?per_page=2&page=2`);
+      const links = res.headers.get('link') ?? '';
+      expect(links).toMatch(/<[^>]*[?&]page=1[^>]*>; rel="prev"/);
+      expect(links).toMatch(/<[^>]*[?&]page=3[^>]*>; rel="next"/);
+    });
+
+    it('embeds no term group for a post without any, which the feed calls Stadtgeflüster', async () => {
+      const note = site.post('noCategoryPost');
+      const { body } = await getJson(`/posts/${note.id}?_embed=1`);
+      expect(body.categories).toEqual([]);
+      expect(body._embedded['wp:term']).toBeUndefined();
+      expect(app.articles.mapPost(body, app.articles.FEED_RULES).category).toBe('Stadtgeflüster');
+    });
+
     it('answers an empty category with no articles', async () => {
       const result = await app.articles.fetchArticles('termine', 20, 1);
       expect(result).toEqual({ articles: [], total: 0, totalPages: 0 });

@@ -101,7 +101,7 @@ describe('posts', () => {
     expect((await embedded(FIXTURE_POSTS.noAuthorPost.id)).author).toEqual([
       { code: 'rest_user_invalid_id', message: 'Invalid user ID.', data: { status: 404 } },
     ]);
-    expect((await embedded(FIXTURE_POSTS.noCategoryPost.id))['wp:term'][0]).toEqual([]);
+    expect((await embedded(FIXTURE_POSTS.noCategoryPost.id))['wp:term']).toBeUndefined();
   });
 
   it('serves one post by id and refuses an unknown id', async () => {

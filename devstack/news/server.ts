@@ -217,7 +217,8 @@ function postJson(post: SeedPost, embed: boolean) {
   const media = post.featuredMedia ? mediaJson(post.featuredMedia) : null;
   if (media) embedded['wp:featuredmedia'] = [media];
   else if (post.featuredMedia) embedded['wp:featuredmedia'] = [wpError('rest_post_invalid_id', 'Invalid post ID.', 404)];
-  embedded['wp:term'] = [
+  // A post without any term has no term group embedded at all.
+  if (post.categories.length || post.tags.length) embedded['wp:term'] = [
     byTermName(post.categories, 'category').map((id) => termJson(id, 'category')).filter(Boolean),
     byTermName(post.tags, 'post_tag').map((id) => termJson(id, 'post_tag')).filter(Boolean),
   ];
@@ -280,8 +281,21 @@ function pageJson(page: SeedPage) {
   };
 }
 
-function pagingHeaders(total: number, perPage: number): Record<string, string> {
-  return { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(Math.ceil(total / perPage)) };
+// The totals, and WordPress' Link header to the neighbouring pages of the list.
+function pagingHeaders(total: number, paging: { perPage: number; page: number }, self?: URL): Record<string, string> {
+  const pages = Math.ceil(total / paging.perPage);
+  const headers: Record<string, string> = { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(pages) };
+  if (!self) return headers;
+  const pageLink = (page: number, rel: string) => {
+    const target = new URL(self.href);
+    target.searchParams.set('page', String(page));
+    return `<${SITE}${target.pathname}${target.search}>; rel="${rel}"`;
+  };
+  const links: string[] = [];
+  if (paging.page > 1) links.push(pageLink(Math.min(paging.page - 1, pages), 'prev'));
+  if (pages > paging.page) links.push(pageLink(paging.page + 1, 'next'));
+  if (links.length) headers.Link = links.join(', ');
+  return headers;
 }
 
 // The seeded HTML names the site by a placeholder; this is where it becomes real.
@@ -313,6 +327,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     paging: { perPage: number; page: number },
     invalidPageCode: string | null,
     toJson: (item: T) => unknown,
+    self?: URL,
   ) {
     const total = found.length;
     if (invalidPageCode && paging.page > Math.ceil(total / paging.perPage) && total > 0) {
@@ -323,7 +338,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
       );
     }
     const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
-    json(res, 200, slice.map(toJson), pagingHeaders(total, paging.perPage));
+    json(res, 200, slice.map(toJson), pagingHeaders(total, paging, self));
   }
 
   function issueFieldName(postId: number): string {
@@ -339,7 +354,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     return name;
   }
 
-  function listPosts(res: Response, query: URLSearchParams) {
+  function listPosts(res: Response, query: URLSearchParams, self: URL) {
     const paging = readPaging(query);
     if ('error' in paging) return json(res, 400, paging.error);
     const categories = readIdList(query, 'categories');
@@ -367,7 +382,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     if (order === 'desc') found.reverse();
 
     const embed = query.has('_embed');
-    answerPage(res, found, paging, 'rest_post_invalid_page_number', (post) => postJson(post, embed));
+    answerPage(res, found, paging, 'rest_post_invalid_page_number', (post) => postJson(post, embed), self);
   }
 
   function listCategories(res: Response, query: URLSearchParams) {
@@ -376,7 +391,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     const slugs = query.get('slug')?.split(',').map((s) => s.trim()).filter(Boolean);
     const found = CATEGORIES.filter((c) => !slugs?.length || slugs.includes(c.slug));
     const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
-    json(res, 200, slice.map(categoryJson), pagingHeaders(found.length, paging.perPage));
+    json(res, 200, slice.map(categoryJson), pagingHeaders(found.length, paging));
   }
 
   function commentJson(comment: StoredComment) {
@@ -398,7 +413,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     };
   }
 
-  function listComments(res: Response, query: URLSearchParams) {
+  function listComments(res: Response, query: URLSearchParams, self: URL) {
     const paging = readPaging(query);
     if ('error' in paging) return json(res, 400, paging.error);
     const postIds = readIdList(query, 'post');
@@ -416,7 +431,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     let found = comments.filter((c) => c.status === 'approved' && (!postIds || postIds.includes(c.post)));
     found = [...found].sort((a, b) => (orderby === 'id' ? a.id - b.id : a.date.localeCompare(b.date) || a.id - b.id));
     if (order === 'desc') found.reverse();
-    answerPage(res, found, paging, null, commentJson);
+    answerPage(res, found, paging, null, commentJson, self);
   }
 
   // The theme shows no form at all on a post with comments closed.
@@ -568,11 +583,11 @@ ${commentForm(post)}
       }
 
       if (path.startsWith('/wp-json/')) {
-        restCors(req, res);
+        restCors(req, res, site);
         const route = path.replace(/\/+$/, '');
         if (req.method === 'OPTIONS') return describeRoute(res, route);
         if (method !== 'GET') return json(res, 404, NO_ROUTE);
-        if (route === '/wp-json/wp/v2/posts') return listPosts(res, query);
+        if (route === '/wp-json/wp/v2/posts') return listPosts(res, query, url);
         const single = /^\/wp-json\/wp\/v2\/posts\/(\d+)$/.exec(route);
         if (single) {
           const post = postById.get(Number(single[1]));
@@ -586,7 +601,7 @@ ${commentForm(post)}
           if (!found) return json(res, 404, wpError('rest_term_invalid', 'Term does not exist.', 404));
           return json(res, 200, categoryJson(found));
         }
-        if (route === '/wp-json/wp/v2/comments') return listComments(res, query);
+        if (route === '/wp-json/wp/v2/comments') return listComments(res, query, url);
         if (route === '/wp-json/wp/v2/pages') {
           const paging = readPaging(query);
           if ('error' in paging) return json(res, 400, paging.error);
@@ -675,8 +690,13 @@ ${commentForm(post)}
 }
 
 // WordPress' CORS under /wp-json/ only: the caller's origin echoed with credentials.
-function restCors(req: Request, res: Response) {
+function restCors(req: Request, res: Response, site: string) {
   const origin = req.headers.origin;
+  res.setHeader('X-Robots-Tag', 'noindex');
+  // A list's links to its neighbouring pages take this header's place.
+  res.setHeader('Link', `<${site}/wp-json/>; rel="https://api.w.org/"`);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (req.method === 'GET' || req.method === 'HEAD') res.setHeader('Allow', 'GET');
   res.setHeader('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
   res.setHeader('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type');
   if (origin) {
