@@ -1,37 +1,15 @@
 import { MISSING_MESSAGE, mustRunAgainstWordPress, wordpressAvailable } from '../wordpress/site';
+import { appFor, type App } from './app';
 import { startStandInSite, startWordPressSite, type NewsSite } from './sites';
 
 // What the app relies on in the news site's answers, asked of the news stand-in and
 // of a real WordPress alike, through the app's own clients. Where the two differ,
 // the stand-in is wrong: the assertions follow WordPress.
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the clients are loaded anew for each site's address */
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-type App = {
-  articles: typeof import('@/data/articles');
-  byLink: typeof import('@/data/articleByUrl');
-  comments: typeof import('@/data/comments');
-};
-
-// The clients read the site's address from the build settings once: load them per site.
-function appFor(site: NewsSite): App {
-  const previous = process.env.EXPO_PUBLIC_NEWS_SITE_URL;
-  process.env.EXPO_PUBLIC_NEWS_SITE_URL = site.url;
-  let app: App | undefined;
-  jest.isolateModules(() => {
-    app = {
-      articles: require('@/data/articles'),
-      byLink: require('@/data/articleByUrl'),
-      comments: require('@/data/comments'),
-    };
-  });
-  process.env.EXPO_PUBLIC_NEWS_SITE_URL = previous;
-  return app!;
-}
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const withWordPress = wordpressAvailable();
 if (!withWordPress && mustRunAgainstWordPress()) {
@@ -66,7 +44,7 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
 
   beforeAll(async () => {
     site = await start();
-    app = appFor(site);
+    app = appFor(site.url);
     api = `${site.url}/wp-json/wp/v2`;
   }, 300_000);
   afterAll(() => site?.close());

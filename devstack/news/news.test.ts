@@ -1,5 +1,11 @@
+import { appFor } from '../conformance/app';
 import { manualClock, startTestWorld } from '../testWorld';
 import { CATEGORIES, CATEGORY_IDS, FIXTURE_POSTS, LIVEBLOG_ID, POSTS, YOUTUBE_VIDEO_ID } from './seed';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const clock = manualClock();
 let world: Awaited<ReturnType<typeof startTestWorld>>;
@@ -220,6 +226,19 @@ describe('comments', () => {
 
     clock.advance(16_000);
     expect((await send(commentForm(field, postId, 'Und die Kinder freuen sich auch.'))).status).toBe(302);
+  });
+
+  it("lets the app post through the plugin's renamed field, with the honeypot left empty", async () => {
+    clock.advance(16_000);
+    const { comments } = appFor(world.urls.news);
+    const articleUrl = `${world.urls.news}${FIXTURE_POSTS.leserfotoPost.path}`;
+    const form = await comments.fetchCommentFormData(articleUrl);
+    expect(form).toEqual({ fieldName: expect.stringMatching(/^[a-z0-9]{10}$/), postId: String(FIXTURE_POSTS.leserfotoPost.id) });
+    const text = 'Wunderschön, der Raureif!';
+    const answer = await comments.postComment({ form: form as { fieldName: string; postId: string }, author: 'Petra', email: 'petra@example.org', text, articleUrl });
+    expect(answer).toEqual({ kind: 'held' });
+    const arrived = await getJson(`${world.urls.news}/__devstack/comments?post=${FIXTURE_POSTS.leserfotoPost.id}`);
+    expect(arrived.body.filter((c: { content: { rendered: string } }) => c.content.rendered.includes(text))).toHaveLength(1);
   });
 
   it.each([
