@@ -216,7 +216,15 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
 
     // Posts the stock form by hand, with one field changed, to see WordPress' refusals.
     async function sendRaw(change: Record<string, string>) {
-      const fields = { comment: `Danke für den Hinweis (${run})`, author: reader.author, email: reader.email, url: '', comment_post_ID: String(site.post('videoPost').id), comment_parent: '0', ...change };
+      const fields = {
+        comment: `Danke für den Hinweis (${run})`,
+        author: reader.author,
+        email: reader.email,
+        url: '',
+        comment_post_ID: String(site.post('videoPost').id),
+        comment_parent: '0',
+        ...change,
+      };
       return fetch(`${site.url}/wp-comments-post.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -278,7 +286,11 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
     it('redirects an accepted comment back to the article, with the moderation hash while it waits', async () => {
       await site.waitOutFlood();
       const video = site.post('videoPost');
-      const res = await sendRaw({ comment: `Gut gemacht, <b>Kiesbote</b>! <script>alert(1)</script> (${run})`, author: `Max ${run}`, email: `max.${run}@example.org` });
+      const res = await sendRaw({
+        comment: `Gut gemacht, <b>Kiesbote</b>! <script>alert(1)</script> (${run})`,
+        author: `Max ${run}`,
+        email: `max.${run}@example.org`,
+      });
       expect(res.status).toBe(302);
       const location = res.headers.get('location') ?? '';
       expect(location).toMatch(/^.+\?unapproved=(\d+)&moderation-hash=[0-9a-f]+#comment-\1$/);

@@ -235,7 +235,8 @@ describe('comments', () => {
     const form = await comments.fetchCommentFormData(articleUrl);
     expect(form).toEqual({ fieldName: expect.stringMatching(/^[a-z0-9]{10}$/), postId: String(FIXTURE_POSTS.leserfotoPost.id) });
     const text = 'Wunderschön, der Raureif!';
-    const answer = await comments.postComment({ form: form as { fieldName: string; postId: string }, author: 'Petra', email: 'petra@example.org', text, articleUrl });
+    if (form === null || form === 'closed') throw new Error('no comment form');
+    const answer = await comments.postComment({ form, author: 'Petra', email: 'petra@example.org', text, articleUrl });
     expect(answer).toEqual({ kind: 'held' });
     const arrived = await getJson(`${world.urls.news}/__devstack/comments?post=${FIXTURE_POSTS.leserfotoPost.id}`);
     expect(arrived.body.filter((c: { content: { rendered: string } }) => c.content.rendered.includes(text))).toHaveLength(1);

@@ -677,7 +677,10 @@ ${commentForm(post)}
       const sitePage = /^\/([a-z0-9-]+)\/?$/.exec(path);
       const page = sitePage ? pageBySlug.get(sitePage[1]) : undefined;
       if (page) {
-        return html(res, 200, pageShell(page.title, `<article id="post-${page.id}" class="page"><h1 class="entry-title">${page.title}</h1>\n<div class="entry-content">\n${page.content}</div></article>`));
+        const body = `<article id="post-${page.id}" class="page"><h1 class="entry-title">${page.title}</h1>
+<div class="entry-content">
+${page.content}</div></article>`;
+        return html(res, 200, pageShell(page.title, body));
       }
 
       return html(res, 404, notFoundPage());
