@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { COMMENTS_CLOSED, readCommentAnswer, readCommentForm, type CommentAnswer, type CommentFormReading } from '@/data/commentSite';
+import {
+  COMMENTS_CLOSED,
+  readCommentAnswer,
+  readCommentForm,
+  type CommentAnswer,
+  type CommentFormReading,
+} from '@/data/commentSite';
 import { replaceTags } from '@/data/html';
 import { NEWS_SITE_URL } from '@/settings';
 

@@ -114,15 +114,15 @@ export function ArticleComments({ postId, articleUrl }: Props) {
           </Text>
         </View>
         {closed ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
-          onPress={toggleForm}
-          style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
-        >
-          <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
-          <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
-        </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
+            onPress={toggleForm}
+            style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
+          >
+            <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
+            <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
+          </Pressable>
         )}
       </View>
 
