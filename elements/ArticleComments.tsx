@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import {
   COMMENT_RELOAD_DELAY_MS,
+  fetchCommentFormData,
   fetchComments,
   readCommentAuthor,
   submitComment,
@@ -31,7 +32,9 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState(false);
-  const [closed, setClosed] = useState(false);
+  // The article whose page showed no comment form: comments are closed there.
+  const [closedFor, setClosedFor] = useState<string | null>(null);
+  const closed = closedFor === articleUrl;
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A send that ends after the section has closed must not start its reload timer.
   const mounted = useRef(true);
@@ -72,8 +75,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
     const outcome = await submitComment({ name, email, text }, articleUrl, { alert: showAlert, setSending });
     if (!mounted.current) return;
     if (outcome === 'closed') {
-      setClosed(true);
-      setFormOpen(false);
+      setClosedFor(articleUrl);
       return;
     }
     if (outcome === 'published') {
@@ -95,7 +97,15 @@ export function ArticleComments({ postId, articleUrl }: Props) {
     }, COMMENT_RELOAD_DELAY_MS);
   };
 
+  // Opening the form looks at the article page once: a page without a comment form
+  // means comments are closed, and the reader is told so before writing anything.
   const toggleForm = () => {
+    if (!formOpen) {
+      const asked = articleUrl;
+      fetchCommentFormData(asked).then((form) => {
+        if (form === 'closed' && mounted.current) setClosedFor(asked);
+      });
+    }
     setFormOpen((open) => !open);
     setSuccess(false);
   };
@@ -137,7 +147,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
         </View>
       ) : null}
 
-      {formOpen ? (
+      {formOpen && !closed ? (
         <View style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Text style={[styles.formTitle, { color: colors.foreground }]}>Schreibe einen Kommentar</Text>
           <Text style={[styles.hint, { color: colors.muted }]}>Deine E-Mail-Adresse wird nicht veröffentlicht.</Text>

@@ -122,4 +122,15 @@ describe('ArticleComments', () => {
     expect(screen.queryByText(THANKS)).toBeNull();
     expect(screen.queryByLabelText('Kommentar')).toBeNull();
   });
+
+  it('tells at once that comments are closed when the form is opened on such an article', async () => {
+    const fetchMock = fakeSite(comments(2), { page: '<article><p>Die Kommentarfunktion ist geschlossen.</p></article>' });
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+    await screen.findByText('Kommentare (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
+    expect(await screen.findByText('Kommentare sind für diesen Beitrag geschlossen.')).toBeTruthy();
+    expect(screen.queryByLabelText('Kommentar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Kommentieren' })).toBeNull();
+    expect(fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST')).toHaveLength(0);
+  });
 });
