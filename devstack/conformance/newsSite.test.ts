@@ -1,4 +1,6 @@
 import { MISSING_MESSAGE, mustRunAgainstWordPress, wordpressAvailable } from '../wordpress/site';
+import { readCommentAnswer } from '@/data/commentSite';
+
 import { appFor, type App } from './app';
 import { startStandInSite, startWordPressSite, type NewsSite } from './sites';
 
@@ -295,6 +297,10 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       const location = res.headers.get('location') ?? '';
       expect(location).toMatch(/^.+\?unapproved=(\d+)&moderation-hash=[0-9a-f]+#comment-\1$/);
       expect(location.startsWith(video.link)).toBe(true);
+      // Phones follow the redirect (React Native ignores 'manual'): where it ends tells the same.
+      const followed = await fetch(location);
+      expect(followed.status).toBe(200);
+      expect(await readCommentAnswer(followed)).toEqual({ kind: 'held' });
       const stored = (await site.allComments(video.id)).find((c) => c.content.includes('Kiesbote</b>'));
       expect(stored?.content).toContain('<b>Kiesbote</b>');
       expect(stored?.content).not.toContain('<script>');
