@@ -138,14 +138,15 @@ export function postPath(post: Pick<SeedPost, 'date' | 'slug'>): string {
 
 const p = (text: string) => `<p>${text}</p>\n`;
 
+// WordPress' own excerpt: the text of the content without its tags, cut after 55 words.
 function makeExcerpt(contentHtml: string): string {
   const words = contentHtml
-    .replace(/<(figure|table|iframe)[\s\S]*?<\/\1>/g, ' ')
+    .replace(/<iframe[\s\S]*?<\/iframe>/g, ' ')
     .replace(/<[^>]+>/g, ' ')
     .split(/\s+/)
     .filter(Boolean);
-  const text = words.slice(0, 32).join(' ');
-  return `<p>${text}${words.length > 32 ? ' [&hellip;]' : ''}</p>\n`;
+  const text = words.slice(0, 55).join(' ');
+  return `<p>${text}${words.length > 55 ? ' [&hellip;]' : ''}</p>\n`;
 }
 
 // ---------------------------------------------------------------------------
