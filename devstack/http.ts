@@ -10,7 +10,8 @@ export type Response = ServerResponse;
 export type Handler = (req: Request, res: Response, url: URL) => void | Promise<void>;
 
 export type ServiceOptions = {
-  // false: the handler sends its own CORS headers (and answers OPTIONS) where the real service does.
+  // Off for stand-ins of sites that send no CORS headers of their own, or only on
+  // some routes (the handler then sends them, and answers OPTIONS, itself).
   cors?: boolean;
   exposeHeaders?: string[];
   allowHeaders?: string;
