@@ -906,8 +906,8 @@ export const PAGES: SeedPage[] = [
   },
   {
     id: 3,
-    slug: 'datenschutz',
-    title: 'Datenschutz',
+    slug: 'datenschutzerklaerung',
+    title: 'Datenschutzerklärung',
     date: '2026-01-05T10:05:00',
     content: p('Wir speichern nur, was für die Kommentare nötig ist: Name, E-Mail-Adresse und Text.'),
   },
