@@ -713,7 +713,7 @@ function restCors(req: Request, res: Response, site: string) {
 }
 
 // WordPress' typography on the text between tags: a bare "&", dashes, dots and
-// straight quotes (German quotes, the site's language).
+// straight quotes (its German translation keeps the curly quotes “…”, measured on 6.1).
 export function texturize(html: string): string {
   return html
     .split(/(<[^>]*>)/)
@@ -726,7 +726,7 @@ export function texturize(html: string): string {
             .replace(/ - /g, ' &#8211; ')
             .replace(/--/g, '&#8211;')
             .replace(/\.\.\./g, '&#8230;')
-            .replace(/"([^"]*)"/g, '&#8222;$1&#8220;')
+            .replace(/"([^"]*)"/g, '&#8220;$1&#8221;')
             .replace(/(\w)'(\w)/g, '$1&#8217;$2'),
     )
     .join('');
