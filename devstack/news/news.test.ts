@@ -1,6 +1,7 @@
 import { appFor } from '../conformance/app';
 import { manualClock, startTestWorld } from '../testWorld';
 import { CATEGORIES, CATEGORY_IDS, FIXTURE_POSTS, LIVEBLOG_ID, POSTS, YOUTUBE_VIDEO_ID } from './seed';
+import { texturize } from './server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
@@ -253,6 +254,17 @@ describe('comments', () => {
     const answer = await send(change(form, field));
     expect(answer.status).toBe(200);
     expect(await answer.text()).toContain('<body id="error-page">');
+  });
+});
+
+describe('texturize', () => {
+  // Titles as the German WordPress 6.1 rendered them (measured).
+  it.each([
+    ['Ein "Test" - mit & und ...', 'Ein &#8220;Test&#8221; &#8211; mit &#038; und &#8230;'],
+    ['Kunst &amp; Kultur', 'Kunst &amp; Kultur'],
+    ['<a href="/?a=1&b=2">A & B</a>', '<a href="/?a=1&b=2">A &#038; B</a>'],
+  ])('%j → %j', (raw, rendered) => {
+    expect(texturize(raw)).toBe(rendered);
   });
 });
 
