@@ -80,6 +80,7 @@ async function bodyText(answer: Answer): Promise<string> {
 export async function readCommentAnswer(answer: Answer): Promise<CommentAnswer> {
   // The browser's manual redirect is opaque: stored, but whether it waits is unknown.
   if (answer.type === 'opaqueredirect' || answer.status === 0) return { kind: 'held' };
+  // The app gives no cookie consent, so WordPress marks a held comment in the address.
   if (answer.status === 301 || answer.status === 302 || answer.status === 303) {
     const location = answer.headers?.get('location') ?? '';
     return /[?&]unapproved=/.test(location) || location === '' ? { kind: 'held' } : { kind: 'published' };

@@ -297,6 +297,10 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       const location = res.headers.get('location') ?? '';
       expect(location).toMatch(/^.+\?unapproved=(\d+)&moderation-hash=[0-9a-f]+#comment-\1$/);
       expect(location.startsWith(video.link)).toBe(true);
+      // Without the cookie consent (the app never gives it) the comment cookies are cleared.
+      const cookies = res.headers.getSetCookie();
+      expect(cookies.map((c) => c.replace(/_[0-9a-f]{32}=.*/, ''))).toEqual(['comment_author', 'comment_author_email', 'comment_author_url']);
+      expect(cookies.every((c) => /Max-Age=0;/.test(c))).toBe(true);
       // Phones follow the redirect (React Native ignores 'manual'): where it ends tells the same.
       const followed = await fetch(location);
       expect(followed.status).toBe(200);

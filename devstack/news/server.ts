@@ -559,10 +559,19 @@ ${commentForm(post)}
     comments.push({ id, post: post.id, authorName: author, email, date, content, status: known ? 'approved' : 'hold' });
     const link = `${site}${postPath(post)}`;
     const hash = createHash('md5').update(`${id}:${date}`).digest('hex');
-    // Without the cookie consent WordPress clears the comment cookies and marks the held comment in the address.
-    const expired = 'expires=Thu, 01 Jan 1970 00:00:01 GMT; path=/';
-    redirect(res, 302, known ? `${link}#comment-${id}` : `${link}?unapproved=${id}&moderation-hash=${hash}#comment-${id}`, {
-      'Set-Cookie': ['comment_author', 'comment_author_email', 'comment_author_url'].map((name) => `${name}_${COOKIE_HASH}=+; ${expired}`),
+    // With the cookie consent the cookies remember the commenter (and tell a held
+    // comment to its page); without it WordPress clears them and marks the held
+    // comment in the address instead.
+    const consent = form.has('wp-comment-cookies-consent');
+    const cookie = (name: string, value: string, maxAge: number) =>
+      `${name}_${COOKIE_HASH}=${value}; expires=${new Date(at + maxAge * 1000).toUTCString()}; Max-Age=${maxAge}; path=/`;
+    const cookies = consent
+      ? [cookie('comment_author', encodeURIComponent(author), 30_000_000), cookie('comment_author_email', encodeURIComponent(email), 30_000_000)]
+      : ['comment_author', 'comment_author_email'].map((name) => cookie(name, '%20', 0));
+    cookies.push(cookie('comment_author_url', consent ? 'deleted' : '%20', 0));
+    const marked = !known && !consent;
+    redirect(res, 302, marked ? `${link}?unapproved=${id}&moderation-hash=${hash}#comment-${id}` : `${link}#comment-${id}`, {
+      'Set-Cookie': cookies,
     });
   }
 
