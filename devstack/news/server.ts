@@ -566,7 +566,10 @@ ${commentForm(post)}
     const cookie = (name: string, value: string, maxAge: number) =>
       `${name}_${COOKIE_HASH}=${value}; expires=${new Date(at + maxAge * 1000).toUTCString()}; Max-Age=${maxAge}; path=/`;
     const cookies = consent
-      ? [cookie('comment_author', encodeURIComponent(author), 30_000_000), cookie('comment_author_email', encodeURIComponent(email), 30_000_000)]
+      ? [
+          cookie('comment_author', encodeURIComponent(author), 30_000_000),
+          cookie('comment_author_email', encodeURIComponent(email), 30_000_000),
+        ]
       : ['comment_author', 'comment_author_email'].map((name) => cookie(name, '%20', 0));
     cookies.push(cookie('comment_author_url', consent ? 'deleted' : '%20', 0));
     const marked = !known && !consent;
