@@ -1,5 +1,5 @@
-import { decodeHtmlEntities } from '@/data/articles';
 import { replaceTags } from '@/data/html';
+import { decodeHtmlEntities } from '@/data/text';
 
 // How the news site's comment form and its handler speak, in the two forms the
 // site may have: stock WordPress (the text goes in `comment`) and with an
@@ -37,7 +37,8 @@ export function readCommentForm(html: string): CommentFormReading {
 export type CommentAnswer =
   | { kind: 'held' } // stored, waits for the editors
   | { kind: 'published' } // stored and shown at once (an approved commenter)
-  | { kind: 'refused'; message: string } // WordPress' error page (missing name, bad address, empty text, duplicate)
+  | { kind: 'refused'; message: string } // WordPress' error page (missing name, bad address, empty text)
+  | { kind: 'duplicate' }
   | { kind: 'rate-limited' }
   | { kind: 'closed' }
   | { kind: 'failed' };
@@ -78,24 +79,27 @@ async function bodyText(answer: Answer): Promise<string> {
 }
 
 export async function readCommentAnswer(answer: Answer): Promise<CommentAnswer> {
+  // The app gives no cookie consent, so WordPress marks a held comment in the address.
+  const held = (address: string) => /[?&]unapproved=/.test(address);
   // The browser's manual redirect is opaque: stored, but whether it waits is unknown.
   if (answer.type === 'opaqueredirect' || answer.status === 0) return { kind: 'held' };
-  // The app gives no cookie consent, so WordPress marks a held comment in the address.
   if (answer.status === 301 || answer.status === 302 || answer.status === 303) {
     const location = answer.headers?.get('location') ?? '';
-    return /[?&]unapproved=/.test(location) || location === '' ? { kind: 'held' } : { kind: 'published' };
+    return held(location) || location === '' ? { kind: 'held' } : { kind: 'published' };
   }
-  // Phones follow the redirect: arriving anywhere but the handler means it was stored.
-  const arrived = answer.url ? pathOf(answer.url) : '';
-  if (answer.status >= 200 && answer.status < 300 && arrived !== '' && !arrived.endsWith(HANDLER)) {
-    return /[?&]unapproved=/.test(answer.url ?? '') ? { kind: 'held' } : { kind: 'published' };
+  if (answer.status >= 200 && answer.status < 300) {
+    // Phones follow the redirect: arriving anywhere but the handler means it was stored.
+    // At the handler a 200 is WordPress' error page, or empty for a post it does not know.
+    const arrived = answer.url ? pathOf(answer.url) : '';
+    const body = await bodyText(answer);
+    if (/<body[^>]*id=["']error-page["']/.test(body) || arrived.endsWith(HANDLER)) {
+      const message = errorPageMessage(body);
+      return message === '' ? { kind: 'failed' } : { kind: 'refused', message };
+    }
+    return arrived === '' || held(answer.url ?? '') ? { kind: 'held' } : { kind: 'published' };
   }
   if (answer.status === 429) return { kind: 'rate-limited' };
+  if (answer.status === 409) return { kind: 'duplicate' };
   if (answer.status === 403) return { kind: 'closed' };
-  if (answer.status === 200 || answer.status === 409) {
-    const message = errorPageMessage(await bodyText(answer));
-    // An empty 200 is WordPress' answer to a post id it does not know.
-    return message === '' ? { kind: 'failed' } : { kind: 'refused', message };
-  }
   return { kind: 'failed' };
 }

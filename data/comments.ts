@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { formEncode } from '@/backend/queryText';
 import {
   COMMENTS_CLOSED,
   readCommentAnswer,
@@ -7,7 +9,9 @@ import {
   type CommentAnswer,
   type CommentFormReading,
 } from '@/data/commentSite';
-import { replaceTags } from '@/data/html';
+import { useLoadSlot } from '@/data/loader';
+import { fetchFromNewsSite } from '@/data/newsSite';
+import { decodeHtmlEntities, stripTagsMergeSpaces } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
 export const COMMENT_AUTHOR_KEY = 'kiesbote_comment_author';
@@ -28,11 +32,6 @@ export type Comment = {
 
 export type CommentFormData = { fieldName: string; postId: string };
 
-// Unlike the feed's stripHtml: tags vanish without a space and entities stay as sent.
-export function stripHtml(html: string): string {
-  return replaceTags(html, '', false).replace(/\s+/g, ' ').trim();
-}
-
 type RawComment = {
   id?: unknown;
   author_name?: unknown;
@@ -44,24 +43,45 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The post's published comments, oldest first; null when the site gave no list. */
-export async function fetchComments(postId: number): Promise<Comment[] | null> {
+export type CommentPage = { comments: Comment[]; total: number; totalPages: number };
+
+function headerNumber(response: Response, name: string): number | null {
+  const value = Number(response.headers?.get(name) ?? NaN);
+  return Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/**
+ * One page of the post's published comments, oldest first, with the site's total;
+ * null when the site gave no list. A cancelled load rejects.
+ */
+export async function fetchComments(postId: number, page = 1, signal?: AbortSignal): Promise<CommentPage | null> {
+  let body: unknown;
+  let response: Response;
   try {
     const url =
       `${NEWS_SITE_URL}/wp-json/wp/v2/comments` +
-      `?post=${postId}&per_page=${MAX_SHOWN_COMMENTS}&orderby=date&order=asc`;
-    const response = await fetch(url);
-    const body: unknown = await response.json();
-    if (!Array.isArray(body)) return null;
-    return body.slice(0, MAX_SHOWN_COMMENTS).map((item: RawComment | null, index) => ({
-      id: typeof item?.id === 'number' ? item.id : -index - 1,
-      author_name: text(item?.author_name),
-      date: text(item?.date),
-      content: stripHtml(text(item?.content?.rendered)),
-    }));
-  } catch {
+      `?post=${postId}&per_page=${MAX_SHOWN_COMMENTS}&orderby=date&order=asc` +
+      (page > 1 ? `&page=${page}` : '');
+    response = await fetchFromNewsSite(url, { signal });
+    body = await response.json();
+  } catch (error) {
+    if (signal?.aborted) throw error;
     return null;
   }
+  if (!Array.isArray(body)) return null;
+  const comments = body.slice(0, MAX_SHOWN_COMMENTS).map((item: RawComment | null, index) => ({
+    id: typeof item?.id === 'number' ? item.id : -((page - 1) * MAX_SHOWN_COMMENTS + index) - 1,
+    author_name: decodeHtmlEntities(text(item?.author_name)),
+    date: text(item?.date),
+    content: stripTagsMergeSpaces(text(item?.content?.rendered)),
+  }));
+  const total = headerNumber(response, 'X-WP-Total');
+  const totalPages = headerNumber(response, 'X-WP-TotalPages');
+  return {
+    comments,
+    total: total ?? (page - 1) * MAX_SHOWN_COMMENTS + comments.length,
+    totalPages: totalPages ?? page,
+  };
 }
 
 // Stock WordPress or the anti-spam plugin's renamed field: see commentSite.ts.
@@ -73,7 +93,7 @@ export function parseCommentFormData(html: string): CommentFormData | null {
 /** The form's field name and post id; 'closed' for a page without a comment form. */
 export async function fetchCommentFormData(articleUrl: string): Promise<CommentFormReading> {
   try {
-    const response = await fetch(articleUrl, {
+    const response = await fetchFromNewsSite(articleUrl, {
       headers: { 'User-Agent': BROWSER_USER_AGENT, Accept: 'text/html' },
     });
     if (typeof response.status === 'number' && response.status >= 400) return null;
@@ -81,17 +101,6 @@ export async function fetchCommentFormData(articleUrl: string): Promise<CommentF
   } catch {
     return null;
   }
-}
-
-// application/x-www-form-urlencoded: space as "+", every other reserved character escaped.
-function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-export function encodeFormBody(fields: readonly (readonly [string, string])[]): string {
-  return fields.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
 }
 
 export type CommentPost = {
@@ -102,11 +111,11 @@ export type CommentPost = {
   articleUrl: string;
 };
 
-/** Sends the comment as the site's own form would; resolves with what the site said. */
-export async function postComment({ form, author, email, text: comment, articleUrl }: CommentPost): Promise<CommentAnswer> {
+/** Sends the comment as the site's own form would; resolves with the site's answer. */
+export async function postComment({ form, author, email, text: comment, articleUrl }: CommentPost): Promise<Response> {
   // The empty `comment` is the plugin's honeypot; on a stock form it is the text itself.
   const honeypot: [string, string][] = form.fieldName === 'comment' ? [] : [['comment', '']];
-  const body = encodeFormBody([
+  const body = formEncode([
     [form.fieldName, comment],
     ...honeypot,
     ['author', author],
@@ -115,9 +124,10 @@ export async function postComment({ form, author, email, text: comment, articleU
     ['comment_post_ID', form.postId],
     ['comment_parent', '0'],
   ]);
-  // The 302 back to the article is the success answer. Browsers give it as an opaque
-  // answer (status 0); React Native ignores 'manual' and follows it (readCommentAnswer).
-  const response = await fetch(`${NEWS_SITE_URL}/wp-comments-post.php`, {
+  // The browser honours `redirect: 'manual'` and hands back an opaque answer (status 0)
+  // for the 302 after a stored comment; React Native ignores it and follows the 302 to
+  // the article page (a 2xx). `readCommentAnswer` reads both.
+  return fetchFromNewsSite(`${NEWS_SITE_URL}/wp-comments-post.php`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -128,7 +138,6 @@ export async function postComment({ form, author, email, text: comment, articleU
     body,
     redirect: 'manual',
   });
-  return readCommentAnswer(response);
 }
 
 export type CommentDraft = { name: string; email: string; text: string };
@@ -136,20 +145,28 @@ export type CommentDraft = { name: string; email: string; text: string };
 export type SubmitOutcome =
   | 'invalid'
   | 'form-unavailable'
+  | 'closed'
   | 'rate-limited'
+  | 'duplicate'
+  | 'refused'
   | 'accepted'
   | 'published'
-  | 'closed'
-  | 'refused'
   | 'failed';
+export type Alert = [title: string, message: string];
+export type SubmitResult = { outcome: SubmitOutcome; alert: Alert | null };
 
-type SubmitDeps = {
-  alert: (title: string, message: string) => void;
-  setSending: (sending: boolean) => void;
-};
+export const FORM_UNAVAILABLE_ALERT: Alert = ['Fehler', 'Kommentarformular konnte nicht geladen werden. Bitte versuche es später erneut.'];
+export const RATE_LIMITED_ALERT: Alert = ['Bitte warten', 'Du hast gerade erst einen Kommentar gesendet. Bitte warte einen Moment.'];
+export const DUPLICATE_ALERT: Alert = ['Doppelter Kommentar', 'Diesen Kommentar hast du bereits gesendet.'];
+export const REFUSED_ALERT: Alert = [
+  'Kommentar nicht angenommen',
+  'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.',
+];
+export const CLOSED_ALERT: Alert = ['Kommentar nicht angenommen', COMMENTS_CLOSED];
+export const CONNECTION_ALERT: Alert = ['Verbindungsfehler', 'Bitte prüfe deine Internetverbindung und versuche es erneut.'];
 
 /** Validation message for the first failing check, or null when the draft may be sent. */
-export function validateComment({ name, email, text: comment }: CommentDraft): [string, string] | null {
+export function validateComment({ name, email, text: comment }: CommentDraft): Alert | null {
   if (name.trim() === '') return ['Name erforderlich', 'Bitte gib deinen Namen ein.'];
   const trimmedEmail = email.trim();
   if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
@@ -159,64 +176,44 @@ export function validateComment({ name, email, text: comment }: CommentDraft): [
   return null;
 }
 
-/** The send button's work: checks, form scraping, remembering the author, the post. */
-export async function submitComment(
-  draft: CommentDraft,
-  articleUrl: string,
-  { alert, setSending }: SubmitDeps,
-): Promise<SubmitOutcome> {
-  const invalid = validateComment(draft);
-  if (invalid) {
-    alert(...invalid);
-    return 'invalid';
-  }
-  const author = draft.name.trim();
-  const email = draft.email.trim();
-  setSending(true);
-  try {
-    const form = await fetchCommentFormData(articleUrl);
-    if (form === 'closed') {
-      alert('Fehler', COMMENTS_CLOSED);
-      return 'closed';
-    }
-    if (!form) {
-      alert('Fehler', 'Kommentarformular konnte nicht geladen werden. Bitte versuche es später erneut.');
-      return 'form-unavailable';
-    }
-    try {
-      await AsyncStorage.multiSet([
-        [COMMENT_AUTHOR_KEY, author],
-        [COMMENT_EMAIL_KEY, email],
-      ]);
-      const answer = await postComment({ form, author, email, text: draft.text.trim(), articleUrl });
-      return tellAnswer(answer, alert);
-    } catch {
-      alert('Verbindungsfehler', 'Bitte prüfe deine Internetverbindung und versuche es erneut.');
-      return 'failed';
-    }
-  } finally {
-    setSending(false);
+// Only what the site stored counts as accepted; WordPress' own refusal is told in its words.
+function outcomeOfAnswer(answer: CommentAnswer): SubmitResult {
+  switch (answer.kind) {
+    case 'held':
+      return { outcome: 'accepted', alert: null };
+    case 'published':
+      return { outcome: 'published', alert: null };
+    case 'rate-limited':
+      return { outcome: 'rate-limited', alert: RATE_LIMITED_ALERT };
+    case 'duplicate':
+      return { outcome: 'duplicate', alert: DUPLICATE_ALERT };
+    case 'closed':
+      return { outcome: 'closed', alert: CLOSED_ALERT };
+    case 'refused':
+      return { outcome: 'refused', alert: [REFUSED_ALERT[0], answer.message] };
+    case 'failed':
+      return { outcome: 'refused', alert: REFUSED_ALERT };
   }
 }
 
-function tellAnswer(answer: CommentAnswer, alert: SubmitDeps['alert']): SubmitOutcome {
-  switch (answer.kind) {
-    case 'held':
-      return 'accepted';
-    case 'published':
-      return 'published';
-    case 'rate-limited':
-      alert('Bitte warten', 'Du hast gerade erst einen Kommentar gesendet. Bitte warte einen Moment.');
-      return 'rate-limited';
-    case 'closed':
-      alert('Fehler', COMMENTS_CLOSED);
-      return 'closed';
-    case 'refused':
-      alert('Fehler', answer.message);
-      return 'refused';
-    case 'failed':
-      alert('Fehler', 'Der Kommentar wurde nicht angenommen. Bitte versuche es später erneut.');
-      return 'failed';
+/** The send button's work: checks, form scraping, remembering the author, the post. */
+export async function submitComment(draft: CommentDraft, articleUrl: string): Promise<SubmitResult> {
+  const invalid = validateComment(draft);
+  if (invalid) return { outcome: 'invalid', alert: invalid };
+  const author = draft.name.trim();
+  const email = draft.email.trim();
+  const form = await fetchCommentFormData(articleUrl);
+  if (form === 'closed') return { outcome: 'closed', alert: CLOSED_ALERT };
+  if (!form) return { outcome: 'form-unavailable', alert: FORM_UNAVAILABLE_ALERT };
+  try {
+    await AsyncStorage.multiSet([
+      [COMMENT_AUTHOR_KEY, author],
+      [COMMENT_EMAIL_KEY, email],
+    ]);
+    const response = await postComment({ form, author, email, text: draft.text.trim(), articleUrl });
+    return outcomeOfAnswer(await readCommentAnswer(response));
+  } catch {
+    return { outcome: 'failed', alert: CONNECTION_ALERT };
   }
 }
 
@@ -229,4 +226,144 @@ export async function readCommentAuthor(): Promise<{ name: string; email: string
   } catch {
     return { name: '', email: '' };
   }
+}
+
+// ---------------------------------------------------------------------------
+// State holder
+
+type Listed = { postId: number; comments: Comment[]; total: number; page: number; totalPages: number };
+
+export type CommentSection = {
+  comments: Comment[];
+  // The site's count of published comments; more than `comments.length` when further pages exist.
+  total: number;
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  sending: boolean;
+  success: boolean;
+  // The article page offers no comment form: comments are closed there.
+  closed: boolean;
+  // Looks at the article page when the reader opens the form, so a closed one is told at once.
+  checkForm: () => void;
+  loadMore: () => Promise<void>;
+  submit: (draft: CommentDraft) => Promise<SubmitResult>;
+  hideSuccess: () => void;
+};
+
+export function useComments(postId: number, articleUrl: string): CommentSection {
+  // The list remembers its post and its load round: loading is "no answer yet for
+  // the current round", and a changed post never shows foreign comments.
+  const [round, setRound] = useState(0);
+  const [list, setList] = useState<(Listed & { round: number }) | null>(null);
+  // The load round whose further page is under way; a new post or round ends it.
+  const [loadingMoreOf, setLoadingMoreOf] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [success, setSuccess] = useState(false);
+  const [closedFor, setClosedFor] = useState<string | null>(null);
+  const firstPage = useLoadSlot();
+  const formCheck = useLoadSlot();
+  const nextPage = useLoadSlot();
+  const send = useLoadSlot();
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    nextPage.cancel();
+    firstPage.run((signal) => fetchComments(postId, 1, signal)).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      const loaded = outcome.kind === 'done' ? outcome.value : null;
+      // A failed load keeps what was shown.
+      setList((previous) => {
+        if (loaded) return { postId, round, comments: loaded.comments, total: loaded.total, page: 1, totalPages: loaded.totalPages };
+        const kept = previous?.postId === postId ? previous : null;
+        return { postId, round, comments: kept?.comments ?? [], total: kept?.total ?? 0, page: kept?.page ?? 1, totalPages: kept?.totalPages ?? 1 };
+      });
+    });
+    return () => firstPage.cancel();
+  }, [postId, round, firstPage, nextPage]);
+
+  useEffect(
+    () => () => {
+      if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    },
+    [],
+  );
+
+  const current = list !== null && list.postId === postId ? list : null;
+  const loading = current === null || list?.round !== round;
+  const roundKey = `${postId}:${round}`;
+
+  const loadMore = useCallback(async () => {
+    if (!current || loading || nextPage.isRunning() || current.page >= current.totalPages) return;
+    const page = current.page + 1;
+    setLoadingMoreOf(roundKey);
+    const outcome = await nextPage.run((signal) => fetchComments(postId, page, signal));
+    if (outcome.kind === 'dropped') return;
+    const loaded = outcome.kind === 'done' ? outcome.value : null;
+    if (loaded) {
+      setList((previous) => {
+        if (!previous || previous.postId !== postId || previous.page !== page - 1) return previous;
+        const ids = new Set(previous.comments.map((comment) => comment.id));
+        return {
+          ...previous,
+          comments: [...previous.comments, ...loaded.comments.filter((comment) => !ids.has(comment.id))],
+          total: loaded.total,
+          page,
+          totalPages: loaded.totalPages,
+        };
+      });
+    }
+    setLoadingMoreOf(null);
+  }, [current, loading, nextPage, postId, roundKey]);
+
+  const submit = useCallback(
+    async (draft: CommentDraft): Promise<SubmitResult> => {
+      const invalid = validateComment(draft);
+      if (invalid) return { outcome: 'invalid', alert: invalid };
+      setSending(true);
+      const outcome = await send.run(() => submitComment(draft, articleUrl));
+      // The section closed while sending: nothing left to show, no reload to start.
+      if (outcome.kind === 'dropped') return { outcome: 'failed', alert: null };
+      setSending(false);
+      const result = outcome.kind === 'done' ? outcome.value : { outcome: 'failed' as const, alert: CONNECTION_ALERT };
+      if (result.outcome === 'closed') setClosedFor(articleUrl);
+      // An approved commenter's comment is on the site at once: show it.
+      if (result.outcome === 'published') setRound((value) => value + 1);
+      if (result.outcome === 'accepted') {
+        setSuccess(true);
+        if (reloadTimer.current) clearTimeout(reloadTimer.current);
+        reloadTimer.current = setTimeout(() => {
+          reloadTimer.current = null;
+          setRound((value) => value + 1);
+          setSuccess(false);
+        }, COMMENT_RELOAD_DELAY_MS);
+      }
+      return result;
+    },
+    [articleUrl, send],
+  );
+
+  const hideSuccess = useCallback(() => setSuccess(false), []);
+
+  const checkForm = useCallback(() => {
+    const asked = articleUrl;
+    formCheck.run(() => fetchCommentFormData(asked)).then((outcome) => {
+      if (outcome.kind === 'done' && outcome.value === 'closed') setClosedFor(asked);
+    });
+  }, [articleUrl, formCheck]);
+
+  return {
+    comments: current?.comments ?? [],
+    total: current ? Math.max(current.total, current.comments.length) : 0,
+    loading,
+    loadingMore: loadingMoreOf === roundKey,
+    hasMore: !!current && current.page < current.totalPages,
+    sending,
+    success,
+    closed: closedFor === articleUrl,
+    checkForm,
+    loadMore,
+    submit,
+    hideSuccess,
+  };
 }

@@ -99,11 +99,11 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
 
     it('sorts a post’s categories by name, which decides the single post’s label', async () => {
       const police = site.post('policePost');
-      const res = await fetch(`${app.articles.NEWS_API}/posts/${police.id}?_embed=1`);
-      const post = await res.json();
+      const { body: post } = await getJson(`/posts/${police.id}?_embed=1`);
       const names = post._embedded['wp:term'][0].map((term: { name: string }) => term.name);
       expect(names).toEqual(['Polizeimeldungen', 'Saalekreis']);
-      expect(app.articles.mapPost(post, app.articles.SINGLE_POST_RULES).category).toBe('Polizeimeldungen');
+      const single = await app.articles.fetchArticleById(String(police.id));
+      expect({ category: single.category, title: single.title }).toEqual({ category: 'Polizeimeldungen', title: POLICE_TITLE });
     });
 
     it('texturises titles as WordPress does, and the app shows them decoded', async () => {
@@ -111,7 +111,7 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       const { body } = await getJson(`/posts/${entity.id}`);
       expect(body.title.rendered).toContain('&#038;');
       expect(body.title.rendered).not.toContain('&amp;');
-      expect(app.articles.stripHtml(body.title.rendered)).toBe(ENTITY_TITLE);
+      expect(app.articles.mapPost(body, app.articles.FEED_RULES).title).toBe(ENTITY_TITLE);
     });
 
     it('finds a post by the slug of its link, and nothing for a category or an unknown slug', async () => {
@@ -157,10 +157,11 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
 
     it('lists the 50 oldest comments with the total in the headers, and an empty page past the end', async () => {
       const debate = site.post('commentsPost');
-      const comments = await app.comments.fetchComments(debate.id);
-      expect(comments).toHaveLength(50);
-      expect(comments![0].content).toBe('Gut &amp; schön, aber wer soll das bezahlen?');
-      const dates = comments!.map((comment) => comment.date);
+      const page = await app.comments.fetchComments(debate.id);
+      expect({ shown: page?.comments.length, total: page?.total, pages: page?.totalPages }).toEqual({ shown: 50, total: 60, pages: 2 });
+      const comments = page!.comments;
+      expect(comments[0].content).toBe('Gut & schön, aber wer soll das bezahlen?');
+      const dates = comments.map((comment) => comment.date);
       expect([...dates].sort()).toEqual(dates);
       const past = await getJson(`/comments?post=${debate.id}&per_page=50&page=3`);
       expect(past.res.status).toBe(200);
@@ -269,7 +270,7 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       expect(await send('videoPost', first)).toEqual({ kind: 'held' });
       const stored = await site.allComments(video.id);
       expect(stored.filter((c) => c.content.includes(first)).map((c) => [c.author_name, c.status])).toEqual([[reader.author, 'hold']]);
-      expect((await app.comments.fetchComments(video.id))?.some((c) => c.content.includes(first))).toBe(false);
+      expect((await app.comments.fetchComments(video.id))?.comments.some((c) => c.content.includes(first))).toBe(false);
 
       const repeat = await send('videoPost', first);
       expect(repeat).toMatchObject({ kind: 'refused', message: expect.stringMatching(/\S/) });

@@ -1,4 +1,4 @@
-import { decodeHtmlEntities } from '@/data/articles';
+import { decodeHtmlEntities } from '@/data/text';
 
 import { AUTHORS, CATEGORIES, COMMENTS, FIXTURE_POSTS, MEDIA, PAGES, POSTS, SITE, type SeedPost } from '../news/seed';
 import { solidPng } from './png';

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { COMMENT_AUTHOR_KEY, COMMENT_EMAIL_KEY } from '@/data/comments';
 import { ArticleComments } from '@/elements/ArticleComments';
+import { showAlert } from '@/elements/systemAlert';
 import { NEWS_SITE_URL } from '@/settings';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 
@@ -22,13 +23,18 @@ function comments(n: number) {
   }));
 }
 
-type SiteAnswers = { page?: string; post?: Partial<Response> };
+// Answers the list in pages of 50 with WordPress's total headers, when asked to.
+type SiteOptions = { postStatus?: number; sendTotals?: boolean; page?: string; postHeaders?: Record<string, string> };
 
-function fakeSite(list: unknown[], { page = FORM_PAGE, post = { status: 302 } }: SiteAnswers = {}) {
+function fakeSite(list: unknown[], { postStatus = 302, sendTotals = false, page: formPage = FORM_PAGE, postHeaders = {} }: SiteOptions = {}) {
   const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
-    if (init?.method === 'POST') return post as Response;
-    if (url.includes('/wp-json/wp/v2/comments')) return { json: async () => list } as unknown as Response;
-    return { text: async () => page } as unknown as Response;
+    if (init?.method === 'POST') return { status: postStatus, headers: new Headers(postHeaders) } as Response;
+    if (url.includes('/wp-json/wp/v2/comments')) {
+      const page = Number(new URL(url).searchParams.get('page') ?? '1');
+      const headers = new Headers(sendTotals ? { 'X-WP-Total': String(list.length), 'X-WP-TotalPages': String(Math.ceil(list.length / 50)) } : {});
+      return { headers, json: async () => (sendTotals ? list.slice((page - 1) * 50, page * 50) : list) } as unknown as Response;
+    }
+    return { text: async () => formPage } as unknown as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;
@@ -38,6 +44,7 @@ const listCalls = (fetchMock: jest.Mock) => fetchMock.mock.calls.filter(([url]) 
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.mocked(showAlert).mockClear();
 });
 
 afterEach(() => {
@@ -55,6 +62,40 @@ describe('ArticleComments', () => {
     expect(screen.queryByText('Beitrag 51')).toBeNull();
     expect(screen.getByText('leser 1')).toBeTruthy();
     expect(screen.getAllByText('L')).toHaveLength(50);
+  });
+
+  it("shows the site's total of 60 and loads the 10 newest on request", async () => {
+    const fetchMock = fakeSite(comments(60), { sendTotals: true });
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+
+    expect(await screen.findByText('Kommentare (60)')).toBeTruthy();
+    expect(screen.getByText('Beitrag 50')).toBeTruthy();
+    expect(screen.queryByText('Beitrag 51')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Weitere Kommentare laden' }));
+    expect(await screen.findByText('Beitrag 60')).toBeTruthy();
+    expect(screen.getAllByText(/^Beitrag \d+$/).map((node) => node.props.children)).toEqual(
+      Array.from({ length: 60 }, (_, i) => `Beitrag ${i + 1}`),
+    );
+    expect(screen.queryByRole('button', { name: 'Weitere Kommentare laden' })).toBeNull();
+    expect(listCalls(fetchMock).map(([url]) => new URL(String(url)).searchParams.get('page'))).toEqual([null, '2']);
+  });
+
+  // A 403 means comments are closed: that is told instead of the form (below).
+  it.each([400, 500])('does not thank for a comment the site refused with %i, and keeps the text', async (postStatus) => {
+    fakeSite(comments(2), { postStatus });
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+    await screen.findByText('Kommentare (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Max');
+    fireEvent.changeText(screen.getByLabelText('E-Mail'), 'max@example.org');
+    fireEvent.changeText(screen.getByLabelText('Kommentar'), 'Ein schöner Markt!');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentar abschicken' }));
+
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Kommentar nicht angenommen', expect.any(String)));
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(screen.getByLabelText('Kommentar').props.value).toBe('Ein schöner Markt!');
+    expect(screen.getByRole('button', { name: 'Kommentar abschicken' })).toBeTruthy();
   });
 
   it('invites the first comment when there is none', async () => {
@@ -96,7 +137,10 @@ describe('ArticleComments', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('Max');
   });
 
-  async function sendComment() {
+  const CLOSED_PAGE = '<article><p>Die Kommentarfunktion ist geschlossen.</p></article>';
+  const CLOSED = 'Kommentare sind für diesen Beitrag geschlossen.';
+
+  async function writeAndSend() {
     renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
     await screen.findByText('Kommentare (2)');
     fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
@@ -106,31 +150,31 @@ describe('ArticleComments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kommentar abschicken' }));
   }
 
-  it('says the comments are closed and offers no form when the article page has none', async () => {
-    fakeSite(comments(2), { page: '<article><p>Die Kommentarfunktion ist geschlossen.</p></article>' });
-    await sendComment();
-    expect(await screen.findByText('Kommentare sind für diesen Beitrag geschlossen.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Kommentieren' })).toBeNull();
-    expect(screen.queryByLabelText('Kommentar')).toBeNull();
-  });
-
-  it('shows an approved commenter’s comment at once instead of the review note', async () => {
-    const location = `${ARTICLE_URL}#comment-9`;
-    const fetchMock = fakeSite(comments(2), { post: { status: 302, headers: new Headers({ location }) } });
-    await sendComment();
-    await waitFor(() => expect(listCalls(fetchMock)).toHaveLength(2));
-    expect(screen.queryByText(THANKS)).toBeNull();
-    expect(screen.queryByLabelText('Kommentar')).toBeNull();
-  });
-
   it('tells at once that comments are closed when the form is opened on such an article', async () => {
-    const fetchMock = fakeSite(comments(2), { page: '<article><p>Die Kommentarfunktion ist geschlossen.</p></article>' });
+    const fetchMock = fakeSite(comments(2), { page: CLOSED_PAGE });
     renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
     await screen.findByText('Kommentare (2)');
     fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
-    expect(await screen.findByText('Kommentare sind für diesen Beitrag geschlossen.')).toBeTruthy();
+    expect(await screen.findByText(CLOSED)).toBeTruthy();
     expect(screen.queryByLabelText('Kommentar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Kommentieren' })).toBeNull();
     expect(fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST')).toHaveLength(0);
+  });
+
+  it('says the comments are closed when the site answers a sent comment with 403', async () => {
+    fakeSite(comments(2), { postStatus: 403 });
+    await writeAndSend();
+    expect(await screen.findByText(CLOSED)).toBeTruthy();
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['Kommentar nicht angenommen', CLOSED]]);
+    expect(screen.queryByText(THANKS)).toBeNull();
+  });
+
+  it('shows an approved commenter’s comment at once instead of the review note', async () => {
+    const fetchMock = fakeSite(comments(2), { postHeaders: { location: `${ARTICLE_URL}#comment-9` } });
+    await writeAndSend();
+    await waitFor(() => expect(listCalls(fetchMock)).toHaveLength(2));
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(screen.queryByLabelText('Kommentar')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

@@ -36,6 +36,8 @@ describe('readCommentAnswer', () => {
     ['the empty page for an unknown post', { status: 200, url: `${SITE}/wp-comments-post.php`, text: async () => '' }, { kind: 'failed' }],
     ['429', { status: 429, text: async () => ERROR_PAGE }, { kind: 'rate-limited' }],
     ['403', { status: 403, text: async () => ERROR_PAGE }, { kind: 'closed' }],
+    ['409', { status: 409, text: async () => ERROR_PAGE }, { kind: 'duplicate' }],
+    ['a 200 whose address is unknown, with no error page', { status: 200, text: async () => '' }, { kind: 'held' }],
     ['500', { status: 500, text: async () => '' }, { kind: 'failed' }],
   ])('reads %s', async (_label, answer, expected) => {
     expect(await readCommentAnswer(answer)).toEqual(expected);
