@@ -214,7 +214,7 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       const articleUrl = site.post(key).link;
       const form = await app.comments.fetchCommentFormData(articleUrl);
       if (form === null || form === 'closed') throw new Error(`no comment form on ${articleUrl}`);
-      return app.comments.postComment({ form, ...who, text, articleUrl });
+      return readCommentAnswer(await app.comments.postComment({ form, ...who, text, articleUrl }));
     }
 
     // Posts the stock form by hand, with one field changed, to see WordPress' refusals.
@@ -272,8 +272,7 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       expect(stored.filter((c) => c.content.includes(first)).map((c) => [c.author_name, c.status])).toEqual([[reader.author, 'hold']]);
       expect((await app.comments.fetchComments(video.id))?.comments.some((c) => c.content.includes(first))).toBe(false);
 
-      const repeat = await send('videoPost', first);
-      expect(repeat).toMatchObject({ kind: 'refused', message: expect.stringMatching(/\S/) });
+      expect(await send('videoPost', first)).toEqual({ kind: 'duplicate' });
       // The flood check goes by address as well as by e-mail.
       const stranger = { author: `Olaf ${run}`, email: `olaf.${run}@example.org` };
       expect(await send('videoPost', `Und noch ein Gedanke (${run}).`, stranger)).toEqual({ kind: 'rate-limited' });

@@ -1,3 +1,5 @@
+import { readCommentAnswer } from '@/data/commentSite';
+
 import { appFor } from '../conformance/app';
 import { manualClock, startTestWorld } from '../testWorld';
 import { CATEGORIES, CATEGORY_IDS, FIXTURE_POSTS, LIVEBLOG_ID, POSTS, YOUTUBE_VIDEO_ID } from './seed';
@@ -238,7 +240,7 @@ describe('comments', () => {
     const text = 'Wunderschön, der Raureif!';
     if (form === null || form === 'closed') throw new Error('no comment form');
     const answer = await comments.postComment({ form, author: 'Petra', email: 'petra@example.org', text, articleUrl });
-    expect(answer).toEqual({ kind: 'held' });
+    expect(await readCommentAnswer(answer)).toEqual({ kind: 'held' });
     const arrived = await getJson(`${world.urls.news}/__devstack/comments?post=${FIXTURE_POSTS.leserfotoPost.id}`);
     expect(arrived.body.filter((c: { content: { rendered: string } }) => c.content.rendered.includes(text))).toHaveLength(1);
   });
