@@ -101,17 +101,28 @@ test.describe('article participation', () => {
 
   test('a comment the site refuses is not thanked for, and the text stays in the form', async ({ page }) => {
     const dialogs = collectDialogs(page);
-    await page.route('**/wp-comments-post.php', (route) =>
+    // The real site sends no CORS on its article page and its comment handler; here both
+    // are answered with it, so the web build gets as far as a phone does.
+    const { linkPost } = FIXTURE_POSTS;
+    await page.route(`${worldUrls().news}${linkPost.path}`, (route) =>
       route.fulfill({
-        status: 403,
+        status: 200,
         contentType: 'text/html; charset=UTF-8',
         headers: { 'Access-Control-Allow-Origin': '*' },
-        body: '<p><strong>Fehler:</strong> Kommentare sind für diesen Beitrag geschlossen.</p>',
+        body: `<form action="${worldUrls().news}/wp-comments-post.php" method="post" id="commentform"><textarea id="comment" name="comment" required></textarea><input type='hidden' name='comment_post_ID' value='${linkPost.id}' id='comment_post_ID' /></form>`,
+      }),
+    );
+    await page.route('**/wp-comments-post.php', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html; charset=UTF-8',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<p>Interner Fehler</p>',
       }),
     );
     const run = Date.now().toString(36);
     const text = `Schade, dass das nicht geht (${run}).`;
-    await openArticle(page, FIXTURE_POSTS.linkPost.id);
+    await openArticle(page, linkPost.id);
     await writeComment(page, { name: `Erika Probe ${run}`, email: `erika.${run}@example.org`, text });
 
     await expect.poll(() => dialogs).toEqual([expect.stringContaining('Kommentar nicht angenommen')]);
