@@ -6,7 +6,7 @@ import { startNews, type CommentFormKind } from './news/server';
 import { startOAuth } from './oauth/server';
 import { startRadio } from './radio/server';
 import { startWeather } from './weather/server';
-import { FUEL_DEMO_API_KEY, worldBase, worldPorts } from './world';
+import { FUEL_DEMO_API_KEY, worldBase, worldPorts, worldUrls } from './world';
 
 // The local world's stand-in services: the news site, the sign-in portal with its
 // OAuth server, the motorway traffic interface, the fuel-price service and the
@@ -17,6 +17,8 @@ export type DevstackOptions = {
   now?: () => number;
   appId?: string;
   clientSecret?: string;
+  /** The web app the portal's start page offers to sign in to. */
+  demoAppUrl?: string;
   // The news site's comment form: stock WordPress (default) or with the anti-spam plugin.
   commentForm?: CommentFormKind;
 };
@@ -47,6 +49,7 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
       now: options.now,
       appId: options.appId,
       clientSecret: options.clientSecret,
+      demoAppUrl: options.demoAppUrl,
     });
     started.push(oauth);
     const autobahn = await startAutobahn({ port: ports.autobahn });
@@ -82,6 +85,7 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
 
 async function main() {
   const stack = await startDevstack(worldBase(), {
+    demoAppUrl: worldUrls().web,
     commentForm: process.env.KB_NEWS_COMMENT_FORM === 'antispam' ? 'antispam' : 'stock',
   });
   console.log(`[devstack] news site (WordPress)    ${stack.urls.news}`);
