@@ -112,6 +112,9 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       expect(body.title.rendered).toContain('&#038;');
       expect(body.title.rendered).not.toContain('&amp;');
       expect(app.articles.mapPost(body, app.articles.FEED_RULES).title).toBe(ENTITY_TITLE);
+      // The by-link screen reads the same post by its slug and shows the same title.
+      const linked = await app.byLink.fetchBySlug(entity.slug);
+      expect(app.byLink.mapLinkedPost(linked!, entity.link).title).toBe(ENTITY_TITLE);
     });
 
     it('finds a post by the slug of its link, and nothing for a category or an unknown slug', async () => {
