@@ -25,7 +25,7 @@ const ROOT = join(__dirname, '..');
 type Profile = { name: string; cpu: number; network?: { latency: number; downloadThroughput: number; uploadThroughput: number } };
 const LOOPBACK: Profile = { name: 'loopback', cpu: 1 };
 const SLOW_LINK: Profile = {
-  name: 'slow link (150 ms RTT, 1.6 Mbit/s) + CPU 4×',
+  name: 'slow link + CPU 4×',
   cpu: 4,
   network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
 };
@@ -368,9 +368,12 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
     for (const profile of PARTS.includes('load') ? [LOOPBACK, SLOW_LINK] : []) {
       const app: AppRun[] = [];
       const page: number[] = [];
-      // One warm-up of each, then runs taken in turns so both see the same machine noise.
-      await runApp(browser, world, profile, article);
-      await runPage(browser, world, profile);
+      // One warm-up of each (servers, disk cache of the machine), then runs taken
+      // in turns so both see the same machine noise.
+      if (profile === LOOPBACK) {
+        await runApp(browser, world, profile, article);
+        await runPage(browser, world, profile);
+      }
       for (let index = 0; index < RUNS; index++) {
         app.push(await runApp(browser, world, profile, article));
         page.push(await runPage(browser, world, profile));
@@ -414,6 +417,8 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
 }
 
 export const webBench: BenchReport = {
-  report: 'Web export in headless Chromium, 390 × 844, against the stand-ins and a hand-written page',
+  report:
+    'Web export in headless Chromium, 390 × 844, against the stand-ins and a hand-written page ' +
+    '(slow link: 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up)',
   run,
 };
