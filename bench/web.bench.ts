@@ -245,6 +245,30 @@ async function runPage(browser: Browser, world: World, profile: Profile): Promis
   }
 }
 
+// BENCH_WEB_PROFILE=1 prints where the main thread spends the scroll.
+const PROFILE = process.env.BENCH_WEB_PROFILE === '1';
+
+type CpuProfile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+function printProfile(profile: CpuProfile) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((sum, value) => sum + value, 0);
+  for (const [key, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`  ${((time / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+  }
+}
+
 type ScrollResult = { fps: number; over50: number; over100: number; longest: number; maxCards: number; seconds: number };
 
 // The feed answers with ten pages of twenty, made from the stand-in's own posts under fresh ids.
@@ -292,7 +316,11 @@ async function runScroll(browser: Browser, world: World): Promise<ScrollResult> 
     await page.waitForTimeout(1_000);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForTimeout(1_000);
-    return await list.evaluate(
+    if (PROFILE) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.start');
+    }
+    const result = await list.evaluate(
       (element, { speed, card }) =>
         new Promise<ScrollResult>((resolve) => {
           const frames: number[] = [];
@@ -325,6 +353,8 @@ async function runScroll(browser: Browser, world: World): Promise<ScrollResult> 
         }),
       { speed: SCROLL_SPEED, card: LIST_CARD },
     );
+    if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
+    return result;
   } finally {
     await context.close();
   }

@@ -66,12 +66,17 @@ export default function NachrichtenScreen() {
     if (hasMore && !loadingMore) loadMore();
   }, [hasMore, loadingMore, loadMore]);
 
-  const renderItem: ListRenderItem<Article> = useCallback(
-    ({ item }) => (
-      <NewsCard article={item} onPress={() => router.push({ pathname: '/artikel/[id]', params: { id: item.id } })} />
-    ),
-    [],
-  );
+  // The list calls renderItem for every rendered cell on each scroll step; one
+  // lasting tap action per article lets the memoised cards skip those renders.
+  const openers = useRef(new Map<string, () => void>());
+  const renderItem: ListRenderItem<Article> = useCallback(({ item }) => {
+    let open = openers.current.get(item.id);
+    if (!open) {
+      open = () => router.push({ pathname: '/artikel/[id]', params: { id: item.id } });
+      openers.current.set(item.id, open);
+    }
+    return <NewsCard article={item} onPress={open} />;
+  }, []);
 
   const renderFooter = () => {
     if (loadingMore) {
@@ -130,6 +135,11 @@ export default function NachrichtenScreen() {
         scrollEventThrottle={16}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
+        // Fewer cards per batch keep each frame short on slow phones; the window
+        // still reaches well past the visible part.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={9}
         refreshControl={
           <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
         }
