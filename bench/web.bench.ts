@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
@@ -271,10 +272,58 @@ function printProfile(profile: CpuProfile) {
 
 type ScrollResult = { fps: number; over50: number; over100: number; longest: number; maxCards: number; seconds: number };
 
+// A photo as the site sends it: a raster image, decoded off the page's main thread.
+// (The stand-in's placeholder SVGs are drawn on the main thread, which no real photo is.)
+function photoPng(seed: number, width = 1024, height = 576): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const at = row + 1 + x * 3;
+      raw[at] = (seed * 53 + x / 5) & 0xff;
+      raw[at + 1] = (seed * 97 + y / 3) & 0xff;
+      raw[at + 2] = (seed * 31 + (x + y) / 7 + ((x * y) % 13)) & 0xff;
+    }
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
 // The feed answers with ten pages of twenty, made from the stand-in's own posts under fresh ids.
 async function serveLongFeed(context: BrowserContext, world: World) {
   const pool = (await (await fetch(`${world.newsApi}/posts?per_page=100&_embed=1`)).json()) as Record<string, unknown>[];
   const pages = SCROLLED_ARTICLES / 20;
+  const photos = new Map<string, Buffer>();
+  await context.route(
+    (url) => url.href.startsWith(`${new URL(world.newsApi).origin}/wp-content/uploads/`),
+    async (route) => {
+      const url = route.request().url();
+      if (!photos.has(url)) photos.set(url, photoPng(photos.size + 1));
+      await route.fulfill({ status: 200, contentType: 'image/png', body: photos.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
+    },
+  );
   await context.route(
     (url) => url.href.startsWith(`${world.newsApi}/posts?`),
     async (route) => {

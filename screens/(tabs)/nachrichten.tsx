@@ -138,8 +138,8 @@ export default function NachrichtenScreen() {
         // Fewer cards per batch keep each frame short on slow phones; the window
         // still reaches well past the visible part.
         initialNumToRender={6}
-        maxToRenderPerBatch={4}
-        windowSize={9}
+        maxToRenderPerBatch={2}
+        windowSize={7}
         refreshControl={
           <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
         }
