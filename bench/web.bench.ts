@@ -9,7 +9,7 @@ import { deflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
-import { stripHtml } from '../data/articles';
+import { stripTagsToSpaces as stripHtml } from '../data/text';
 import { findChromium } from '../devstack/browser';
 import { startDevstack, type Devstack } from '../devstack/main';
 import { serveStatic } from '../devstack/static';
@@ -62,7 +62,7 @@ function installMarks({ card, paragraph }: { card: string; paragraph: string }) 
     if (marks.card === undefined && document.querySelector(card)) marks.card = now;
     if (marks.paragraph !== undefined || marks.tap === undefined || paragraph === '') return;
     for (const record of records) {
-      const found = record.type === 'characterData' ? hasParagraph(record.target) : [...record.addedNodes].some(hasParagraph);
+      const found = record.type === 'characterData' ? hasParagraph(record.target) : Array.from(record.addedNodes).some(hasParagraph);
       if (found) {
         marks.paragraph = now;
         return;
