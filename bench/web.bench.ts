@@ -152,9 +152,11 @@ async function startWorld(log: (line: string) => void): Promise<World> {
   log(`web export built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
   const devstack = await startDevstack(base);
-  const backend = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Its own process group, so stopping it also stops the node process tsx starts.
+  const backend = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
+    detached: true,
     env: { ...process.env, ...serverEnvForWorld(base), DATABASE_PATH: `.data/bench-${base}.db`, RESET_DATABASE: '1' },
   });
   const newsApi = `${urls.news}/wp-json/wp/v2`;
@@ -176,7 +178,13 @@ async function startWorld(log: (line: string) => void): Promise<World> {
 }
 
 async function stopWorld(world: World) {
-  world.backend.kill('SIGTERM');
+  if (world.backend.pid !== undefined) {
+    try {
+      process.kill(-world.backend.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   await Promise.all(
     world.servers.map(
       (server) =>
