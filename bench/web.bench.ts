@@ -280,9 +280,10 @@ function printProfile(profile: CpuProfile) {
 
 type ScrollResult = { fps: number; over50: number; over100: number; longest: number; maxCards: number; seconds: number };
 
-// A photo as the site sends it: a raster image, decoded off the page's main thread.
-// (The stand-in's placeholder SVGs are drawn on the main thread, which no real photo is.)
-function photoPng(seed: number, width = 1024, height = 576): Buffer {
+// A photo as the site sends it: a raster image at the stand-in's full size, decoded
+// off the page's main thread. (The stand-in's placeholder SVGs are drawn on the main
+// thread, which no real photo is.)
+function photoPng(seed: number, width = 1200, height = 675): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
