@@ -62,3 +62,14 @@ export const EVENTS_URL = setting(process.env.EXPO_PUBLIC_EVENTS_URL, 'https://w
 // The fuel-price provider's postal address for the source box, from its imprint.
 export const FUEL_PROVIDER_STREET = process.env.EXPO_PUBLIC_FUEL_PROVIDER_STREET ?? '';
 export const FUEL_PROVIDER_TOWN = process.env.EXPO_PUBLIC_FUEL_PROVIDER_TOWN ?? '';
+
+// Weather service (Open-Meteo); its `/v1/forecast` path is used.
+export const WEATHER_URL = setting(process.env.EXPO_PUBLIC_WEATHER_URL, 'https://api.open-meteo.com').replace(/\/+$/, '');
+
+// Internet-radio platform: its API, its stream host and the station's name there.
+export const RADIO_API_URL = setting(process.env.EXPO_PUBLIC_RADIO_API_URL, 'https://api.laut.fm').replace(/\/+$/, '');
+export const RADIO_STREAM_URL = setting(process.env.EXPO_PUBLIC_RADIO_STREAM_URL, 'https://stream.laut.fm').replace(/\/+$/, '');
+export const RADIO_STATION = setting(process.env.EXPO_PUBLIC_RADIO_STATION, 'kiesbotefm');
+
+// iTunes Search API (cover art); its `/search` path is used.
+export const ITUNES_URL = setting(process.env.EXPO_PUBLIC_ITUNES_URL, 'https://itunes.apple.com').replace(/\/+$/, '');

@@ -1,10 +1,12 @@
+import type { Href } from 'expo-router';
+
 import { POST_NUMBER } from '@/data/newsSite';
 import { NEWS_SITE_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_PLAYER_DOMAIN, YOUTUBE_SHORT_DOMAIN } from '@/settings';
 
 // What a tapped link in an article body leads to.
 export type LinkAction =
-  | { kind: 'article'; route: string }
-  | { kind: 'byLink'; route: string }
+  | { kind: 'article'; route: Href }
+  | { kind: 'byLink'; route: Href }
   | { kind: 'outside'; url: string }
   | { kind: 'none' };
 
@@ -57,6 +59,7 @@ export function linkAction(href: string | null | undefined): LinkAction {
 export function isVideoPlayerAddress(address: string): boolean {
   if (address === 'about:blank') return true;
   const url = parseAbsolute(address);
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+  // Only encrypted pages: a plain-http frame could be altered on the way.
+  if (!url || url.protocol !== 'https:') return false;
   return [YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN, YOUTUBE_PLAYER_DOMAIN].some((domain) => hostBelongsTo(url.hostname, domain));
 }
