@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { stripTagsToSpaces as stripHtml } from '../data/text';
 import { findChromium } from '../devstack/browser';
 import { startDevstack, type Devstack } from '../devstack/main';
-import { serveStatic } from '../devstack/static';
+import { precompressExport, serveStatic } from '../devstack/static';
 import { serverEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/world';
 import type { BenchReport } from './harness';
 
@@ -164,6 +164,9 @@ async function startWorld(log: (line: string) => void): Promise<World> {
   const page = readFileSync(join(__dirname, 'web', 'page.html'), 'utf8').replace('__NEWS_API__', newsApi);
   writeFileSync(join(pageDir, 'index.html'), page);
   const pagePort = ports.web + 1;
+  // Served as `devstack/static.ts` serves an export: compressed forms made once, up front.
+  await precompressExport(distDir);
+  await precompressExport(pageDir);
   const servers = [await serveStatic(distDir, ports.web), await serveStatic(pageDir, pagePort)];
   await waitForHealth(`${urls.api}/api/health`);
   return {
