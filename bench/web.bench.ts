@@ -366,6 +366,15 @@ async function runScroll(browser: Browser, world: World): Promise<ScrollResult> 
     await page.goto(world.appUrl);
     const list = page.locator('[data-testid="news-list"]');
     await list.locator(LIST_CARD).first().waitFor();
+    // A photo that fails to load would make the list cheaper than it is.
+    await page.waitForFunction(
+      (selector) => {
+        const photo = document.querySelector<HTMLImageElement>(`${selector} img`);
+        return !!photo && photo.complete && photo.naturalWidth > 0;
+      },
+      APP_CARD,
+      { polling: 100, timeout: 30_000 },
+    );
     // Reaching the end loads the next page, until all are there.
     const done = page.getByText(`Alle ${SCROLLED_ARTICLES} Artikel geladen`);
     for (let tries = 0; tries < 200 && !(await done.isVisible()); tries++) {
