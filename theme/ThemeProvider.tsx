@@ -2,6 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS, type SchemeName } from './colors';
+import { followRootFontSize } from './textScale';
 
 export type ThemeContextValue = {
   colorScheme: SchemeName;
@@ -27,6 +28,7 @@ function applyDarkScheme() {
     // Some platforms refuse to switch; the palette is fixed anyway.
   }
   if (typeof document === 'undefined' || !document.documentElement) return;
+  followRootFontSize();
   const root = document.documentElement;
   root.setAttribute('data-theme', ACTIVE_SCHEME);
   root.classList.add('dark');
