@@ -341,8 +341,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   badge: {
-    width: 36,
-    height: 36,
+    minWidth: 36,
+    minHeight: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
