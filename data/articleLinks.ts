@@ -57,6 +57,7 @@ export function linkAction(href: string | null | undefined): LinkAction {
 export function isVideoPlayerAddress(address: string): boolean {
   if (address === 'about:blank') return true;
   const url = parseAbsolute(address);
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+  // Only encrypted pages: a plain-http frame could be altered on the way.
+  if (!url || url.protocol !== 'https:') return false;
   return [YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN, YOUTUBE_PLAYER_DOMAIN].some((domain) => hostBelongsTo(url.hostname, domain));
 }

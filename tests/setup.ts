@@ -71,3 +71,8 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The native random source, backed by Node's Web Crypto.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn((bytes: Uint8Array) => require('node:crypto').webcrypto.getRandomValues(bytes)),
+}));

@@ -61,6 +61,8 @@ describe('host names', () => {
     ['https://www.youtube.com/embed/abc', true],
     ['https://youtu.be/abc', true],
     ['https://i.ytimg.com/vi/abc/hq.jpg', true],
+    ['http://www.youtube.com/embed/abc', false],
+    ['http://i.ytimg.com/vi/abc/hq.jpg', false],
     ['https://evil.org/?next=youtube.com', false],
     ['https://youtube.com.evil.org/', false],
     ['javascript://youtube.com/%0aalert(1)', false],
