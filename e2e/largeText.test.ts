@@ -118,7 +118,8 @@ test.describe('text at 200 %', () => {
 
   test('the home screen', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: /Aktuell/ })).toBeVisible();
+    await expect(page.getByText('📸 Leserfoto des Tages')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Verkehr', exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(await overflowingTexts(page)).toEqual([]);
   });
