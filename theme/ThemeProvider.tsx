@@ -34,8 +34,7 @@ function applyDarkScheme() {
   if (typeof document === 'undefined' || !document.documentElement) return;
   const root = document.documentElement;
   followRootFontSize();
-  showFocusRing();
-  root.style.setProperty('--color-focus-ring', FOCUS_RING);
+  showFocusRing(FOCUS_RING);
   root.setAttribute('data-theme', ACTIVE_SCHEME);
   root.classList.add('dark');
   // The page root gets every token of the set, not only the nine scheme tokens.

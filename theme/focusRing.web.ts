@@ -1,11 +1,11 @@
 // The browser's own ring is a thin dark line, lost on the dark palette. One rule
-// for the whole page, in the accent's variable, for keyboard focus only.
+// for the whole page, for keyboard focus only.
 const RING_STYLE_ID = 'kiesbote-focus-ring';
 
-export function showFocusRing(): void {
+export function showFocusRing(color: string): void {
   if (typeof document === 'undefined' || document.getElementById(RING_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = RING_STYLE_ID;
-  style.textContent = ':focus-visible { outline: 2px solid var(--color-focus-ring); outline-offset: 2px; }';
+  style.textContent = `:focus-visible { outline: 2px solid ${color}; outline-offset: 2px; }`;
   document.head.appendChild(style);
 }

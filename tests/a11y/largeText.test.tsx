@@ -9,7 +9,7 @@ import HomeScreen from '@/screens/(tabs)/index';
 import LeserreporterScreen from '@/screens/(tabs)/leserreporter';
 import NachrichtenScreen from '@/screens/(tabs)/nachrichten';
 import VerkehrScreen from '@/screens/verkehr';
-import { fakeSite, installFetch, makePost } from '@/tests/news/fakeSite';
+import { fakeSite, installFetch, makePost, reply } from '@/tests/news/fakeSite';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 
 jest.mock('@/backend/trpc', () => ({ getVanillaClient: jest.fn() }));
@@ -103,8 +103,35 @@ describe('text at 200 %', () => {
     expect(rigidTexts()).toEqual([]);
   });
 
+  it('the home screen with weather, radio line, photo and lists', async () => {
+    clearCategoryCache();
+    const site = fakeSite([
+      makePost(1, ['stadtgefluester'], { title: { rendered: 'Markt öffnet' } }),
+      makePost(2, ['polizeimeldungen'], { title: { rendered: 'Einbruch in Leuna' } }),
+    ]);
+    installFetch(
+      jest.fn(async (url: string) => {
+        if (url.includes('/v1/forecast?')) {
+          return reply({
+            body: {
+              current: { temperature_2m: -2.5, weathercode: 0, windspeed_10m: 11.5, relativehumidity_2m: 91 },
+              daily: { temperature_2m_max: [3.4], temperature_2m_min: [-4.5] },
+            },
+          });
+        }
+        if (url.endsWith('/current_song')) return reply({ body: { title: 'Schichtwechsel', artist: { name: 'Leuna Lights' } } });
+        if (url.includes('slug=leserfoto-des-tages')) return reply({ body: [] });
+        return site(url);
+      }),
+    );
+    renderWithProviders(<HomeScreen />);
+    await screen.findByText('-2°C');
+    await screen.findByText('Leuna Lights – Schichtwechsel');
+    await screen.findAllByText('Einbruch in Leuna');
+    expect(rigidTexts()).toEqual([]);
+  });
+
   it.each([
-    ['the home screen', <HomeScreen key="home" />],
     ['the reader reporter', <LeserreporterScreen key="reporter" />],
     ['a sponsor without a logo, large', <SponsorBanner key="full" sponsor={{ id: 1, name: 'Bäckerei Kiesel', tagline: 'Seit 1920' }} />],
     ['a sponsor without a logo, compact', <SponsorBanner key="compact" compact sponsor={{ id: 1, name: 'Bäckerei Kiesel', tagline: 'Seit 1920' }} />],
