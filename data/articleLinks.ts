@@ -1,10 +1,12 @@
+import type { Href } from 'expo-router';
+
 import { POST_NUMBER } from '@/data/newsSite';
 import { NEWS_SITE_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_PLAYER_DOMAIN, YOUTUBE_SHORT_DOMAIN } from '@/settings';
 
 // What a tapped link in an article body leads to.
 export type LinkAction =
-  | { kind: 'article'; route: string }
-  | { kind: 'byLink'; route: string }
+  | { kind: 'article'; route: Href }
+  | { kind: 'byLink'; route: Href }
   | { kind: 'outside'; url: string }
   | { kind: 'none' };
 

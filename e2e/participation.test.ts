@@ -27,6 +27,8 @@ async function openArticle(page: Page, id: number | string) {
 
 async function writeComment(page: Page, { name, email, text }: { name: string; email: string; text: string }) {
   const toggle = page.getByRole('button', { name: 'Kommentieren', exact: true });
+  // The comments arrive with their own chunk in the web build: wait for the closed or the open form.
+  await expect(toggle.or(page.getByLabel('Name', { exact: true }))).toBeVisible();
   if (await toggle.isVisible()) await toggle.click();
   await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('E-Mail', { exact: true }).fill(email);

@@ -3,12 +3,12 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackendProvider } from '@/backend/BackendProvider';
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { makeQueryClient } from '@/data/queryClient';
+import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
 import { ThemeProvider } from '@/theme';
@@ -28,7 +28,7 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>
-        <GestureHandlerRootView style={styles.root}>
+        <GestureRoot style={styles.root}>
           <BackendProvider queryClient={queryClient}>
             <QueryClientProvider client={queryClient}>
               <Stack screenOptions={{ headerShown: false }}>
@@ -39,7 +39,7 @@ export default function RootLayout() {
               <StatusBar style="light" />
             </QueryClientProvider>
           </BackendProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
         <SkipToContent />
       </SafeAreaProvider>
     </ThemeProvider>

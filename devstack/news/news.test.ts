@@ -236,4 +236,62 @@ describe('liveblog', () => {
     expect(body.last_update).toBe(body.updates[0].datetime);
     expect((await fetch(`${world.urls.news}/wp-json/easy-liveblogs/v1/liveblog/1`)).status).toBe(404);
   });
+
+  const liveblogUrl = () => `${world.urls.news}/wp-json/easy-liveblogs/v1/liveblog/${LIVEBLOG_ID}`;
+  const control = (action: string, form: Record<string, string> = {}) =>
+    fetch(`${world.urls.news}/__devstack/liveblog/${action}`, { method: 'POST', body: new URLSearchParams(form) });
+
+  afterEach(() => control('reset'));
+
+  it('gives ids as numbers and as text, and dates with the site offset', async () => {
+    const { body } = await getJson(liveblogUrl());
+    const kinds = new Set(body.updates.map((entry: { id: unknown }) => typeof entry.id));
+    expect(kinds).toEqual(new Set(['number', 'string']));
+    const dated = body.updates.filter((entry: { time: string }) => entry.time !== '');
+    expect(dated.every((entry: { datetime: string }) => /\+01:00$/.test(entry.datetime))).toBe(true);
+  });
+
+  it('adds a report at the top, empties the list and resets to the seed', async () => {
+    const before = (await getJson(liveblogUrl())).body;
+    clock.advance(60_000);
+    const added = await control('add', { title: 'Neu', content: '<p>Leuna – Test</p>', idAsText: '1' });
+    expect(added.status).toBe(201);
+    const after = (await getJson(liveblogUrl())).body;
+    expect(after.updates).toHaveLength(before.updates.length + 1);
+    expect(after.updates[0]).toMatchObject({ title: 'Neu', content: '<p>Leuna – Test</p>', id: expect.any(String) });
+    expect(after.last_update).toBe(after.updates[0].datetime);
+    expect(after.updates[0].time).toMatch(/^\d\d:\d\d$/);
+
+    await control('empty');
+    expect((await getJson(liveblogUrl())).body.updates).toEqual([]);
+    await control('reset');
+    expect((await getJson(liveblogUrl())).body).toEqual(before);
+  });
+
+  it.each([
+    ['500', 500, 'text/html'],
+    ['not-json', 200, 'application/json'],
+  ])('fails as %s for the asked number of answers, then recovers', async (mode, status, type) => {
+    await control('fail', { mode, times: '1' });
+    const failed = await fetch(liveblogUrl());
+    expect(failed.status).toBe(status);
+    expect(failed.headers.get('content-type')).toContain(type);
+    await expect(failed.clone().json()).rejects.toThrow();
+    expect((await fetch(liveblogUrl())).status).toBe(200);
+  });
+
+  it('can leave the answer hanging', async () => {
+    await control('fail', { mode: 'hang', times: '1' });
+    const controller = new AbortController();
+    const pending = fetch(liveblogUrl(), { signal: controller.signal });
+    const outcome = await Promise.race([pending.then(() => 'answered'), new Promise((r) => setTimeout(() => r('hanging'), 300))]);
+    expect(outcome).toBe('hanging');
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('refuses unknown failure modes and other methods', async () => {
+    expect((await control('fail', { mode: 'slow' })).status).toBe(400);
+    expect((await fetch(`${world.urls.news}/__devstack/liveblog/empty`)).status).toBe(405);
+  });
 });

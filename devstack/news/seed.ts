@@ -43,7 +43,7 @@ export type SeedComment = {
   status: 'approved';
 };
 export type LiveblogUpdate = {
-  id: number;
+  id: number | string;
   title: string;
   content: string;
   datetime: string;
@@ -975,53 +975,35 @@ export const COMMENTS: SeedComment[] = buildComments();
 // ---------------------------------------------------------------------------
 // The district's police liveblog (Easy Liveblogs), newest first
 
+// The plugin gives `id` as a number for some entries and as text for others, and
+// writes `datetime` with the site's offset. The texts cover the place rule: an
+// umlaut and a two-word place, an escaped dash, a hyphenated word after the dash,
+// a sharp s, a digit and a lower-case start.
 export const LIVEBLOG_UPDATES: LiveblogUpdate[] = [
-  {
-    id: 8126,
-    title: 'Brand in Mehrfamilienhaus',
-    content: '<p>Bad Dürrenberg – Wegen eines Küchenbrands in der Kurpromenade rückten am Abend drei Feuerwehren aus. Eine Bewohnerin kam mit Verdacht auf Rauchvergiftung ins Krankenhaus.</p>',
-    datetime: '2026-12-22T21:40:00',
-    date: '2026-12-22',
-    time: '21:40',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8125,
-    title: 'Unfall auf der A38',
-    content: '<p>Leuna - Auf der A38 zwischen Leuna und Merseburg-Süd sind am Nachmittag zwei Autos zusammengestoßen. Die Fahrbahn in Richtung Göttingen war zeitweise gesperrt.</p>',
-    datetime: '2026-12-22T16:05:00',
-    date: '2026-12-22',
-    time: '16:05',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8124,
-    title: 'Ladendieb gestellt',
-    content: '<p>Merseburg – Ein 34-Jähriger hat in einem Supermarkt in der Gotthardstraße versucht, Spirituosen zu stehlen. Ein Mitarbeiter hielt ihn bis zum Eintreffen der Polizei fest.</p>',
-    datetime: '2026-12-22T11:20:00',
-    date: '2026-12-22',
-    time: '11:20',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8123,
-    title: 'Wildunfall bei Querfurt',
-    content: '<p>Querfurt – Auf der B180 ist ein Auto mit einem Reh zusammengestoßen. Der Fahrer blieb unverletzt, am Wagen entstand Sachschaden.</p>',
-    datetime: '2026-12-21T18:45:00',
-    date: '2026-12-21',
-    time: '18:45',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8122,
-    title: 'Einbruch in Gartenlaube',
-    content: '<p>Schkopau – In der Kleingartenanlage am Saaleufer wurden zwei Lauben aufgebrochen.&nbsp;Gestohlen wurden Werkzeuge und ein Rasenmäher.</p>',
-    datetime: '2026-12-21T09:30:00',
-    date: '2026-12-21',
-    time: '09:30',
-    author: 'Maik Schuster',
-  },
+  update(8131, '21:40', '2026-12-22', 'Küchenbrand in Mehrfamilienhaus',
+    '<p>Bad Dürrenberg – Wegen eines Küchenbrands in der Kurpromenade rückten am Abend drei Feuerwehren aus. Eine Bewohnerin kam mit Verdacht auf Rauchvergiftung ins Krankenhaus.</p>'),
+  update('8130', '18:15', '2026-12-22', 'Lkw verliert Ladung',
+    '<p>Leuna - Ein Lkw-Fahrer hat auf der B91 am Abzweig Spergau einen Teil seiner Ladung verloren. Die Straßenmeisterei räumte die Fahrbahn.</p>'),
+  update(8129, '16:05', '2026-12-22', 'Unfall auf der A38',
+    '<p>Merseburg&nbsp;– Auf der A38 zwischen Leuna und Merseburg-Süd sind am Nachmittag zwei Autos zusammengestoßen. Die Fahrbahn in Richtung Göttingen war zeitweise gesperrt.</p>'),
+  update('8128', '11:20', '2026-12-22', 'Ladendieb gestellt',
+    '<p>Braunsbedra &amp;ndash; Ein 34-Jähriger hat in einem Supermarkt versucht, Spirituosen im Wert von 60&nbsp;Euro zu stehlen. Ein Mitarbeiter hielt ihn bis zum Eintreffen der Polizei fest &hellip;</p>'),
+  update(8127, '', '2026-12-21', 'Scheune in Flammen',
+    '<p>Großkugel – In der Nacht brannte eine Scheune am Ortsrand nieder. Die Kriminalpolizei ermittelt zur Brandursache.</p>'),
+  update('8126', '18:45', '2026-12-21', 'Wildunfall bei Querfurt',
+    '<p>B180 – Bei Querfurt ist ein Auto mit einem Reh zusammengestoßen. Der Fahrer blieb unverletzt, am Wagen entstand Sachschaden.</p>'),
+  update(8125, '09:30', '2026-12-21', 'Einbruch in Gartenlaube',
+    '<p>in der Kleingartenanlage am Saaleufer in Schkopau wurden zwei Lauben aufgebrochen. Gestohlen wurden Werkzeuge und ein Rasenmäher.</p>'),
+  update(8124, '07:50', '2026-12-20', 'Glätte: mehrere Unfälle',
+    '<p>Bad Lauchstädt – Schafstädt – Auf der L172 rutschten am Morgen drei Autos von der Fahrbahn. Verletzt wurde niemand.</p>'),
 ];
+
+function update(id: number | string, time: string, date: string, title: string, content: string): LiveblogUpdate {
+  // The site runs on German winter time in December. An entry written without a
+  // time carries only its date.
+  const datetime = time === '' ? '' : `${date}T${time}:00+01:00`;
+  return { id, title, content, datetime, date, time, author: 'Maik Schuster' };
+}
 
 export const LIVEBLOG_LAST_UPDATE = LIVEBLOG_UPDATES[0].datetime;
 

@@ -5,6 +5,7 @@ import {
   closeServer,
   createService,
   escapeHtml,
+  isLoopback,
   listen,
   readForm,
   redirect,
@@ -26,6 +27,7 @@ import {
   SITE,
   TAGS,
   postPath,
+  type LiveblogUpdate,
   type SeedComment,
   type SeedPost,
 } from './seed';
@@ -42,6 +44,8 @@ const FLOOD_WINDOW_MS = 15_000;
 const FIELD_NAME_TTL_MS = 60 * 60_000;
 const MAX_FIELD_NAMES = 20_000;
 const UPLOADS = '/wp-content/uploads/2026/12';
+
+type LiveblogFailure = '500' | 'not-json' | 'hang';
 
 type StoredComment = SeedComment | (Omit<SeedComment, 'status'> & { status: 'hold' });
 
@@ -448,6 +452,74 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
     redirect(res, 302, `${site}${postPath(post)}#comment-${id}`);
   }
 
+  // The liveblog as it stands, changed only through the loopback control below.
+  const liveblog = {
+    updates: [...LIVEBLOG_UPDATES],
+    lastUpdate: LIVEBLOG_LAST_UPDATE,
+    failure: null as LiveblogFailure | null,
+    failuresLeft: 0,
+  };
+
+  function answerLiveblog(res: Response) {
+    if (liveblog.failure && liveblog.failuresLeft > 0) {
+      const failure = liveblog.failure;
+      liveblog.failuresLeft -= 1;
+      // What a broken PHP site sends: its fatal-error page, a page cut short, or nothing at all.
+      if (failure === 'hang') return;
+      if (failure === 'not-json') {
+        return sendText(res, 200, '<br />\n<b>Warning</b>:  Cannot modify header information in <b>/var/www/html/wp-includes/rest-api.php</b><br />\n{"updates":[', 'application/json; charset=UTF-8');
+      }
+      return html(res, 500, pageShell('WordPress &rsaquo; Fehler', '<p>Es gab einen kritischen Fehler auf dieser Website.</p>'));
+    }
+    json(res, 200, { updates: liveblog.updates, last_update: liveblog.lastUpdate });
+  }
+
+  // add: a new report at the top (body: title, content, idAsText; the rest from the clock);
+  // empty: no reports; fail: the next `times` answers fail as `mode`; reset: the seed.
+  async function controlLiveblog(req: Request, res: Response, action: string) {
+    const form = await readForm(req);
+    if (action === 'add') {
+      const at = now();
+      const local = localNow(at);
+      const highest = Math.max(0, ...liveblog.updates.map((entry) => Number(entry.id)).filter(Number.isFinite));
+      // The plugin sends some ids as text; `idAsText=1` asks for that form.
+      const id = form.get('idAsText') === '1' ? String(highest + 1) : highest + 1;
+      const entry = {
+        id,
+        title: form.get('title') ?? '',
+        content: form.get('content') ?? '',
+        datetime: `${local}+01:00`,
+        date: local.slice(0, 10),
+        time: local.slice(11, 16),
+        author: 'Maik Schuster',
+      };
+      liveblog.updates.unshift(entry);
+      liveblog.lastUpdate = entry.datetime;
+      return json(res, 201, entry);
+    }
+    if (action === 'empty') {
+      liveblog.updates = [];
+      return json(res, 200, { updates: 0 });
+    }
+    if (action === 'fail') {
+      const mode = form.get('mode') ?? '500';
+      if (mode !== '500' && mode !== 'not-json' && mode !== 'hang') return json(res, 400, invalidParam('mode', 'mode is not one of 500, not-json and hang.'));
+      const times = Number(form.get('times') ?? '1');
+      if (!Number.isInteger(times) || times < 0) return json(res, 400, invalidParam('times', 'times must be a whole number.'));
+      liveblog.failure = mode;
+      liveblog.failuresLeft = times;
+      return json(res, 200, { mode, times });
+    }
+    if (action === 'reset') {
+      liveblog.updates = [...LIVEBLOG_UPDATES];
+      liveblog.lastUpdate = LIVEBLOG_LAST_UPDATE;
+      liveblog.failure = null;
+      liveblog.failuresLeft = 0;
+      return json(res, 200, { updates: liveblog.updates.length });
+    }
+    return json(res, 404, NO_ROUTE);
+  }
+
   const server = createService(
     'news',
     async (req, res, url) => {
@@ -459,6 +531,12 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
         if (method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
         return postComment(req, res);
       }
+      if (path.startsWith('/__devstack/liveblog/')) {
+        if (!isLoopback(req)) return json(res, 403, wpError('forbidden', 'Loopback only.', 403));
+        if (req.method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
+        return controlLiveblog(req, res, path.slice('/__devstack/liveblog/'.length));
+      }
+
       if (method !== 'GET') return json(res, 404, NO_ROUTE);
 
       if (path.startsWith('/wp-json/')) {
@@ -481,7 +559,7 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
         const liveblog = /^\/wp-json\/easy-liveblogs\/v1\/liveblog\/(\d+)$/.exec(route);
         if (liveblog) {
           if (Number(liveblog[1]) !== LIVEBLOG_ID) return json(res, 404, wpError('elb_invalid_liveblog', 'Liveblog not found.', 404));
-          return json(res, 200, { updates: LIVEBLOG_UPDATES, last_update: LIVEBLOG_LAST_UPDATE });
+          return answerLiveblog(res);
         }
         return json(res, 404, NO_ROUTE);
       }
@@ -527,7 +605,7 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
       }
 
       if (path.replace(/\/?$/, '/') === '/polizeimeldungen/ticker/saalekreis-blaulicht-ticker/') {
-        return html(res, 200, tickerPage());
+        return html(res, 200, tickerPage(liveblog.updates));
       }
 
       return html(res, 404, notFoundPage());
@@ -578,8 +656,8 @@ function homePage(): string {
   return pageShell('Startseite', `<h1>Aktuell</h1>\n<ul>\n${items}\n</ul>`);
 }
 
-function tickerPage(): string {
-  const items = LIVEBLOG_UPDATES.map(
+function tickerPage(updates: LiveblogUpdate[]): string {
+  const items = updates.map(
     (update) => `<li><strong>${escapeHtml(update.title)}</strong> <time datetime="${update.datetime}">${update.time} Uhr</time>${update.content}</li>`,
   ).join('\n');
   return pageShell('Saalekreis Blaulicht-Ticker', `<h1>Saalekreis Blaulicht-Ticker</h1>\n<ul class="liveblog">\n${items}\n</ul>`);
