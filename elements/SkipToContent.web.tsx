@@ -32,7 +32,8 @@ export function SkipToContent() {
       onBlur={() => setFocused(false)}
       style={[styles.link, isFocused ? [styles.shown, { backgroundColor: colors.surface, borderColor: colors.border }] : styles.hidden]}
     >
-      <Text style={[styles.text, { color: colors.foreground }]}>Zum Inhalt springen</Text>
+      {/* Drawn only while focused; the name stays with the label. */}
+      {isFocused ? <Text style={[styles.text, { color: colors.foreground }]}>Zum Inhalt springen</Text> : null}
     </Pressable>
   );
 }
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
   link: { position: 'absolute', left: 12, top: 12, zIndex: 1000 },
   shown: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8, borderWidth: 1 },
   // Out of sight but still in the focus order.
-  hidden: { width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  hidden: { width: 1, height: 1, overflow: 'hidden' },
   text: { fontSize: 16, fontWeight: '600' },
 });
