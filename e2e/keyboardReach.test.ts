@@ -86,6 +86,7 @@ const hexToRgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slic
 const ROUTES: { name: string; path: string; ready: (page: Page) => Promise<void>; tabBar?: boolean }[] = [
   { name: 'home', path: '/', tabBar: true, ready: (page) => expect(page.getByText('📸 Leserfoto des Tages')).toBeVisible() },
   { name: 'news list', path: '/nachrichten', tabBar: true, ready: (page) => expect(page.getByText('STADTGEFLÜSTER').first()).toBeVisible() },
+  { name: 'ticker', path: '/blaulicht', tabBar: true, ready: (page) => expect(page.getByTestId('ticker-entry-first')).toBeVisible() },
   { name: 'radio', path: '/radio', tabBar: true, ready: (page) => expect(page.getByRole('heading', { name: 'KiesboteFM', exact: true })).toBeVisible() },
   { name: 'reader reporter', path: '/leserreporter', tabBar: true, ready: (page) => expect(page.getByRole('heading').first()).toBeVisible() },
   {

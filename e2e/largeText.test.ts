@@ -134,6 +134,12 @@ test.describe('text at 200 %', () => {
     expect(await overflowingTexts(page)).toEqual([]);
   });
 
+  test('the ticker', async ({ page }) => {
+    await page.goto('/blaulicht');
+    await expect(page.getByTestId('ticker-entry-first')).toBeVisible();
+    expect(await overflowingTexts(page)).toEqual([]);
+  });
+
   test('the reader reporter', async ({ page }) => {
     await page.goto('/leserreporter');
     await expect(page.getByRole('heading').first()).toBeVisible();
