@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-type Stop = { control: number | null; role: string | null; name: string; inTabBar: boolean; isSkipLink: boolean; outline: string; outlineWidth: number; outlineColor: string };
+type Stop = { area: string; contentTop: number; height: number; control: number | null; role: string | null; name: string; inTabBar: boolean; isSkipLink: boolean; outline: string; outlineWidth: number; outlineColor: string };
 
 // Marks the visible, enabled controls of the page and returns how many there are.
 function markControls(page: Page): Promise<{ count: number; positiveTabIndex: number }> {
@@ -43,7 +43,16 @@ function focusedStop(page: Page): Promise<Stop> {
     const element = document.activeElement as HTMLElement;
     const style = getComputedStyle(element);
     const marked = element.closest('[data-kb-control]');
+    // Where the control sits in its scrolling area, whatever the area's scroll position.
+    const box = element.getBoundingClientRect();
+    let scroller: HTMLElement | null = element.parentElement;
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowX + getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    if (scroller && !scroller.dataset.kbArea) scroller.dataset.kbArea = String(document.querySelectorAll('[data-kb-area]').length + 1);
+    const contentTop = scroller ? box.top - scroller.getBoundingClientRect().top + scroller.scrollTop : box.top;
     return {
+      area: scroller?.dataset.kbArea ?? 'page',
+      contentTop,
+      height: box.height,
       control: marked ? Number(marked.getAttribute('data-kb-control')) : null,
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
       name: (element.getAttribute('aria-label') ?? element.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 60),
@@ -130,6 +139,14 @@ test.describe('keyboard reach', () => {
       if (firstBarStop >= 0) {
         expect(stops.slice(firstBarStop, -1).every((stop) => stop.inTabBar), stops.map((stop) => stop.name).join(' | ')).toBe(true);
       }
+      // Reading order: down each scrolling area, a row left to right. No stop lies
+      // above the one before it in the same area by more than that one's own height.
+      const screenStops = stops.slice(0, firstBarStop >= 0 ? firstBarStop : -1);
+      screenStops.slice(1).forEach((stop, index) => {
+        const before = screenStops[index];
+        if (stop.area !== before.area) return;
+        expect(stop.contentTop, `${before.name} → ${stop.name}`).toBeGreaterThanOrEqual(before.contentTop - before.height);
+      });
       const ringColor = hexToRgb(PAGE_BACKGROUND);
       for (const stop of stops.filter((each) => each.role !== 'iframe')) {
         expect(stop.outline, stop.name).not.toBe('none');
