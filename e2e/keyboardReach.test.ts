@@ -108,6 +108,13 @@ const ROUTES: { name: string; path: string; ready: (page: Page) => Promise<void>
     path: `/artikel/${FIXTURE_POSTS.commentsPost.id}`,
     ready: (page) => expect(page.getByRole('heading', { name: FIXTURE_POSTS.commentsPost.titleText, exact: true })).toBeVisible(),
   },
+  { name: 'greeting box', path: '/grussbox', tabBar: true, ready: (page) => expect(page.getByText('Gruß hinterlassen')).toBeVisible() },
+  {
+    name: 'fuel prices',
+    path: '/spritpreise',
+    tabBar: true,
+    ready: (page) => expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible(),
+  },
   { name: 'imprint', path: '/impressum', ready: (page) => expect(page.getByRole('button', { name: 'Zurück' })).toBeVisible() },
 ];
 
