@@ -21,8 +21,8 @@ test.beforeEach(async ({ page }) => {
 
 type Overflow = { text: string; box: string; by: string };
 
-// Every visible text box of the page that spills out of its parent, or is cut by
-// an ancestor that hides overflow. Texts cut on purpose to a number of lines
+// Every visible text box of the page that spills out of a box around it, or is cut
+// by one that hides overflow. Texts cut on purpose to a number of lines
 // (with an ellipsis) count when their box cannot hold one whole line. The tab bar
 // fits its labels by its own rule and is left out here.
 async function overflowingTexts(page: Page): Promise<Overflow[]> {
@@ -56,12 +56,18 @@ async function overflowingTexts(page: Page): Promise<Overflow[]> {
         found.push({ text, box: describe(element), by: `parent ${describe(parent)}` });
         continue;
       }
-      // Up to the nearest scrolling area, or the page: a box that hides overflow must hold the text.
+      // Up to the nearest scrolling area, or the page: every box around the text holds
+      // it. One that hides overflow cuts it; one that does not lets it run over its
+      // neighbours.
       for (let ancestor = parent?.parentElement; ancestor && ancestor !== document.documentElement; ancestor = ancestor.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(ancestor);
         if (/auto|scroll/.test(overflowY + overflowX)) break;
-        if (/hidden|clip/.test(overflowY + overflowX) && outside(own, ancestor.getBoundingClientRect())) {
-          found.push({ text, box: describe(element), by: `clipping ${describe(ancestor)}` });
+        const outer = ancestor.getBoundingClientRect();
+        // A wrapper without size of its own (a portal, a positioning layer) holds nothing.
+        if (outer.width === 0 || outer.height === 0) continue;
+        if (outside(own, outer)) {
+          const how = /hidden|clip/.test(overflowY + overflowX) ? 'clipping' : 'spilling out of';
+          found.push({ text, box: describe(element), by: `${how} ${describe(ancestor)}` });
           break;
         }
       }
