@@ -128,6 +128,11 @@ test.describe('text at 200 %', () => {
     await expect(page.getByRole('button', { name: 'Verkehr', exact: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(await overflowingTexts(page)).toEqual([]);
+    // The quick-access tiles widen for their one-word labels instead of cutting them.
+    for (const tile of ['Radio', 'Reporter', 'Sprit', 'Events', 'Nachrichten', 'Verkehr']) {
+      const label = page.getByRole('button', { name: tile, exact: true }).getByText(tile, { exact: true });
+      expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth), tile).toBe(true);
+    }
   });
 
   test('traffic: the list and the detail sheet', async ({ page }) => {

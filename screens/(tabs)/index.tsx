@@ -102,7 +102,7 @@ export default function HomeScreen() {
               onPress={() => router.push(tile.route)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: tile.bg, width: tileSize, minHeight: tileSize },
+                { backgroundColor: tile.bg, minWidth: tileSize, minHeight: tileSize },
                 pressed && styles.tilePressed,
               ]}
             >
