@@ -260,6 +260,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   headerButton: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -269,6 +270,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   headerButtonText: {
+    // Beside the icon a long label wraps inside its button, the button inside the row.
+    flexShrink: 1,
     fontSize: 14,
     fontWeight: '600',
   },
