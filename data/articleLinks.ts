@@ -33,14 +33,13 @@ export function hostBelongsTo(host: string, domain: string): boolean {
 }
 
 // A post id (decimal text), "slug:" + the percent-encoded address for any other
-// page of the news site, or null for everything that is not the news site.
+// address of the news site (its pages too), or null for everything that is not the news site.
 export function extractKiesboteArticleId(link: string): string | null {
   const url = parseAbsolute(link);
   if (!url || !hostBelongsTo(url.hostname, NEWS_SITE_DOMAIN)) return null;
   const p = url.searchParams.get('p');
   if (p !== null && POST_NUMBER.test(p)) return p;
-  const pageId = url.searchParams.get('page_id');
-  if (pageId !== null && POST_NUMBER.test(pageId)) return pageId;
+  // A page (`page_id`) is no post: the by-link screen opens it by its id.
   return SLUG_MARKER + encodeURIComponent(link);
 }
 
@@ -62,4 +61,14 @@ export function isVideoPlayerAddress(address: string): boolean {
   // Only encrypted pages: a plain-http frame could be altered on the way.
   if (!url || url.protocol !== 'https:') return false;
   return [YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN, YOUTUBE_PLAYER_DOMAIN].some((domain) => hostBelongsTo(url.hostname, domain));
+}
+
+// The comment form on the article's own page ("#respond" is WordPress's anchor for it),
+// or null when the address is not an encrypted or plain web page of the news site.
+export function siteCommentFormAddress(articleLink: string): string | null {
+  const url = parseAbsolute(articleLink);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
+  if (!hostBelongsTo(url.hostname, NEWS_SITE_DOMAIN)) return null;
+  url.hash = 'respond';
+  return url.toString();
 }

@@ -10,7 +10,8 @@ export type Response = ServerResponse;
 export type Handler = (req: Request, res: Response, url: URL) => void | Promise<void>;
 
 export type ServiceOptions = {
-  // Off for stand-ins of sites that send no CORS headers of their own.
+  // Off for stand-ins of sites that send no CORS headers of their own, or only on
+  // some routes (the handler then sends them, and answers OPTIONS, itself).
   cors?: boolean;
   exposeHeaders?: string[];
   allowHeaders?: string;
@@ -70,8 +71,8 @@ export function sendText(
   res.end(body);
 }
 
-export function redirect(res: Response, status: 301 | 302, location: string): void {
-  res.writeHead(status, { Location: location, 'Content-Length': '0' });
+export function redirect(res: Response, status: 301 | 302, location: string, headers: Record<string, string | string[]> = {}): void {
+  res.writeHead(status, { Location: location, 'Content-Length': '0', ...headers });
   res.end();
 }
 

@@ -151,7 +151,8 @@ test.describe('article screen', () => {
     await expect(top).not.toHaveAttribute('aria-disabled', 'true');
     const last = page.getByText(/Noch keine Kommentare|Kommentare \(/).last();
     const [button, text] = [await top.boundingBox(), await last.boundingBox()];
-    const kommentieren = await page.getByRole('button', { name: 'Kommentieren', exact: true }).boundingBox();
+    // The web build's comment control opens the site's own form.
+    const kommentieren = await page.getByRole('link', { name: /kommentieren \(öffnet einen neuen Tab\)/ }).boundingBox();
     const lowest = [text!, kommentieren!].sort((a, b) => b.y + b.height - (a.y + a.height))[0];
     expect(lowest.y + lowest.height).toBeLessThanOrEqual(button!.y);
   });
@@ -160,5 +161,14 @@ test.describe('article screen', () => {
     await page.goto('/artikel/url');
     await expect(page.getByText('Keine URL angegeben.')).toBeVisible();
     await expect(page.getByText('Zurück', { exact: true })).toBeVisible();
+  });
+
+  test('links to the site’s pages open them, by address and by page number', async ({ page }) => {
+    const site = worldUrls().news;
+    for (const link of [`${site}/impressum/`, `${site}/?page_id=2`]) {
+      await page.goto(`/artikel/url?url=${encodeURIComponent(link)}`);
+      await expect(articleTitle(page, 'Impressum')).toBeVisible();
+      await expect(page.getByText(/Verantwortlich für den Inhalt/)).toBeVisible();
+    }
   });
 });

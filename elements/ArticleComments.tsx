@@ -1,22 +1,48 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { siteCommentFormAddress } from '@/data/articleLinks';
+
+import { COMMENTS_CLOSED } from '@/data/commentSite';
 import { readCommentAuthor, useComments, type Comment } from '@/data/comments';
 import { useLoadSlot } from '@/data/loader';
 import { formatDate } from '@/data/text';
+import { NEWS_SITE_DOMAIN } from '@/settings';
 import { TINT_ALPHA, useColors, type Palette } from '@/theme';
+
+import { WRITES_COMMENTS_ON_SITE } from './commentEntry';
 
 import { IconSymbol } from './IconSymbol';
 import { showAlert } from './systemAlert';
 
 type Props = { postId: number; articleUrl: string };
 
+// Opens the article's own comment form on the news site in a new tab.
+function SiteCommentButton({ articleUrl }: { articleUrl: string }) {
+  const colors = useColors();
+  const address = siteCommentFormAddress(articleUrl);
+  if (!address) return null;
+  const label = `Auf ${NEWS_SITE_DOMAIN} kommentieren`;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${label} (öffnet einen neuen Tab)`}
+      accessibilityHint="Das Kommentarformular der Website öffnet sich in einem neuen Tab."
+      onPress={() => {
+        Linking.openURL(address).catch(() => {});
+      }}
+      style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <IconSymbol name="bubble.left" size={16} color={colors.primary} />
+      <Text style={[styles.headerButtonText, { color: colors.primary }]}>{`${label} ↗`}</Text>
+    </Pressable>
+  );
+}
+
 export function ArticleComments({ postId, articleUrl }: Props) {
   const colors = useColors();
-  const { comments, total, loading, loadingMore, hasMore, sending, success, loadMore, submit, hideSuccess } = useComments(
-    postId,
-    articleUrl,
-  );
+  const { comments, total, loading, loadingMore, hasMore, sending, success, closed, checkForm, loadMore, submit, hideSuccess } =
+    useComments(postId, articleUrl);
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -36,12 +62,13 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const handleSubmit = async () => {
     const { outcome, alert } = await submit({ name, email, text });
     if (alert) showAlert(...alert);
-    if (outcome !== 'accepted') return;
+    if (outcome !== 'accepted' && outcome !== 'published') return;
     setText('');
     setFormOpen(false);
   };
 
   const toggleForm = () => {
+    if (!formOpen) checkForm();
     setFormOpen((open) => !open);
     hideSuccess();
   };
@@ -57,16 +84,22 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             {total > 0 ? `Kommentare (${total})` : 'Kommentare'}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
-          onPress={toggleForm}
-          style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
-        >
-          <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
-          <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
-        </Pressable>
+        {closed ? null : WRITES_COMMENTS_ON_SITE ? (
+          <SiteCommentButton articleUrl={articleUrl} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
+            onPress={toggleForm}
+            style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
+          >
+            <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
+            <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
+          </Pressable>
+        )}
       </View>
+
+      {closed ? <Text style={[styles.empty, { color: colors.muted }]}>{COMMENTS_CLOSED}</Text> : null}
 
       {success ? (
         <View style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}>
@@ -77,7 +110,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
         </View>
       ) : null}
 
-      {formOpen ? (
+      {formOpen && !closed && !WRITES_COMMENTS_ON_SITE ? (
         <View style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Text style={[styles.formTitle, { color: colors.foreground }]}>Schreibe einen Kommentar</Text>
           <Text style={[styles.hint, { color: colors.muted }]}>Deine E-Mail-Adresse wird nicht veröffentlicht.</Text>
@@ -211,8 +244,10 @@ const styles = StyleSheet.create({
   },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     marginBottom: 12,
   },
   headerTitle: {
@@ -225,6 +260,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   headerButton: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -234,6 +270,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   headerButtonText: {
+    // Beside the icon a long label wraps inside its button, the button inside the row.
+    flexShrink: 1,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -341,8 +379,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   badge: {
-    width: 36,
-    height: 36,
+    minWidth: 36,
+    minHeight: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',

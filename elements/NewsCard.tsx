@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Article } from '@/data/articles';
 import { TINT_ALPHA, useColors } from '@/theme';
 
 import { articleAccent } from './ArticleLead';
+import { CardImage } from './CardImage';
 
 type Props = {
   article: Article;
@@ -39,12 +39,7 @@ function NewsCardView({ article, onPress }: Props) {
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}
-      <Image
-        source={article.imageUrl ? { uri: article.imageUrl } : null}
-        contentFit="cover"
-        style={[styles.image, themed.image]}
-        accessible={false}
-      />
+      <CardImage uri={article.imageUrl} style={[styles.image, themed.image]} />
       <View style={styles.body}>
         <View style={styles.meta}>
           <View style={[styles.badge, themed.badge]}>

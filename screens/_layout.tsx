@@ -10,6 +10,7 @@ import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { makeQueryClient } from '@/data/queryClient';
 import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
+import { SkipToContent } from '@/elements/SkipToContent';
 import { ThemeProvider } from '@/theme';
 
 export const unstable_settings = { anchor: '(tabs)' };
@@ -39,6 +40,7 @@ export default function RootLayout() {
             </QueryClientProvider>
           </BackendProvider>
         </GestureRoot>
+        <SkipToContent />
       </SafeAreaProvider>
     </ThemeProvider>
   );

@@ -20,7 +20,8 @@ export type CategorySlug =
 export type SeedCategory = { id: number; slug: CategorySlug; name: string; description: string };
 export type SeedTag = { id: number; slug: string; name: string };
 export type SeedAuthor = { id: number; name: string; slug: string; description: string };
-export type SeedMedia = { id: number; file: string; caption: string; color: string; date: string };
+// width × height of the upload: WordPress cuts only the sizes smaller than the original.
+export type SeedMedia = { id: number; file: string; caption: string; color: string; date: string; width: number; height: number };
 export type SeedPost = {
   id: number;
   date: string;
@@ -32,6 +33,7 @@ export type SeedPost = {
   featuredMedia: number;
   categories: number[];
   tags: number[];
+  commentStatus: 'open' | 'closed';
 };
 export type SeedComment = {
   id: number;
@@ -136,14 +138,15 @@ export function postPath(post: Pick<SeedPost, 'date' | 'slug'>): string {
 
 const p = (text: string) => `<p>${text}</p>\n`;
 
+// WordPress' own excerpt: the text of the content without its tags, cut after 55 words.
 function makeExcerpt(contentHtml: string): string {
   const words = contentHtml
-    .replace(/<(figure|table|iframe)[\s\S]*?<\/\1>/g, ' ')
+    .replace(/<iframe[\s\S]*?<\/iframe>/g, ' ')
     .replace(/<[^>]+>/g, ' ')
     .split(/\s+/)
     .filter(Boolean);
-  const text = words.slice(0, 32).join(' ');
-  return `<p>${text}${words.length > 32 ? ' [&hellip;]' : ''}</p>\n`;
+  const text = words.slice(0, 55).join(' ');
+  return `<p>${text}${words.length > 55 ? ' [&hellip;]' : ''}</p>\n`;
 }
 
 // ---------------------------------------------------------------------------
@@ -488,6 +491,7 @@ const PHOTO_CREDITS = [
 const VIDEO_ID = 'kB7sQ2mLx9A';
 export const YOUTUBE_VIDEO_ID = VIDEO_ID;
 export const LIVEBLOG_ID = 3033;
+export const DELETED_AUTHOR_ID = 17;
 
 type FixtureDraft = {
   key: FixtureKey;
@@ -500,6 +504,7 @@ type FixtureDraft = {
   categories: number[];
   tags: number[];
   content: () => string;
+  commentsClosed?: boolean;
 };
 
 export type FixtureKey =
@@ -635,10 +640,12 @@ const FIXTURE_DRAFTS: FixtureDraft[] = [
     slug: 'kreisverwaltung-zwischen-den-feiertagen-eingeschraenkt-erreichbar',
     title: 'Kreisverwaltung zwischen den Feiertagen eingeschränkt erreichbar',
     titleText: 'Kreisverwaltung zwischen den Feiertagen eingeschränkt erreichbar',
-    author: 0,
+    // A user account deleted since: WordPress embeds an error object for it.
+    author: DELETED_AUTHOR_ID,
     image: true,
     categories: [C.saalekreis],
     tags: [],
+    commentsClosed: true,
     content: () =>
       p('Die Kreisverwaltung des Saalekreises in Merseburg bleibt vom 24. bis 31. Dezember geschlossen. Die Zulassungsstelle öffnet am 29. und 30. Dezember mit Termin.') +
       p('In dringenden Fällen ist der Bereitschaftsdienst über die Leitstelle erreichbar.'),
@@ -823,6 +830,7 @@ function build() {
       featuredMedia: draft.image ? (draft.id ?? generatedIds[index]) - 1 : 0,
       categories: draft.categories,
       tags: draft.tags,
+      commentStatus: draft.fixture?.commentsClosed ? 'closed' : 'open',
     };
   });
   return { drafts, posts };
@@ -854,6 +862,13 @@ export const FIXTURE_POSTS = Object.fromEntries(FIXTURE_DRAFTS.map((draft) => [d
   FixturePost
 >;
 
+// Most uploads are big photos; the reader photo is a small one, the note's picture a tiny one.
+function uploadSize(postId: number): { width: number; height: number } {
+  if (postId === FIXTURE_POSTS.leserfotoPost.id) return { width: 400, height: 300 };
+  if (postId === FIXTURE_POSTS.noCategoryPost.id) return { width: 100, height: 75 };
+  return { width: 1600, height: 900 };
+}
+
 const PALETTE = ['#1f6f8b', '#99a8b2', '#e6a157', '#3b7d4f', '#8c3b5a', '#4b5d9c', '#b5563c', '#2f8f83', '#6c5b7b'];
 
 export const MEDIA: SeedMedia[] = [
@@ -863,6 +878,7 @@ export const MEDIA: SeedMedia[] = [
     caption: FIXTURE_DRAFTS.find((s) => s.id === post.id)?.titleText ?? post.title,
     color: PALETTE[i % PALETTE.length],
     date: post.date,
+    ...uploadSize(post.id),
   })),
   // Pictured inside the video post's body.
   {
@@ -871,6 +887,29 @@ export const MEDIA: SeedMedia[] = [
     caption: 'Lampions an der Marina Braunsbedra',
     color: '#e6a157',
     date: POSTS.find((post) => post.id === FIXTURE_POSTS.videoPost.id)!.date,
+    width: 1600,
+    height: 900,
+  },
+];
+
+// The site's pages, which links in articles lead to as well (`/impressum/`, `?page_id=2`).
+export type SeedPage = { id: number; slug: string; title: string; content: string; date: string };
+export const PAGES: SeedPage[] = [
+  {
+    id: 2,
+    slug: 'impressum',
+    title: 'Impressum',
+    date: '2026-01-05T10:00:00',
+    content:
+      p('Kiesbote &#8211; Nachrichten aus Merseburg und dem Saalekreis. Verantwortlich für den Inhalt: die Redaktion des Kiesboten.') +
+      p('Diese Seite der lokalen Demo ist erfunden.'),
+  },
+  {
+    id: 3,
+    slug: 'datenschutzerklaerung',
+    title: 'Datenschutzerklärung',
+    date: '2026-01-05T10:05:00',
+    content: p('Wir speichern nur, was für die Kommentare nötig ist: Name, E-Mail-Adresse und Text.'),
   },
 ];
 
@@ -907,6 +946,7 @@ const DEBATE_LINES = [
   'Die Idee ist gut, aber erst einmal sollten die Toiletten am Schloss besser werden.',
 ];
 
+// No reader says the same thing twice: WordPress refuses such a repeat.
 function debateComments(postId: number, postDate: string): Omit<SeedComment, 'id'>[] {
   const start = new Date(`${postDate}Z`).getTime();
   const comments: Omit<SeedComment, 'id'>[] = [];
@@ -915,7 +955,7 @@ function debateComments(postId: number, postDate: string): Omit<SeedComment, 'id
     const text =
       i === 0
         ? '<p>Gut &amp; schön, aber wer soll das bezahlen?</p>\n'
-        : `<p>${DEBATE_LINES[(i * 5) % DEBATE_LINES.length]}${i % 9 === 4 ? ' <strong>Unbedingt!</strong>' : ''}</p>\n`;
+        : `<p>${DEBATE_LINES[(i * 5 + Math.floor(i / COMMENTERS.length)) % DEBATE_LINES.length]}${i % 9 === 4 ? ' <strong>Unbedingt!</strong>' : ''}</p>\n`;
     comments.push({
       post: postId,
       authorName: author,

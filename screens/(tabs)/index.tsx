@@ -102,7 +102,7 @@ export default function HomeScreen() {
               onPress={() => router.push(tile.route)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: tile.bg, width: tileSize, height: tileSize },
+                { backgroundColor: tile.bg, minWidth: tileSize, minHeight: tileSize },
                 pressed && styles.tilePressed,
               ]}
             >
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
   content: { padding: PAGE_PADDING, paddingBottom: 32, gap: 12 },
   card: { borderRadius: 12, borderWidth: 1, padding: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  weather: { flexDirection: 'row', justifyContent: 'space-between' },
+  weather: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 10 },
   weatherNow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   weatherEmoji: { fontSize: 40 },
   weatherTemp: { fontSize: 28, fontWeight: '700' },

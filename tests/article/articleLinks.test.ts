@@ -1,4 +1,4 @@
-import { extractKiesboteArticleId, hostBelongsTo, isVideoPlayerAddress, linkAction } from '@/data/articleLinks';
+import { extractKiesboteArticleId, hostBelongsTo, isVideoPlayerAddress, linkAction, siteCommentFormAddress } from '@/data/articleLinks';
 
 // The test build reads the defaults of settings.ts: the news site is kiesbote.de.
 const SLUG_LINK = 'https://kiesbote.de/2026/12/01/weihnachtsmarkt-eroeffnet/';
@@ -6,7 +6,7 @@ const SLUG_LINK = 'https://kiesbote.de/2026/12/01/weihnachtsmarkt-eroeffnet/';
 describe('extractKiesboteArticleId', () => {
   it.each([
     ['post number', 'https://kiesbote.de/?p=123', '123'],
-    ['page number', 'https://kiesbote.de/?page_id=45', '45'],
+    ['page number', 'https://kiesbote.de/?page_id=45', `slug:${encodeURIComponent('https://kiesbote.de/?page_id=45')}`],
     ['post number wins over page number', 'https://kiesbote.de/?page_id=45&p=7', '7'],
     ['sub-domain', 'https://www.kiesbote.de/?p=9', '9'],
     ['host in capitals', 'HTTPS://WWW.KIESBOTE.DE/?p=9', '9'],
@@ -26,7 +26,7 @@ describe('extractKiesboteArticleId', () => {
 describe('linkAction', () => {
   it.each([
     ['post link', 'https://kiesbote.de/?p=123', { kind: 'article', route: '/artikel/123' }],
-    ['page link', 'https://kiesbote.de/?page_id=45', { kind: 'article', route: '/artikel/45' }],
+    ['page link', 'https://kiesbote.de/?page_id=45', { kind: 'byLink', route: `/artikel/url?url=${encodeURIComponent('https://kiesbote.de/?page_id=45')}` }],
     ['slug link', SLUG_LINK, { kind: 'byLink', route: `/artikel/url?url=${encodeURIComponent(SLUG_LINK)}` }],
     ['home page', 'https://kiesbote.de/', { kind: 'byLink', route: `/artikel/url?url=${encodeURIComponent('https://kiesbote.de/')}` }],
     ['other site', 'https://www.mz.de/x', { kind: 'outside', url: 'https://www.mz.de/x' }],
@@ -69,5 +69,19 @@ describe('host names', () => {
     ['intent://youtube.com#Intent;end', false],
   ])('the player may load %s: %s', (address, expected) => {
     expect(isVideoPlayerAddress(address)).toBe(expected);
+  });
+});
+
+describe('siteCommentFormAddress', () => {
+  it.each([
+    ['an article of the site', SLUG_LINK, `${SLUG_LINK}#respond`],
+    ['an article with an anchor already', `${SLUG_LINK}#comments`, `${SLUG_LINK}#respond`],
+    ['a post by number', 'https://kiesbote.de/?p=123', 'https://kiesbote.de/?p=123#respond'],
+    ['another site', 'https://www.mz.de/lokal/merseburg', null],
+    ['a look-alike host', 'https://kiesbote.de.evil.com/artikel/', null],
+    ['a script address', 'javascript:alert(1)//kiesbote.de', null],
+    ['no address', '', null],
+  ])('for %s', (_name, link, expected) => {
+    expect(siteCommentFormAddress(link)).toBe(expected);
   });
 });
