@@ -9,8 +9,6 @@ import { appEnvForWorld, serverEnvForWorld, worldBase, worldUrls } from './world
 
 // Its own ports by default, so `npm test` (base 4300) can run while the demo is open.
 const DEMO_PORT_BASE = 4200;
-const WEB_PORT = Number(process.env.KB_DEMO_WEB_PORT ?? 8081);
-const WEB_ORIGIN = `http://localhost:${WEB_PORT}`;
 const READY_TIMEOUT_MS = 10 * 60_000;
 
 type Child = { name: string; process: ChildProcess };
@@ -37,17 +35,18 @@ function signalGroup(child: Child, signal: NodeJS.Signals) {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+type WaitOptions = { isStopping?: () => boolean; timeoutMs?: number; pollMs?: number };
+
 // Metro builds the web bundle on its first request. Asking for it here, before the
 // address is announced, means the first browser visit gets a ready app at once.
-async function waitForWebApp(origin: string, isStopping: () => boolean): Promise<void> {
+export async function waitForWebApp(
+  origin: string,
+  { isStopping = () => false, timeoutMs = READY_TIMEOUT_MS, pollMs = 1000 }: WaitOptions = {},
+): Promise<void> {
   const started = Date.now();
-  let lastNote = 0;
   while (!isStopping()) {
-    const elapsed = Date.now() - started;
-    if (elapsed > READY_TIMEOUT_MS) throw new Error(`the web app did not become ready within ${READY_TIMEOUT_MS / 60_000} minutes`);
-    if (elapsed - lastNote >= 5000) {
-      lastNote = elapsed;
-      console.log(`[demo] building the web app… (${Math.round(elapsed / 1000)} s)`);
+    if (Date.now() - started > timeoutMs) {
+      throw new Error(`the web app did not become ready within ${Math.round(timeoutMs / 1000)} s`);
     }
     try {
       const page = await fetch(origin, { headers: { Accept: 'text/html' } });
@@ -64,20 +63,28 @@ async function waitForWebApp(origin: string, isStopping: () => boolean): Promise
     } catch {
       // Not listening yet, or the bundle failed to build: Metro prints why; keep asking.
     }
-    await sleep(1000);
+    await sleep(pollMs);
   }
 }
 
+// The demo's ports, apart from the browser tests' world (base 4300, web 4380) so
+// both can run at once.
+export function demoPlan(env: NodeJS.ProcessEnv = process.env) {
+  const base = env.KB_PORT_BASE ? worldBase() : DEMO_PORT_BASE;
+  const webPort = Number(env.KB_DEMO_WEB_PORT ?? 8081);
+  return { base, webPort, webOrigin: `http://localhost:${webPort}` };
+}
+
 async function main() {
-  const base = process.env.KB_PORT_BASE ? worldBase() : DEMO_PORT_BASE;
+  const { base, webPort, webOrigin } = demoPlan();
   const urls = worldUrls(base);
   mkdirSync('.data', { recursive: true });
 
   const startedAt = Date.now();
   const stack = await startDevstack(base);
   const children: Child[] = [
-    start('backend', ['tsx', 'server/main.ts'], { ...serverEnvForWorld(base, WEB_ORIGIN), DATABASE_PATH: process.env.KB_DEMO_DATABASE ?? '.data/demo.db' }),
-    start('web app', ['expo', 'start', '--web', '--port', String(WEB_PORT), '--clear', '--localhost'], {
+    start('backend', ['tsx', 'server/main.ts'], { ...serverEnvForWorld(base, webOrigin), DATABASE_PATH: process.env.KB_DEMO_DATABASE ?? '.data/demo.db' }),
+    start('web app', ['expo', 'start', '--web', '--port', String(webPort), '--clear', '--localhost'], {
       ...appEnvForWorld(base),
       // No browser tab of its own: the demo says when the app is ready.
       BROWSER: 'none',
@@ -123,12 +130,18 @@ async function main() {
   process.on('SIGINT', () => shutdown(0));
   process.on('SIGTERM', () => shutdown(0));
 
+  console.log('[demo] building the web app (the first build takes a while)…');
+  const progress = setInterval(() => {
+    console.log(`[demo] still building the web app… (${Math.round((Date.now() - startedAt) / 1000)} s)`);
+  }, 5000);
   try {
-    await waitForWebApp(WEB_ORIGIN, () => stopping);
+    await waitForWebApp(webOrigin, { isStopping: () => stopping });
   } catch (error) {
     console.error(`[demo] ${error instanceof Error ? error.message : error}; shutting the demo down.`);
     shutdown(1);
     return;
+  } finally {
+    clearInterval(progress);
   }
   if (stopping) return;
   const line = '─'.repeat(68);
@@ -139,12 +152,14 @@ async function main() {
   console.log(`   sign-in portal ${stack.urls.oauth}`);
   console.log(`   traffic API    ${stack.urls.autobahn}/o/autobahn/`);
   console.log(`   backend        ${urls.api}`);
-  console.log(`\n Ready: open ${WEB_ORIGIN} in the browser (built in ${Math.round((Date.now() - startedAt) / 1000)} s).`);
+  console.log(`\n Ready: open ${webOrigin} in the browser (built in ${Math.round((Date.now() - startedAt) / 1000)} s).`);
   console.log(' Ctrl-C stops everything.');
   console.log(`${line}\n`);
 }
 
-main().catch((error: unknown) => {
-  console.error('[demo] could not start:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('[demo] could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

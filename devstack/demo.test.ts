@@ -1,0 +1,71 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { demoPlan, waitForWebApp } from './demo';
+import { worldPorts } from './world';
+
+describe('the demo and the browser tests side by side', () => {
+  it('uses no port that the browser tests use by default', () => {
+    const demo = demoPlan({});
+    const demoPorts = [...Object.values(worldPorts(demo.base)), demo.webPort];
+    const testPorts = Object.values(worldPorts(4300));
+    expect(demoPorts.filter((port) => testPorts.includes(port))).toEqual([]);
+  });
+
+  it('follows KB_PORT_BASE and KB_DEMO_WEB_PORT when they are set', () => {
+    expect(demoPlan({ KB_DEMO_WEB_PORT: '9090' })).toMatchObject({ webPort: 9090, webOrigin: 'http://localhost:9090' });
+  });
+});
+
+describe('waiting for the web app before announcing it', () => {
+  let server: Server | undefined;
+  afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+
+  // A dev server that answers its page at once but needs `buildMs` for the bundle.
+  function devServer(buildMs: number, pageAfter = 0) {
+    const started = Date.now();
+    const log: string[] = [];
+    const built = { done: false };
+    server = createServer((req, res) => {
+      log.push(req.url ?? '');
+      if (Date.now() - started < pageAfter) {
+        res.writeHead(503).end();
+      } else if (req.url === '/') {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<html><script src="/node_modules/expo-router/entry.bundle?platform=web&amp;dev=true" defer></script></html>');
+      } else if (req.url?.startsWith('/node_modules/expo-router/entry.bundle?platform=web&dev=true')) {
+        setTimeout(() => {
+          built.done = true;
+          res.writeHead(200, { 'Content-Type': 'application/javascript' }).end('// app');
+        }, buildMs);
+      } else {
+        res.writeHead(404).end();
+      }
+    });
+    return new Promise<{ origin: string; log: string[]; built: { done: boolean } }>((resolve) =>
+      server!.listen(0, '127.0.0.1', () =>
+        resolve({ origin: `http://127.0.0.1:${(server!.address() as AddressInfo).port}`, log, built }),
+      ),
+    );
+  }
+
+  it('returns only once the page and its bundle have been served', async () => {
+    const { origin, log, built } = await devServer(300, 150);
+    await waitForWebApp(origin, { pollMs: 50 });
+    expect(built.done).toBe(true);
+    expect(log.filter((url) => url.includes('.bundle'))).toHaveLength(1);
+  });
+
+  it('gives up with a clear error when the app never comes up', async () => {
+    const { origin } = await devServer(0, 60_000);
+    await expect(waitForWebApp(origin, { pollMs: 20, timeoutMs: 200 })).rejects.toThrow('did not become ready');
+  });
+
+  it('stops asking once the demo is being stopped', async () => {
+    const { origin, log } = await devServer(0, 60_000);
+    let stopping = false;
+    setTimeout(() => (stopping = true), 100);
+    await waitForWebApp(origin, { pollMs: 20, isStopping: () => stopping });
+    expect(log.every((url) => url === '/')).toBe(true);
+  });
+});
