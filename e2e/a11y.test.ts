@@ -27,7 +27,7 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 const LOOPBACK_HOSTS = new Set([WORLD_HOST, 'localhost']);
 const isLocal = (url: URL) => url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK_HOSTS.has(url.hostname);
 
-type WorldState = { name: string; prepare: (page: Page) => Promise<void> };
+type WorldState = { name: string; prepare: (page: Page) => Promise<unknown> };
 
 const STATES: WorldState[] = [
   { name: 'geladen', prepare: async () => {} },

@@ -9,7 +9,7 @@ import {
   type Comment,
 } from '@/data/comments';
 import { formatDate } from '@/data/articles';
-import { useColors, type Palette } from '@/theme';
+import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { IconSymbol } from './IconSymbol';
 import { showAlert } from './systemAlert';
@@ -20,6 +20,7 @@ type Props = { postId: number; articleUrl: string };
 
 export function ArticleComments({ postId, articleUrl }: Props) {
   const colors = useColors();
+  const readable = useReadableColors();
   // The list remembers which post and which load round it belongs to: loading is
   // simply "no answer yet for the current round", and a changed post never shows foreign comments.
   const [round, setRound] = useState(0);
@@ -33,7 +34,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A send that ends after the section has closed must not start its reload timer.
   const mounted = useRef(true);
-  const cardStyles = useMemo(() => themedCardStyles(colors), [colors]);
+  const cardStyles = useMemo(() => themedCardStyles(colors, readable), [colors, readable]);
 
   useEffect(() => {
     let active = true;
@@ -105,7 +106,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
           style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
         >
           <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
-          <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
+          <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
         </Pressable>
       </View>
 
@@ -170,9 +171,9 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             style={({ pressed }) => [styles.sendButton, { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 }]}
           >
             {sending ? (
-              <ActivityIndicator size="small" color={colors.background} />
+              <ActivityIndicator size="small" color={readable.onPrimary} />
             ) : (
-              <Text style={[styles.sendText, { color: colors.background }]}>Kommentar abschicken</Text>
+              <Text style={[styles.sendText, { color: readable.onPrimary }]}>Kommentar abschicken</Text>
             )}
           </Pressable>
         </View>
@@ -199,11 +200,11 @@ export function ArticleComments({ postId, articleUrl }: Props) {
 type CardStyles = ReturnType<typeof themedCardStyles>;
 
 // Built once per colour scheme, not once per card.
-function themedCardStyles(colors: Palette) {
+function themedCardStyles(colors: Palette, readable: ReadablePalette) {
   return {
     card: [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }],
     badge: [styles.badge, { backgroundColor: colors.primary + TINT_ALPHA }],
-    badgeText: [styles.badgeText, { color: colors.primary }],
+    badgeText: [styles.badgeText, { color: readable.primaryText }],
     author: [styles.author, { color: colors.foreground }],
     date: [styles.date, { color: colors.muted }],
     text: [styles.commentText, { color: colors.foreground }],

@@ -13,14 +13,13 @@ import { Linking, ScrollView, StyleSheet, useWindowDimensions, View, type TextPr
 
 import { linkAction } from '@/data/articleLinks';
 import { YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN } from '@/settings';
-import { useColors, type Palette } from '@/theme';
+import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { YouTubeEmbed } from './YouTubeEmbed';
 
 export { extractKiesboteArticleId } from '@/data/articleLinks';
 
 const CAPTION_COLOR = '#9BA1A6';
-const HEADER_CELL_TEXT = '#ffffff';
 export const CAPTION_CLASS = 'kb-foto-caption';
 export const VIDEO_PLACEHOLDER_CLASS = 'yt-placeholder';
 
@@ -102,7 +101,7 @@ export function prepareArticleHtml(html: string): ExtractedVideos {
 // ---------------------------------------------------------------------------
 // Drawing
 
-function buildTagsStyles(colors: Palette): MixedStyleRecord {
+function buildTagsStyles(colors: Palette, readable: ReadablePalette): MixedStyleRecord {
   return {
     p: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginBottom: 10 },
     h2: { fontWeight: 'bold', fontSize: 20, marginTop: 20, marginBottom: 8 },
@@ -110,7 +109,7 @@ function buildTagsStyles(colors: Palette): MixedStyleRecord {
     h4: { fontWeight: 'bold', fontSize: 16, marginTop: 12, marginBottom: 4 },
     strong: { fontWeight: 'bold' },
     em: { fontStyle: 'italic' },
-    a: { color: colors.primary, textDecorationLine: 'underline' },
+    a: { color: readable.primaryText, textDecorationLine: 'underline' },
     ul: { marginBottom: 12, marginLeft: 8 },
     ol: { marginBottom: 12, marginLeft: 8 },
     li: { fontSize: 16, lineHeight: 24, marginBottom: 4 },
@@ -126,7 +125,7 @@ function buildTagsStyles(colors: Palette): MixedStyleRecord {
     hr: { height: 1, backgroundColor: colors.border, borderWidth: 0, marginTop: 12, marginBottom: 12 },
     table: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, marginTop: 8, marginBottom: 16 },
     tr: { flexDirection: 'row' },
-    th: { backgroundColor: colors.primary, color: HEADER_CELL_TEXT, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+    th: { backgroundColor: colors.primary, color: readable.onPrimary, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
     td: { color: colors.foreground, fontSize: 13, textAlign: 'center', borderTopWidth: 1, borderTopColor: colors.border },
     figure: { marginLeft: 0, marginRight: 0, marginTop: 8, marginBottom: 16 },
     figcaption: { color: colors.muted, fontSize: 11, lineHeight: 16, fontStyle: 'italic', textAlign: 'center' },
@@ -170,6 +169,7 @@ const RENDERERS = { table: TableRenderer, iframe: DrawNothing };
 
 function ArticleHtmlRendererView({ html }: { html: string }) {
   const colors = useColors();
+  const readable = useReadableColors();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const contentWidth = articleContentWidth(width);
@@ -177,7 +177,7 @@ function ArticleHtmlRendererView({ html }: { html: string }) {
   // Only a new body redoes the rewrites; a new width or theme just redraws.
   const { cleanHtml, videoIds } = useMemo(() => prepareArticleHtml(html), [html]);
   const source = useMemo(() => ({ html: cleanHtml }), [cleanHtml]);
-  const tagsStyles = useMemo(() => buildTagsStyles(colors), [colors]);
+  const tagsStyles = useMemo(() => buildTagsStyles(colors, readable), [colors, readable]);
   const baseStyle = useMemo(() => ({ color: colors.foreground, fontSize: 16, lineHeight: 26 }), [colors]);
 
   const renderersProps = useMemo<Partial<RenderersProps>>(

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { POLICE_CATEGORY, type Article } from '@/data/articles';
-import { useColors } from '@/theme';
+import { useColors, useReadableColors } from '@/theme';
 
 type Props = {
   article: Article;
@@ -12,25 +12,28 @@ type Props = {
 
 function NewsCardView({ article, onPress }: Props) {
   const colors = useColors();
-  const accent = article.category === POLICE_CATEGORY ? colors.blaulicht : colors.primary;
+  const readable = useReadableColors();
+  const isPolice = article.category === POLICE_CATEGORY;
+  const accent = isPolice ? colors.blaulicht : colors.primary;
+  const accentText = isPolice ? readable.blaulichtText : readable.primaryText;
   // Made once per card instead of on every render of the list.
   const themed = useMemo(
     () => ({
       card: { backgroundColor: colors.surface, borderColor: colors.border },
       image: { backgroundColor: colors.border },
       badge: { backgroundColor: `${accent}22` },
-      badgeText: { color: accent },
+      badgeText: { color: accentText },
       date: { color: colors.muted },
       title: { color: colors.foreground },
       excerpt: { color: colors.muted },
     }),
-    [colors, accent],
+    [colors, accent, accentText],
   );
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={article.title}
+      accessibilityLabel={newsCardLabel(article)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
@@ -40,17 +43,21 @@ function NewsCardView({ article, onPress }: Props) {
         contentFit="cover"
         style={[styles.image, themed.image]}
         accessible={false}
+        alt=""
       />
       <View style={styles.body}>
-        <View style={styles.meta}>
-          <View style={[styles.badge, themed.badge]}>
-            <Text style={[styles.badgeText, themed.badgeText]}>{article.category.toUpperCase()}</Text>
+        {/* The title comes first for assistive technology; the meta line is drawn above it. */}
+        <View style={styles.heading}>
+          <Text style={[styles.title, themed.title]} numberOfLines={3}>
+            {article.title}
+          </Text>
+          <View style={styles.meta}>
+            <View style={[styles.badge, themed.badge]}>
+              <Text style={[styles.badgeText, themed.badgeText]}>{article.category.toUpperCase()}</Text>
+            </View>
+            <Text style={[styles.date, themed.date]}>{article.date}</Text>
           </View>
-          <Text style={[styles.date, themed.date]}>{article.date}</Text>
         </View>
-        <Text style={[styles.title, themed.title]} numberOfLines={3}>
-          {article.title}
-        </Text>
         <Text style={[styles.excerpt, themed.excerpt]} numberOfLines={2}>
           {article.excerpt}
         </Text>
@@ -60,6 +67,14 @@ function NewsCardView({ article, onPress }: Props) {
 }
 
 export const NewsCard = memo(NewsCardView);
+
+// One element per card for screen readers, in the order of the card's own text,
+// so that the spoken name holds every visible word (voice control finds it).
+export function newsCardLabel(article: Pick<Article, 'title' | 'category' | 'date' | 'excerpt'>): string {
+  return [article.title, [article.category, article.date].filter(Boolean).join(', '), article.excerpt]
+    .filter(Boolean)
+    .join('. ');
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -72,6 +87,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   image: { width: '100%', height: 180 },
   body: { padding: 12, gap: 6 },
+  heading: { flexDirection: 'column-reverse', gap: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
   badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },

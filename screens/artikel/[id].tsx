@@ -21,7 +21,7 @@ import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
-import { useColors } from '@/theme';
+import { useColors, useReadableColors } from '@/theme';
 
 const SPONSORS: readonly Sponsor[] = [];
 const TINT_ALPHA = '22';
@@ -37,6 +37,7 @@ function likeLabel(count: number): string {
 
 export default function ArtikelScreen() {
   const colors = useColors();
+  const readable = useReadableColors();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = typeof params.id === 'string' ? params.id : '';
   // Only a post number reaches the news site or the backend; a missing id would
@@ -105,7 +106,7 @@ export default function ArtikelScreen() {
                 ]}
               >
                 <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
-                <Text style={[styles.likeText, { color: liked ? colors.primary : colors.muted }]}>{likeLabel(count)}</Text>
+                <Text style={[styles.likeText, { color: liked ? readable.primaryText : colors.muted }]}>{likeLabel(count)}</Text>
               </Pressable>
               <ArticleComments postId={Number(article.id)} articleUrl={article.url} />
             </View>
