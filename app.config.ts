@@ -16,7 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   icon: './assets/icon.png',
   backgroundColor: BACKGROUND,
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: BACKGROUND },
   scheme,
   ios: { bundleIdentifier: bundleId, supportsTablet: false },
   android: {
@@ -31,6 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: BACKGROUND,
     backgroundColor: BACKGROUND,
     favicon: './public/favicon.png',
+    splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: BACKGROUND },
   },
   plugins: [
     ['expo-router', { root: './screens' }],
