@@ -4,6 +4,7 @@ import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/data/articles';
 import { useColors } from '@/theme';
 
+import { useScreenTitle } from './documentTitle';
 import { IconSymbol } from './IconSymbol';
 
 // A screen opened cold through a deep link has nothing below it but the tabs.
@@ -28,6 +29,8 @@ type Props = { article: Article | null };
 export function ArticleHeader({ article }: Props) {
   const colors = useColors();
   const router = useRouter();
+  // The web page is titled with the article's headline.
+  useScreenTitle(article?.title);
   return (
     <View style={[styles.bar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
       <Pressable

@@ -1,17 +1,21 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useScreenTitle } from '@/elements/documentTitle';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useColors, useReadableColors } from '@/theme';
+
+const NOT_FOUND_TITLE = 'Seite nicht gefunden';
 
 // Shown for every address outside the route table.
 export function NotFoundView() {
   const colors = useColors();
   const readable = useReadableColors();
+  useScreenTitle(NOT_FOUND_TITLE);
   return (
     <ScreenContainer contentStyle={styles.center}>
       <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
-        Seite nicht gefunden
+        {NOT_FOUND_TITLE}
       </Text>
       <Text style={[styles.line, { color: colors.muted }]}>Diese Seite gibt es in der App nicht.</Text>
       <Pressable

@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BackendProvider } from '@/backend/BackendProvider';
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { makeQueryClient } from '@/data/queryClient';
+import { DocumentTitle } from '@/elements/DocumentTitle';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { ThemeProvider } from '@/theme';
 
@@ -36,6 +37,7 @@ export default function RootLayout() {
                 <Stack.Screen name="oauth/callback" />
               </Stack>
               <StatusBar style="light" />
+              <DocumentTitle />
             </QueryClientProvider>
           </BackendProvider>
         </GestureHandlerRootView>
