@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/elements/HapticTab';
@@ -19,6 +19,10 @@ const TABS: { name: string; title: string; icon: IconSymbolName }[] = [
 ];
 
 const TAB_TITLES = TABS.map((tab) => tab.title);
+
+// VoiceOver does not announce the tab role: iOS names the position, in German.
+const tabAccessibilityLabel = (title: string, index: number) =>
+  Platform.OS === 'ios' ? `${title}, Tab, ${index + 1} von ${TABS.length}` : undefined;
 
 export default function TabLayout() {
   const colors = useColors();
@@ -52,6 +56,7 @@ export default function TabLayout() {
           options={{
             title: tab.title,
             tabBarItemStyle: { flex: labelFit.weights[index] },
+            tabBarAccessibilityLabel: tabAccessibilityLabel(tab.title, index),
             tabBarLabel: ({ focused }) => (
               <TabLabel
                 label={tab.title}
