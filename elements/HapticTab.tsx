@@ -1,14 +1,16 @@
 import * as Haptics from 'expo-haptics';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
+import { StyleSheet } from 'react-native';
 
 import { TAB_PRESSED_OPACITY } from './tabBar';
 
-export function HapticTab({ onPressIn, ...props }: BottomTabBarButtonProps) {
+export function HapticTab({ onPressIn, style, ...props }: BottomTabBarButtonProps) {
   return (
     <PlatformPressable
       {...props}
       pressOpacity={TAB_PRESSED_OPACITY}
+      style={[style, styles.button]}
       onPressIn={(event) => {
         Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
         onPressIn?.(event);
@@ -16,3 +18,9 @@ export function HapticTab({ onPressIn, ...props }: BottomTabBarButtonProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The bar's own spacing of 8 above and below is enough: without the button's
+  // extra padding the label keeps its whole line under the 28-high icon.
+  button: { paddingVertical: 0 },
+});
