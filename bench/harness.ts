@@ -1,6 +1,12 @@
 export type BenchCase = { name: string; run: () => unknown };
 export type BenchSubject = { subject: string; cases: BenchCase[] };
 
+/** A goal measured as a whole (a server under load, a browser run): it prints its own lines. */
+export type BenchReport = {
+  report: string;
+  run: (log: (line: string) => void) => Promise<{ ok: boolean }>;
+};
+
 export type BenchResult = { name: string; calls: number; meanMs: number; minMs: number };
 
 /** Calls `run` until ~minTimeMs have passed (at least minCalls times) after one warm-up call. */

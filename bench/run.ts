@@ -2,13 +2,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { measure, type BenchSubject } from './harness';
+import { measure, type BenchReport, type BenchSubject } from './harness';
 
 function isSubject(value: unknown): value is BenchSubject {
   return typeof value === 'object' && value !== null && 'subject' in value && 'cases' in value;
 }
 
+function isReport(value: unknown): value is BenchReport {
+  return typeof value === 'object' && value !== null && 'report' in value && 'run' in value;
+}
+
 async function main() {
+  let failed = 0;
   const only = process.argv[2];
   const files = fs
     .readdirSync(__dirname)
@@ -25,6 +30,15 @@ async function main() {
         );
       }
     }
+    for (const report of Object.values(exports).filter(isReport)) {
+      console.log(`\n${report.report}  (${file})`);
+      const { ok } = await report.run((line) => console.log(`  ${line}`));
+      if (!ok) failed += 1;
+    }
+  }
+  if (failed > 0) {
+    console.error(`\n${failed} goal(s) missed`);
+    process.exitCode = 1;
   }
 }
 

@@ -69,7 +69,7 @@ export async function waitForWebApp(
 
 // The demo's ports, apart from the browser tests' world (base 4300, web 4380) so
 // both can run at once.
-export function demoPlan(env: NodeJS.ProcessEnv = process.env) {
+export function demoPlan(env: Readonly<Record<string, string | undefined>> = process.env) {
   const base = env.KB_PORT_BASE ? worldBase() : DEMO_PORT_BASE;
   const webPort = Number(env.KB_DEMO_WEB_PORT ?? 8081);
   return { base, webPort, webOrigin: `http://localhost:${webPort}` };

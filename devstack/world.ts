@@ -17,9 +17,19 @@ export type WorldPorts = {
   web: number;
 };
 
-export function worldBase(): number {
-  const base = Number(process.env.KB_PORT_BASE ?? 4300);
-  return Number.isInteger(base) && base > 1024 && base < 65000 ? base : 4300;
+// Ports above 1024 that Chromium refuses to load (ERR_UNSAFE_PORT).
+const BROWSER_BLOCKED_PORTS = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+export function worldBase(env: Readonly<Record<string, string | undefined>> = process.env): number {
+  const base = Number(env.KB_PORT_BASE ?? 4300);
+  if (!(Number.isInteger(base) && base > 1024 && base < 65000)) return 4300;
+  const blocked = Object.values(worldPorts(base)).filter((port) => BROWSER_BLOCKED_PORTS.has(port));
+  if (blocked.length > 0) {
+    throw new Error(`KB_PORT_BASE=${base} puts a service on port ${blocked.join(', ')}, which browsers refuse; pick another base.`);
+  }
+  return base;
 }
 
 export function worldPorts(base = worldBase()): WorldPorts {
