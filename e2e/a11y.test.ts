@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { FIXTURE_POSTS } from '../devstack/news/seed';
@@ -19,7 +19,29 @@ const SAMPLES: Record<string, string[]> = {
 };
 
 // Addresses outside the route table: they must land on the not-found screen.
-const UNKNOWN_ADDRESSES = ['/gibtesnicht', '/artikel/4383/extra'];
+const UNKNOWN_ADDRESSES = ['/artikel/', '/gibtesnicht', '/artikel/4383/extra'];
+
+// Screens in a state reached by the reader's own steps, checked in the loaded world.
+const STEPS: { route: string; address: string; step: string; run: (page: Page) => Promise<void> }[] = [
+  ...['Polizeimeldungen', 'Saalekreis', 'Ratssache', 'Termine'].map((category) => ({
+    route: '/nachrichten',
+    address: '/nachrichten',
+    step: `Kategorie ${category}`,
+    run: async (page: Page) => {
+      await page.getByRole('tab', { name: category }).click();
+      await expect(page.getByRole('tab', { name: category })).toHaveAttribute('aria-selected', 'true');
+    },
+  })),
+  {
+    route: '/artikel/[id]',
+    address: `/artikel/${commentsPost.id}`,
+    step: 'Kommentarformular offen',
+    run: async (page: Page) => {
+      await page.getByRole('button', { name: 'Kommentieren' }).click();
+      await expect(page.getByRole('button', { name: 'Kommentar abschicken' })).toBeVisible();
+    },
+  },
+];
 
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
@@ -93,5 +115,20 @@ test.describe('accessibility of every route', () => {
         expect(blocking, JSON.stringify(blocking, null, 2)).toEqual([]);
       });
     }
+  }
+
+  for (const { route, address, step, run } of STEPS) {
+    test(`${address} (${step}) has no serious axe findings`, async ({ page }, testInfo) => {
+      await page.goto(address);
+      await settle(page);
+      await run(page);
+      await settle(page);
+      const findings = await axeFindings(page);
+      const summary = findings.map((f) => `${f.rule}×${f.nodes} (${f.impact})`).join(', ') || 'keine';
+      console.log(`[axe] ${route} ${address} ${step}: ${summary}`);
+      await testInfo.attach('axe-findings', { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
+      const blocking = findings.filter((finding) => BLOCKING_IMPACTS.has(finding.impact));
+      expect(blocking, JSON.stringify(blocking, null, 2)).toEqual([]);
+    });
   }
 });

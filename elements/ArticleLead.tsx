@@ -28,7 +28,7 @@ export function ArticleLead({ article }: { article: Article }) {
   return (
     <View>
       {article.imageUrl !== '' && (
-        <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.image} accessible={false} alt="" />
+        <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.image} accessible={false} aria-hidden />
       )}
       <View style={styles.column}>
         <View testID="article-badge" style={[styles.badge, { backgroundColor: `${accent}${TINT_ALPHA}` }]}>

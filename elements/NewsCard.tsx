@@ -42,8 +42,9 @@ function NewsCardView({ article, onPress }: Props) {
         source={article.imageUrl ? { uri: article.imageUrl } : null}
         contentFit="cover"
         style={[styles.image, themed.image]}
+        // Decorative: the card's name already says what it shows.
         accessible={false}
-        alt=""
+        aria-hidden
       />
       <View style={styles.body}>
         {/* The title comes first for assistive technology; the meta line is drawn above it. */}
