@@ -30,10 +30,11 @@ function NewsCardView({ article, onPress }: Props) {
     [colors, accent, accentText],
   );
 
+  // One element per card: the name comes from its texts, title first, so that it
+  // holds every visible word (voice control finds the card by what it shows).
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={newsCardLabel(article)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
@@ -69,13 +70,6 @@ function NewsCardView({ article, onPress }: Props) {
 
 export const NewsCard = memo(NewsCardView);
 
-// One element per card for screen readers, in the order of the card's own text,
-// so that the spoken name holds every visible word (voice control finds it).
-export function newsCardLabel(article: Pick<Article, 'title' | 'category' | 'date' | 'excerpt'>): string {
-  return [article.title, [article.category, article.date].filter(Boolean).join(', '), article.excerpt]
-    .filter(Boolean)
-    .join('. ');
-}
 
 const styles = StyleSheet.create({
   card: {

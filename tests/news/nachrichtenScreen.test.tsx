@@ -56,7 +56,7 @@ describe('NachrichtenScreen', () => {
     expect(screen.getByText('Artikel werden geladen…')).toBeTruthy();
 
     // The first render of the suite is slow while modules load.
-    fireEvent.press(await screen.findByRole('button', { name: /^Neues vom Markt\. Stadtgeflüster, / }, { timeout: 5000 }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Neues vom Markt/ }, { timeout: 5000 }));
 
     expect(requestedUrls(fetchMock)).toContain(
       'https://kiesbote.de/wp-json/wp/v2/posts?per_page=20&page=1&_embed=1&categories=1',
