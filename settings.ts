@@ -25,3 +25,34 @@ export const YOUTUBE_SHORT_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_SHOR
 export const YOUTUBE_PLAYER_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_PLAYER_DOMAIN, 'ytimg.com');
 
 export const EDITORIAL_EMAIL = setting(process.env.EXPO_PUBLIC_EDITORIAL_EMAIL, 'redaktion@kiesbote.de');
+
+// Digits only, international form without "+"; the displayed form is derived from it.
+export const WHATSAPP_NUMBER = setting(process.env.EXPO_PUBLIC_WHATSAPP_NUMBER, '4915234567890');
+export const WHATSAPP_CHAT_URL = setting(process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL, 'https://wa.me').replace(/\/+$/, '');
+
+// The operator's data for the imprint and the privacy policy. The fallbacks are
+// sample data like the defaults in `.env`.
+export const OPERATOR_OUTLET = setting(process.env.EXPO_PUBLIC_OPERATOR_OUTLET, 'Kiesbote (Musterangaben)');
+export const OPERATOR_OWNER = setting(process.env.EXPO_PUBLIC_OPERATOR_OWNER, 'Erika Mustermann');
+export const OPERATOR_STREET = setting(process.env.EXPO_PUBLIC_OPERATOR_STREET, 'Musterstraße 1');
+export const OPERATOR_TOWN = setting(process.env.EXPO_PUBLIC_OPERATOR_TOWN, '06217 Merseburg');
+export const OPERATOR_PHONE = setting(process.env.EXPO_PUBLIC_OPERATOR_PHONE, '03461 000 000');
+export const OPERATOR_MOBILE = setting(process.env.EXPO_PUBLIC_OPERATOR_MOBILE, '0152 345 678 90');
+export const RESPONSIBLE_EDITOR = setting(process.env.EXPO_PUBLIC_RESPONSIBLE_EDITOR, 'Max Mustermann');
+export const RESPONSIBLE_STREET = setting(process.env.EXPO_PUBLIC_RESPONSIBLE_STREET, 'Musterstraße 1');
+export const RESPONSIBLE_TOWN = setting(process.env.EXPO_PUBLIC_RESPONSIBLE_TOWN, '06217 Merseburg');
+export const HOSTING_PROVIDER = setting(process.env.EXPO_PUBLIC_HOSTING_PROVIDER, 'Muster-Hosting GmbH');
+export const HOSTING_OWNER = setting(process.env.EXPO_PUBLIC_HOSTING_OWNER, 'Geschäftsführer: Hans Beispiel');
+export const HOSTING_STREET = setting(process.env.EXPO_PUBLIC_HOSTING_STREET, 'Beispielallee 10');
+export const HOSTING_TOWN = setting(process.env.EXPO_PUBLIC_HOSTING_TOWN, '04109 Leipzig');
+export const APP_AUTHOR = setting(process.env.EXPO_PUBLIC_APP_AUTHOR, 'Muster-App-Entwicklung');
+export const EU_ODR_PLATFORM_URL = setting(process.env.EXPO_PUBLIC_EU_ODR_PLATFORM_URL, 'https://ec.europa.eu').replace(/\/+$/, '');
+
+// Fuel prices (Tankerkönig) and the town's event calendar. The key is the account's
+// own; builds for the demo world get the made-up key its stand-in checks.
+export const FUEL_API_URL = setting(process.env.EXPO_PUBLIC_FUEL_API_URL, 'https://creativecommons.tankerkoenig.de').replace(/\/+$/, '');
+export const FUEL_API_KEY = setting(process.env.EXPO_PUBLIC_FUEL_API_KEY, '');
+export const EVENTS_URL = setting(process.env.EXPO_PUBLIC_EVENTS_URL, 'https://www.merseburg.de').replace(/\/+$/, '');
+// The fuel-price provider's postal address for the source box, from its imprint.
+export const FUEL_PROVIDER_STREET = process.env.EXPO_PUBLIC_FUEL_PROVIDER_STREET ?? '';
+export const FUEL_PROVIDER_TOWN = process.env.EXPO_PUBLIC_FUEL_PROVIDER_TOWN ?? '';

@@ -151,6 +151,8 @@ async function main() {
   console.log(`   news site      ${stack.urls.news}`);
   console.log(`   sign-in portal ${stack.urls.oauth}`);
   console.log(`   traffic API    ${stack.urls.autobahn}/o/autobahn/`);
+  console.log(`   fuel prices    ${stack.urls.fuel}/json/list.php`);
+  console.log(`   event calendar ${stack.urls.events}/de/veranstaltungen-suche.html`);
   console.log(`   backend        ${urls.api}`);
   console.log(`\n Ready: open ${webOrigin} in the browser (built in ${Math.round((Date.now() - startedAt) / 1000)} s).`);
   console.log(' Ctrl-C stops everything.');

@@ -10,6 +10,8 @@ export type Response = ServerResponse;
 export type Handler = (req: Request, res: Response, url: URL) => void | Promise<void>;
 
 export type ServiceOptions = {
+  // Off for stand-ins of sites that send no CORS headers of their own.
+  cors?: boolean;
   exposeHeaders?: string[];
   allowHeaders?: string;
   methods?: string;
@@ -17,10 +19,11 @@ export type ServiceOptions = {
 
 export function createService(name: string, handler: Handler, options: ServiceOptions = {}): Server {
   const methods = options.methods ?? 'GET, POST, OPTIONS';
+  const cors = options.cors ?? true;
   const server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    if (options.exposeHeaders?.length) res.setHeader('Access-Control-Expose-Headers', options.exposeHeaders.join(', '));
-    if (req.method === 'OPTIONS') {
+    if (cors) res.setHeader('Access-Control-Allow-Origin', '*');
+    if (cors && options.exposeHeaders?.length) res.setHeader('Access-Control-Expose-Headers', options.exposeHeaders.join(', '));
+    if (cors && req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': methods,
         'Access-Control-Allow-Headers': options.allowHeaders ?? '*',

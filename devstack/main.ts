@@ -1,10 +1,13 @@
 import { startAutobahn } from './autobahn/server';
+import { startEvents } from './events/server';
+import { startFuel } from './fuel/server';
 import { startNews } from './news/server';
 import { startOAuth } from './oauth/server';
-import { worldBase, worldPorts } from './world';
+import { FUEL_DEMO_API_KEY, worldBase, worldPorts } from './world';
 
 // The local world's stand-in services: the news site, the sign-in portal with its
-// OAuth server, and the motorway traffic interface, all on loopback.
+// OAuth server, the motorway traffic interface, the fuel-price service and the
+// town's event calendar, all on loopback.
 
 export type DevstackOptions = {
   // Clock of the stand-ins (comment flood window, code and token lifetimes); tests move it.
@@ -14,7 +17,7 @@ export type DevstackOptions = {
 };
 
 export type Devstack = {
-  urls: { news: string; oauth: string; autobahn: string };
+  urls: { news: string; oauth: string; autobahn: string; fuel: string; events: string };
   close(): Promise<void>;
 };
 
@@ -34,7 +37,14 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
     started.push(oauth);
     const autobahn = await startAutobahn({ port: ports.autobahn });
     started.push(autobahn);
-    return { urls: { news: news.url, oauth: oauth.url, autobahn: autobahn.url }, close: closeAll };
+    const fuel = await startFuel({ port: ports.fuel, apiKey: FUEL_DEMO_API_KEY });
+    started.push(fuel);
+    const events = await startEvents({ port: ports.events });
+    started.push(events);
+    return {
+      urls: { news: news.url, oauth: oauth.url, autobahn: autobahn.url, fuel: fuel.url, events: events.url },
+      close: closeAll,
+    };
   } catch (error) {
     await closeAll();
     throw error;
@@ -46,6 +56,8 @@ async function main() {
   console.log(`[devstack] news site (WordPress)    ${stack.urls.news}`);
   console.log(`[devstack] sign-in portal + OAuth   ${stack.urls.oauth}`);
   console.log(`[devstack] motorway traffic API     ${stack.urls.autobahn}/o/autobahn/`);
+  console.log(`[devstack] fuel prices (Tankerkönig) ${stack.urls.fuel}/json/list.php`);
+  console.log(`[devstack] town event calendar      ${stack.urls.events}/de/veranstaltungen-suche.html`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

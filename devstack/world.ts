@@ -55,9 +55,14 @@ export function worldUrls(base = worldBase()) {
     news: url(ports.news),
     oauth: url(ports.oauth),
     autobahn: url(ports.autobahn),
+    fuel: url(ports.fuel),
+    events: url(ports.events),
     web: url(ports.web),
   };
 }
+
+// Made up for the local world: the fuel-price stand-in accepts only this key.
+export const FUEL_DEMO_API_KEY = '5f0c2e8a-91d4-4b7e-a3c6-2d8e7f104b59';
 
 // Build settings of an app that talks to this world (web export or dev server).
 export function appEnvForWorld(base = worldBase()): Record<string, string> {
@@ -68,6 +73,9 @@ export function appEnvForWorld(base = worldBase()): Record<string, string> {
     EXPO_PUBLIC_API_BASE_URL: urls.api,
     EXPO_PUBLIC_OAUTH_PORTAL_URL: urls.oauth,
     EXPO_PUBLIC_OAUTH_SERVER_URL: urls.oauth,
+    EXPO_PUBLIC_FUEL_API_URL: urls.fuel,
+    EXPO_PUBLIC_FUEL_API_KEY: FUEL_DEMO_API_KEY,
+    EXPO_PUBLIC_EVENTS_URL: urls.events,
   };
 }
 

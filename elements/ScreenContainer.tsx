@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { useColors } from '@/theme';
 
@@ -21,11 +21,19 @@ export const CONTENT_MAX_WIDTH = 720;
 
 export function ScreenContainer({ children, edges = DEFAULT_EDGES, style, safeAreaStyle, contentStyle, ...rest }: Props) {
   const colors = useColors();
+  const insets = useSafeAreaInsets();
+  // Padding from the measured insets looks the same on every platform, the web included.
+  const padding: ViewStyle = {
+    paddingTop: edges.includes('top') ? insets.top : 0,
+    paddingBottom: edges.includes('bottom') ? insets.bottom : 0,
+    paddingLeft: edges.includes('left') ? insets.left : 0,
+    paddingRight: edges.includes('right') ? insets.right : 0,
+  };
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }, style]} {...rest}>
-      <SafeAreaView edges={edges} style={[styles.fill, safeAreaStyle]}>
+      <View style={[styles.fill, padding, safeAreaStyle]}>
         <View style={[styles.fill, styles.column, contentStyle]}>{children}</View>
-      </SafeAreaView>
+      </View>
     </View>
   );
 }

@@ -7,7 +7,11 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   'oauth.exchange': { limit: 20, windowMs: 60_000 },
 };
 
-export type RateLimiter = { hit(bucket: string, key: string): boolean };
+export type RateLimiter = {
+  hit(bucket: string, key: string): boolean;
+  /** How many bucket and key pairs it remembers. */
+  size(): number;
+};
 
 /** Sliding window in memory: remembers the times of the hits inside the window per bucket and key. */
 export function createRateLimiter(limits: RateLimits, now: () => Date): RateLimiter {
@@ -40,5 +44,6 @@ export function createRateLimiter(limits: RateLimits, now: () => Date): RateLimi
       hits.set(id, times);
       return true;
     },
+    size: () => hits.size,
   };
 }

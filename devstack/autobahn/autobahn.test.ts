@@ -1,4 +1,5 @@
 import { startTestWorld } from '../testWorld';
+import { SHARED_IDENTIFIERS } from './reports';
 
 let world: Awaited<ReturnType<typeof startTestWorld>>;
 let api: string;
@@ -12,7 +13,7 @@ afterAll(() => world.close());
 const ROADS = ['A9', 'A14', 'A38', 'A143', 'A36', 'A71'];
 const SERVICES = ['warning', 'closure', 'roadworks'] as const;
 
-type Report = { identifier: string; coordinate?: { lat: string; long: string }; point?: string; isBlocked: string };
+type Report = { identifier?: string; coordinate?: { lat: string; long: string }; point?: string; isBlocked: string };
 
 async function reports(road: string, service: string): Promise<Report[]> {
   const res = await fetch(`${api}/${road}/services/${service}`);
@@ -45,11 +46,12 @@ describe('motorway traffic stand-in', () => {
     }
     expect(all.length).toBeGreaterThanOrEqual(15);
     for (const { report } of all) {
-      expect(typeof report.identifier).toBe('string');
+      if ('identifier' in report) expect(typeof report.identifier).toBe('string');
       expect(['true', 'false']).toContain(report.isBlocked);
       if (report.coordinate) expect(typeof report.coordinate.lat).toBe('string');
     }
     expect(all.some(({ report }) => !report.coordinate && report.point)).toBe(true);
+    expect(all.filter(({ report }) => !('identifier' in report))).toHaveLength(1);
 
     const distances = all.map(({ report }) => {
       const [lat, long] = report.coordinate ? [report.coordinate.lat, report.coordinate.long] : report.point!.split(',');
@@ -58,10 +60,18 @@ describe('motorway traffic stand-in', () => {
     expect(distances.filter((d) => d <= 20).length).toBeGreaterThanOrEqual(5);
     expect(distances.filter((d) => d > 20).length).toBeGreaterThanOrEqual(3);
 
-    const placesOf = (identifier: string) =>
+    const placesOf = (identifier: string | undefined) =>
       all.filter(({ report }) => report.identifier === identifier).map(({ road, service }) => `${road}/${service}`);
     const repeated = [...new Set(all.map(({ report }) => report.identifier))].map(placesOf).filter((places) => places.length > 1);
     expect(repeated).toEqual(expect.arrayContaining([['A9/warning', 'A9/closure'], ['A14/closure', 'A143/closure']]));
+
+    // Both sides of the app's 20 km edge.
+    const edge = (identifier: string | undefined) => {
+      const found = all.find(({ report }) => report.identifier === identifier)!.report;
+      return distanceKm(Number(found.coordinate!.lat), Number(found.coordinate!.long));
+    };
+    expect(edge(SHARED_IDENTIFIERS.edgeInside)).toBeCloseTo(19.99, 2);
+    expect(edge(SHARED_IDENTIFIERS.edgeOutside)).toBeCloseTo(20.02, 2);
   });
 
   it.each([

@@ -7,7 +7,7 @@ export type AutobahnService = 'warning' | 'closure' | 'roadworks';
 export const ROADS = ['A9', 'A14', 'A38', 'A143', 'A36', 'A71', 'A2', 'A4', 'A72'] as const;
 
 export type AutobahnReport = {
-  identifier: string;
+  identifier?: string;
   title: string;
   subtitle: string;
   description: string[];
@@ -259,7 +259,7 @@ const A9_ROADWORKS_LEIPZIG_WEST = report('roadworks', {
 });
 
 // Listed both as a warning and as a closure, as the real interface sometimes does.
-const A9_WEISSENFELS_SPEC: ReportSeed = {
+const A9_WEISSENFELS_SEED: ReportSeed = {
   key: 'A9-2230',
   road: 'A9',
   direction: 'München -> Berlin',
@@ -270,8 +270,8 @@ const A9_WEISSENFELS_SPEC: ReportSeed = {
   lines: ['Gefahr durch Gegenstände auf der Fahrbahn, Fahrbahn gesperrt'],
   blocked: true,
 };
-const A9_WEISSENFELS_WARNING = report('warning', A9_WEISSENFELS_SPEC, 'warning');
-const A9_WEISSENFELS_CLOSURE = report('closure', A9_WEISSENFELS_SPEC, 'warning');
+const A9_WEISSENFELS_WARNING = report('warning', A9_WEISSENFELS_SEED, 'warning');
+const A9_WEISSENFELS_CLOSURE = report('closure', A9_WEISSENFELS_SEED, 'warning');
 
 const A9_WARNING_NAUMBURG = report('warning', {
   key: 'A9-2241',
@@ -308,6 +308,54 @@ const A36_ROADWORKS_BERNBURG = report('roadworks', {
   lines: ['Fahrbahnsanierung, Fahrstreifen gesperrt'],
 });
 
+// Right at the app's 20 km edge north of Merseburg: 19.99 km stays, 20.02 km goes.
+const A14_ROADWORKS_EDGE_INSIDE = {
+  ...report('roadworks', {
+    key: 'A14-0612',
+    road: 'A14',
+    direction: 'Magdeburg -> Dresden',
+    between: ['Halle-Trotha', 'Halle-Tornau'],
+    lat: 51.5345,
+    long: 11.9954,
+    start: '2026-12-14T07:00:00',
+    end: '2027-01-15T17:00:00',
+    lines: ['Arbeiten an der Schutzplanke, rechter Fahrstreifen gesperrt'],
+  }),
+  coordinate: { lat: '51.5345', long: '11.9954' },
+  point: '51.5345,11.9954',
+};
+const A14_WARNING_EDGE_OUTSIDE = {
+  ...report('warning', {
+    key: 'A14-0613',
+    road: 'A14',
+    direction: 'Dresden -> Magdeburg',
+    between: ['Halle-Tornau', 'Halle-Trotha'],
+    lat: 51.5347,
+    long: 11.9954,
+    start: '2026-12-22T17:50:00',
+    lines: ['Defektes Fahrzeug auf dem Standstreifen'],
+  }),
+  coordinate: { lat: '51.5347', long: '11.9954' },
+  point: '51.5347,11.9954',
+};
+
+// The real interface now and then sends a report without an identifier.
+function withoutIdentifier(item: AutobahnReport): AutobahnReport {
+  const copy = { ...item };
+  delete copy.identifier;
+  return copy;
+}
+const A38_WARNING_NO_IDENTIFIER = withoutIdentifier(report('warning', {
+  key: 'A38-0990',
+  road: 'A38',
+  direction: 'Göttingen -> Leipzig',
+  between: ['Merseburg-Süd', 'Leuna'],
+  lat: 51.322,
+  long: 12.02,
+  start: '2026-12-22T18:05:00',
+  lines: ['Tiere auf der Fahrbahn, Gefahr!'],
+}));
+
 export const REPORTS: Record<string, Record<AutobahnService, AutobahnReport[]>> = {
   A9: {
     warning: [A9_WARNING_DUERRENBERG, A9_WEISSENFELS_WARNING, A9_WARNING_NAUMBURG],
@@ -315,12 +363,12 @@ export const REPORTS: Record<string, Record<AutobahnService, AutobahnReport[]>> 
     roadworks: [A9_ROADWORKS_LEIPZIG_WEST],
   },
   A14: {
-    warning: [A14_WARNING_HALLE_OST],
+    warning: [A14_WARNING_HALLE_OST, A14_WARNING_EDGE_OUTSIDE],
     closure: [{ ...SHARED_A14_A143, title: 'A14 | Dreieck Halle-Nord' }, A14_CLOSURE_KOENNERN],
-    roadworks: [A14_ROADWORKS_TROTHA],
+    roadworks: [A14_ROADWORKS_TROTHA, A14_ROADWORKS_EDGE_INSIDE],
   },
   A38: {
-    warning: [A38_WARNING_LAUCHSTAEDT],
+    warning: [A38_WARNING_LAUCHSTAEDT, A38_WARNING_NO_IDENTIFIER],
     closure: [A38_CLOSURE_QUERFURT, A38_CLOSURE_RIPPACHTAL],
     roadworks: [A38_ROADWORKS_LEUNA, A38_ROADWORKS_PLANNED],
   },
@@ -336,4 +384,6 @@ export const REPORTS: Record<string, Record<AutobahnService, AutobahnReport[]>> 
 export const SHARED_IDENTIFIERS = {
   a14AndA143: SHARED_A14_A143.identifier,
   warningAndClosure: A9_WEISSENFELS_WARNING.identifier,
+  edgeInside: A14_ROADWORKS_EDGE_INSIDE.identifier,
+  edgeOutside: A14_WARNING_EDGE_OUTSIDE.identifier,
 };

@@ -127,6 +127,19 @@ describe('handleCallback', () => {
     expect(deps.exchange).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an app link', 'kolvo1://oauth/callback?code=%E0%A4%A&state=s'],
+    ['a bare query text', '?code=c&state=%ZZ'],
+    ['a broken error value', 'kolvo1://oauth/callback?error=%'],
+  ])('ends in an error for malformed percent-escapes in %s, exchanging and storing nothing', async (_case, initialUrl) => {
+    const deps = fakeDeps({ getInitialUrl: jest.fn(async () => initialUrl) });
+    const outcome = await handleCallback({}, deps);
+    expect(outcome.status).toBe('error');
+    expect(deps.exchange).not.toHaveBeenCalled();
+    expect(deps.storeToken).not.toHaveBeenCalled();
+    expect(deps.storeUser).not.toHaveBeenCalled();
+  });
+
   it('reads the error of the opening link', async () => {
     const deps = fakeDeps({ getInitialUrl: jest.fn(async () => 'kolvo1://oauth/callback?error=access_denied&state=s') });
     await expect(handleCallback({}, deps)).resolves.toEqual({ status: 'error', message: 'access_denied' });

@@ -1,93 +1,125 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { IconSymbol, ICON_MAPPING } from '@/elements/IconSymbol';
+import { IconSymbol, type IconSymbolName } from '@/elements/IconSymbol';
+import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { ThemeProvider } from '@/theme';
 import { renderWithProviders } from '@/tests/renderWithProviders';
-import { ScreenContainer } from '@/elements/ScreenContainer';
 
 describe('IconSymbol', () => {
-  it('knows exactly the 19 symbol names', () => {
-    expect(Object.keys(ICON_MAPPING)).toHaveLength(19);
+  const glyphs: [IconSymbolName, string][] = [
+    ['house.fill', 'home'],
+    ['paperplane.fill', 'send'],
+    ['chevron.left.forwardslash.chevron.right', 'code'],
+    ['chevron.right', 'chevron-right'],
+    ['newspaper.fill', 'article'],
+    ['light.beacon.max.fill', 'local-police'],
+    ['radio.fill', 'radio'],
+    ['arrow.left', 'arrow-back'],
+    ['square.and.arrow.up', 'share'],
+    ['calendar.badge.plus', 'event'],
+    ['fuelpump.fill', 'local-gas-station'],
+    ['bubble.left.fill', 'chat-bubble'],
+    ['bubble.left', 'chat-bubble-outline'],
+    ['xmark', 'close'],
+    ['checkmark', 'check'],
+    ['person.fill', 'person'],
+    ['envelope.fill', 'email'],
+    ['heart.fill', 'favorite'],
+    ['camera.fill', 'photo-camera'],
+  ];
+
+  it.each(glyphs)('draws %s as the Material glyph %s, at size 24 unless told', (name, glyph) => {
+    render(<IconSymbol name={name} color="#ffffff" />);
+    expect(screen.getByTestId(`icon-${glyph}`)).toHaveStyle({ fontSize: 24, color: '#ffffff' });
   });
 
-  it('draws the Material glyph at size 24 by default', () => {
-    render(<IconSymbol name="light.beacon.max.fill" color="#ffffff" />);
-    const glyph = screen.getByTestId('icon-local-police');
-    expect(glyph).toHaveStyle({ fontSize: 24, color: '#ffffff' });
+  it('draws at the size it is given', () => {
+    render(<IconSymbol name="xmark" size={18} color="#000000" />);
+    expect(screen.getByTestId('icon-close')).toHaveStyle({ fontSize: 18 });
   });
 });
 
 describe('ScrollToTopButton', () => {
-  const timing = jest.spyOn(Animated, 'timing');
-  beforeEach(() => timing.mockClear());
+  // Jest has no native animation driver: the same animation runs on the JS driver
+  // so that its end state shows in the rendered styles.
+  const realTiming = Animated.timing;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => realTiming(value, { ...config, useNativeDriver: false }));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
-  function renderButton(visible: boolean, onPress = jest.fn()) {
-    return render(
+  function ui(visible: boolean, onPress: () => void) {
+    return (
       <ThemeProvider>
         <ScrollToTopButton visible={visible} onPress={onPress} />
-      </ThemeProvider>,
+      </ThemeProvider>
     );
   }
 
-  it('animates in over 200 ms on the native driver when first shown visible', () => {
-    renderButton(true);
-    expect(timing).toHaveBeenCalledTimes(1);
-    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: 1, duration: 200, useNativeDriver: true });
-  });
+  // The animated wrapper around the button carries its fade.
+  function wrapperOpacity(): number {
+    let node: ReactTestInstance | null = screen.getByLabelText('Nach oben');
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    return Number(StyleSheet.flatten(node?.props.style)?.opacity);
+  }
 
-  it('starts a new animation on every flip and none while unchanged', () => {
-    const view = renderButton(false);
-    expect(timing).not.toHaveBeenCalled();
-    view.rerender(
-      <ThemeProvider>
-        <ScrollToTopButton visible onPress={() => {}} />
-      </ThemeProvider>,
-    );
-    view.rerender(
-      <ThemeProvider>
-        <ScrollToTopButton visible={false} onPress={() => {}} />
-      </ThemeProvider>,
-    );
-    expect(timing.mock.calls.map((call) => call[1].toValue)).toEqual([1, 0]);
+  function finishAnimation() {
+    act(() => jest.advanceTimersByTime(500));
+  }
+
+  it('fades in fully when shown, out fully when hidden, and stays put when nothing changes', () => {
+    const view = render(ui(false, jest.fn()));
+    finishAnimation();
+    expect(wrapperOpacity()).toBe(0);
+
+    view.rerender(ui(true, jest.fn()));
+    finishAnimation();
+    expect(wrapperOpacity()).toBe(1);
+
+    view.rerender(ui(true, jest.fn()));
+    finishAnimation();
+    expect(wrapperOpacity()).toBe(1);
+
+    view.rerender(ui(false, jest.fn()));
+    finishAnimation();
+    expect(wrapperOpacity()).toBe(0);
   });
 
   it('takes touches only while visible', () => {
     const onPress = jest.fn();
-    const view = renderButton(false, onPress);
+    const view = render(ui(false, onPress));
+    finishAnimation();
     fireEvent.press(screen.getByLabelText('Nach oben'));
     expect(onPress).not.toHaveBeenCalled();
-    view.rerender(
-      <ThemeProvider>
-        <ScrollToTopButton visible onPress={onPress} />
-      </ThemeProvider>,
-    );
-    act(() => fireEvent.press(screen.getByLabelText('Nach oben')));
+
+    view.rerender(ui(true, onPress));
+    finishAnimation();
+    fireEvent.press(screen.getByRole('button', { name: 'Nach oben' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('ScreenContainer', () => {
-  it('keeps clear of the top but leaves the bottom to the tab bar by default', () => {
+  // The test providers report a phone with a 47 pt notch and a 34 pt home indicator.
+  it.each([
+    ['by default keeps clear of the notch and leaves the bottom to the tab bar', undefined, { paddingTop: 47, paddingBottom: 0 }],
+    ['keeps clear of the sides it is given', ['top', 'bottom'] as const, { paddingTop: 47, paddingBottom: 34 }],
+    ['draws under the notch when the top is not asked for', ['bottom'] as const, { paddingTop: 0, paddingBottom: 34 }],
+  ])('%s', (_name, edges, padding) => {
     renderWithProviders(
-      <ScreenContainer testID="frame">
+      <ScreenContainer testID="frame" edges={edges ? [...edges] : undefined}>
         <Text>Inhalt</Text>
       </ScreenContainer>,
     );
     expect(screen.getByText('Inhalt')).toBeTruthy();
     const safeArea = screen.getByTestId('frame').children[0] as ReactTestInstance;
-    expect(safeArea.props.edges).toEqual(['top', 'left', 'right']);
-  });
-
-  it('keeps clear of the sides it is given', () => {
-    renderWithProviders(
-      <ScreenContainer testID="frame" edges={['top', 'bottom']}>
-        <Text>Inhalt</Text>
-      </ScreenContainer>,
-    );
-    const safeArea = screen.getByTestId('frame').children[0] as ReactTestInstance;
-    expect(safeArea.props.edges).toEqual(['top', 'bottom']);
+    expect(StyleSheet.flatten(safeArea.props.style)).toMatchObject(padding);
   });
 });

@@ -1,0 +1,186 @@
+import { FUEL_API_KEY, FUEL_API_URL } from '@/settings';
+
+// Fuel prices of the stations in and around Merseburg from the Tankerkönig
+// service (data under CC BY 4.0), with the last result kept for five minutes.
+
+export type FuelKey = 'e5' | 'e10' | 'diesel';
+export type FuelPrice = number | false | null | undefined;
+
+export type FuelStation = {
+  id: string;
+  name: string;
+  brand: string;
+  street: string;
+  houseNumber: string;
+  place?: string;
+  dist: number;
+  isOpen: boolean;
+  e5?: FuelPrice;
+  e10?: FuelPrice;
+  diesel?: FuelPrice;
+  [field: string]: unknown;
+};
+
+export type FuelCacheRecord = { stations: FuelStation[]; timestamp: number };
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+export type Center = { latitude: number; longitude: number };
+
+export const FUEL_TYPES: readonly { key: FuelKey; label: string; cardLabel: string; color: string }[] = [
+  { key: 'e5', label: 'Super E5', cardLabel: 'E5', color: '#2563EB' },
+  { key: 'e10', label: 'Super E10', cardLabel: 'E10', color: '#16A34A' },
+  { key: 'diesel', label: 'Diesel', cardLabel: 'Diesel', color: '#D97706' },
+];
+
+export const FALLBACK_CENTER: Center = { latitude: 51.3563, longitude: 11.9928 };
+export const SEARCH_RADIUS_KM = 8;
+export const RELOAD_INTERVAL_MS = 300_000;
+export const FUEL_CACHE_KEY = 'tankerkoenig_cache';
+export const CACHE_MAX_AGE_MS = 300_000;
+export const COUNTDOWN_START = 300;
+export const PLACES = ['merseburg', 'beuna', 'geusa', 'kötschlitz', 'meuschau', 'trebnitz'];
+
+export const PRICE_GREEN = '#16A34A';
+export const PRICE_RED = '#DC2626';
+export const PRICE_GREY = '#9BA1A6';
+
+export const RATE_LIMIT_MESSAGE = 'Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen.';
+export const API_ERROR_MESSAGE = 'API-Fehler';
+export const UNKNOWN_ERROR_MESSAGE = 'Unbekannter Fehler';
+export const NO_PRICES_MESSAGE = 'Preise konnten nicht geladen werden.';
+export const TIMEOUT_MESSAGE = 'Der Preisdienst antwortet nicht.';
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+// A station without a place text is taken as outside the town.
+export function isMerseburg(place: unknown): boolean {
+  if (typeof place !== 'string') return false;
+  const text = place.trim().toLowerCase();
+  return PLACES.some((name) => text.includes(name));
+}
+
+function priceValue(price: unknown): number {
+  return typeof price === 'number' && price > 0 ? price : 0;
+}
+
+// Array.prototype.sort is stable, so stations with equal keys keep their order.
+export function sortStations(stations: readonly FuelStation[], fuel: FuelKey): FuelStation[] {
+  const key = (station: FuelStation) => priceValue(station[fuel]) || 999;
+  return [...stations].sort((a, b) => key(a) - key(b));
+}
+
+export function formatPrice(price: unknown): string {
+  return typeof price === 'number' && price > 0 ? `${price.toFixed(3)} €` : '—';
+}
+
+export function getPriceColor(price: unknown, prices: readonly unknown[], defaultColor: string): string {
+  if (!(typeof price === 'number' && price > 0)) return PRICE_GREY;
+  const counted = prices.map(priceValue).filter((value) => value > 0);
+  if (counted.length === 0) return defaultColor;
+  if (price === Math.min(...counted)) return PRICE_GREEN;
+  if (price === Math.max(...counted)) return PRICE_RED;
+  return defaultColor;
+}
+
+// The lowest price above 0 of the fuel, or null when no station has one.
+export function lowestPrice(stations: readonly FuelStation[], fuel: FuelKey): number | null {
+  const counted = stations.map((station) => priceValue(station[fuel])).filter((value) => value > 0);
+  return counted.length > 0 ? Math.min(...counted) : null;
+}
+
+export function fuelListUrl(center: Center): string {
+  const query = `lat=${center.latitude}&lng=${center.longitude}&rad=${SEARCH_RADIUS_KM}&type=all`;
+  return `${FUEL_API_URL}/json/list.php?${query}&apikey=${encodeURIComponent(FUEL_API_KEY)}`;
+}
+
+// One request; failures throw with the text the screen shows. A service that
+// never answers would leave the screen loading for good, so the request ends
+// after 20 s like any other failure.
+export async function fetchFuelStations(
+  center: Center,
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<FuelStation[]> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetchImpl(fuelListUrl(center), { signal: controller.signal });
+    status = response.status;
+    text = await response.text();
+  } catch (error) {
+    throw controller.signal.aborted ? new Error(TIMEOUT_MESSAGE) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (status === 503) throw new Error(RATE_LIMIT_MESSAGE);
+  const body: unknown = JSON.parse(text);
+  const answer = (body ?? {}) as { ok?: unknown; message?: unknown; stations?: unknown };
+  if (answer.ok !== true) {
+    const message = typeof answer.message === 'string' ? answer.message : '';
+    throw new Error(message || API_ERROR_MESSAGE);
+  }
+  const stations = Array.isArray(answer.stations) ? answer.stations : [];
+  return stations.filter(
+    (station): station is FuelStation => typeof station === 'object' && station !== null && isMerseburg(station.place),
+  );
+}
+
+export function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : UNKNOWN_ERROR_MESSAGE;
+}
+
+// A record counts only when it has a station list and a time that is neither in
+// the future nor 5 minutes or more ago; anything else is no record.
+export async function readFuelCache(store: KeyValueStore, now: number): Promise<FuelCacheRecord | null> {
+  try {
+    const text = await store.getItem(FUEL_CACHE_KEY);
+    if (text === null) return null;
+    const record = JSON.parse(text) as Partial<FuelCacheRecord> | null;
+    if (!record || !Array.isArray(record.stations) || typeof record.timestamp !== 'number') return null;
+    const age = now - record.timestamp;
+    if (!(age >= 0 && age < CACHE_MAX_AGE_MS)) return null;
+    return { stations: record.stations, timestamp: record.timestamp };
+  } catch {
+    return null;
+  }
+}
+
+export async function writeFuelCache(store: KeyValueStore, stations: readonly FuelStation[], now: number): Promise<void> {
+  try {
+    await store.setItem(FUEL_CACHE_KEY, JSON.stringify({ stations, timestamp: now }));
+  } catch {
+    // A full or broken store only costs the next start a request.
+  }
+}
+
+export function remainingSeconds(record: FuelCacheRecord, now: number): number {
+  return Math.max(0, Math.floor((CACHE_MAX_AGE_MS - (now - record.timestamp)) / 1000));
+}
+
+export function nextCountdown(seconds: number): number {
+  return seconds <= 0 ? COUNTDOWN_START : seconds - 1;
+}
+
+export function countdownText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+export function clockTime(timestamp: number): string {
+  const date = new Date(timestamp);
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+export function fallbackWarning(message: string): string {
+  return `⚠️ ${message} – zeige letzte bekannte Preise`;
+}
+
+// What a failed load shows: a fresh record's stations under a warning, or the
+// message alone (the screen then keeps what it already shows).
+export function failureText(error: unknown, record: FuelCacheRecord | null): string {
+  const message = failureMessage(error);
+  if (record) return fallbackWarning(message);
+  return message || NO_PRICES_MESSAGE;
+}

@@ -1,0 +1,50 @@
+import { isProfanityFree } from './profanity';
+
+// The greeting box's rules as free functions, free of React and the backend client,
+// so the server tests can send a greeting exactly as the screen shapes it.
+
+export const NAME_MAX_LENGTH = 100;
+export const PLACE_MAX_LENGTH = 100;
+export const MESSAGE_MAX_LENGTH = 500;
+export const GREETINGS_REFETCH_MS = 30_000;
+export const SUCCESS_BANNER_MS = 4_000;
+
+export const MISSING_FIELDS_TEXT = 'Bitte Name und Gruß ausfüllen.';
+export const PROFANITY_TEXT = '⚠️ Dein Gruß enthält unangemessene Ausdrücke. Bitte formuliere ihn freundlicher.';
+export const SAVE_FAILED_TEXT = 'Gruß konnte nicht gespeichert werden. Bitte erneut versuchen.';
+
+export type Greeting = { name: string; location?: string | null; message: string; createdAt: Date };
+export type GreetingInput = { name: string; location?: string; message: string };
+
+const MINUTE_MS = 60_000;
+
+export function formatAge(createdAt: Date, now: Date = new Date()): string {
+  const minutes = Math.floor((now.getTime() - createdAt.getTime()) / MINUTE_MS);
+  if (minutes < 1) return 'gerade eben';
+  if (minutes < 60) return `vor ${minutes} Min.`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `vor ${hours} Std.`;
+  const days = Math.floor(hours / 24);
+  return `vor ${days} Tag${days > 1 ? 'en' : ''}`;
+}
+
+export type GreetingCheck = { ok: true; input: GreetingInput } | { ok: false; error: string };
+
+// The local checks before anything is sent, in their fixed order. The profanity
+// test sees the three trimmed fields joined by single spaces, so an empty place
+// leaves two spaces in a row, as the backend joins them too.
+export function checkGreeting(name: string, place: string, message: string): GreetingCheck {
+  const trimmed = { name: name.trim(), place: place.trim(), message: message.trim() };
+  if (!trimmed.name || !trimmed.message) return { ok: false, error: MISSING_FIELDS_TEXT };
+  if (!isProfanityFree([trimmed.name, trimmed.place, trimmed.message].join(' '))) {
+    return { ok: false, error: PROFANITY_TEXT };
+  }
+  const input: GreetingInput = { name: trimmed.name, message: trimmed.message };
+  if (trimmed.place) input.location = trimmed.place;
+  return { ok: true, input };
+}
+
+export function greetingFailureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  return message.includes('PROFANITY') ? PROFANITY_TEXT : SAVE_FAILED_TEXT;
+}

@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { setFailMode } from '../devstack/failSwitch';
+import { worldUrls } from '../devstack/world';
+
+import { axeViolations } from './axeRegional';
+
+// The fuel stand-in lists 11 stations around the fallback centre; 8 of them are
+// in Merseburg or one of its listed places (Leuna, Schkopau and the station
+// without a place are not).
+const fuelUrl = worldUrls().fuel;
+const SCREEN = '/(tabs)/spritpreise';
+const E5_ORDER = ['TotalEnergies', 'STAR', 'HEM', 'bft', 'ARAL', 'ENI', 'Shell', 'Freie Tankstelle Meuschau'];
+const DIESEL_ORDER = ['TotalEnergies', 'HEM', 'bft', 'STAR', 'ARAL', 'ENI', 'Freie Tankstelle Meuschau', 'Shell'];
+
+test.describe.configure({ mode: 'serial' });
+test.afterEach(() => setFailMode(fuelUrl, 'off'));
+
+function fuelRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${fuelUrl}/json/list.php`)) seen.push(request.url());
+  });
+  return seen;
+}
+
+// Station names in the order the list shows them.
+async function shownOrder(page: Page, names: string[]): Promise<string[]> {
+  const text = await page.locator('body').innerText();
+  return names
+    .map((name) => ({ name, at: text.search(new RegExp(`^${name}$`, 'm')) }))
+    .filter(({ at }) => at >= 0)
+    .sort((a, b) => a.at - b.at)
+    .map(({ name }) => name);
+}
+
+test.describe('fuel price screen', () => {
+  test('without location access: Merseburg centre, sorted by E5, re-sorted by Diesel without a request', async ({ page }) => {
+    const requests = fuelRequests(page);
+    await page.goto(SCREEN);
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    await expect(page.getByText(/^📍 Merseburg \(GPS verweigert\)  ·  \d\d:\d\d · Neu in [45]:\d\d$/)).toBeVisible();
+    expect(await shownOrder(page, E5_ORDER)).toEqual(E5_ORDER);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatch(/\?lat=51\.3563&lng=11\.9928&rad=8&type=all&apikey=[0-9a-f-]{36}$/);
+    await expect(page.getByText('Merseburger Straße 30 · 5.0 km von Merseburg')).toBeVisible();
+    await expect(page.getByText('1.759 €')).toHaveCount(2);
+    await expect(page.getByText('—').first()).toBeVisible();
+    await expect(page.getByText('Datenquelle')).toBeVisible();
+    await expect(page.getByText(/CC BY 4\.0/)).toBeVisible();
+
+    await page.getByRole('radio', { name: 'Diesel' }).click();
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Diesel-Preis')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Diesel' })).toBeChecked();
+    expect(await shownOrder(page, DIESEL_ORDER)).toEqual(DIESEL_ORDER);
+    expect(requests).toHaveLength(1);
+  });
+
+  test.describe('with the position granted', () => {
+    test.use({ geolocation: { latitude: 51.34, longitude: 12.0 }, permissions: ['geolocation'] });
+
+    test('asks around the reader and speaks of "dir"', async ({ page }) => {
+      const requests = fuelRequests(page);
+      await page.goto(SCREEN);
+      await expect(page.getByText(/^📍 Dein Standort  ·  /)).toBeVisible();
+      await expect(page.getByText('Weißenfelser Straße 48 · 0.7 km von dir')).toBeVisible();
+      expect(requests.map((url) => new URL(url).searchParams.get('lat'))).toEqual(['51.34']);
+    });
+  });
+
+  test('a second visit within five minutes shows the cached stations without a request', async ({ page }) => {
+    const requests = fuelRequests(page);
+    await page.goto(SCREEN);
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    expect(requests).toHaveLength(1);
+    await page.reload();
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    await expect(page.getByText(/Neu in 4:\d\d$/)).toBeVisible();
+    expect(requests).toHaveLength(1);
+  });
+
+  test('the rate limit five minutes on shows the last known prices with the warning', async ({ page }) => {
+    await page.clock.install();
+    await page.goto(SCREEN);
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    await setFailMode(fuelUrl, 'rate-limit');
+    // The reload timer started a moment before the cache was written, so when it
+    // fires the record is still younger than five minutes.
+    const written = await page.evaluate(() => JSON.parse(localStorage.getItem('tankerkoenig_cache') ?? '{}').timestamp as number);
+    await page.clock.pauseAt(written + 299_999);
+    await expect(page.getByText('⚠️ Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen. – zeige letzte bekannte Preise')).toBeVisible();
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    expect(await shownOrder(page, E5_ORDER)).toEqual(E5_ORDER);
+  });
+
+  test('the countdown runs down each second, shows 0:00 for one second, then 5:00', async ({ page }) => {
+    const requests = fuelRequests(page);
+    const start = Date.UTC(2026, 11, 23, 9, 0, 0);
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+    await page.goto(SCREEN);
+    await expect(page.getByText(/Neu in 5:00$/)).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.getByText(/Neu in 4:59$/)).toBeVisible();
+    await page.clock.runFor(9000);
+    // A fuel change restarts the reload timer, so no reload lands on 0:00.
+    await page.getByRole('radio', { name: 'Super E10' }).click();
+    await page.clock.runFor(290_000);
+    await expect(page.getByText(/Neu in 0:00$/)).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.getByText(/Neu in 5:00$/)).toBeVisible();
+    expect(requests).toHaveLength(1);
+  });
+
+  test('without a cache, the rate limit shows the error view, and a retry loads', async ({ page }) => {
+    await setFailMode(fuelUrl, 'rate-limit');
+    await page.goto(SCREEN);
+    await expect(page.getByText('Fehler beim Laden')).toBeVisible();
+    await expect(page.getByText('Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen.')).toBeVisible();
+    await setFailMode(fuelUrl, 'off');
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+  });
+
+  test('a service that never answers ends in the error view after 20 s', async ({ page }) => {
+    await setFailMode(fuelUrl, 'hang');
+    await page.clock.install();
+    await page.goto(SCREEN);
+    await expect(page.getByText('Spritpreise werden geladen…')).toBeVisible();
+    await page.clock.runFor(20_000);
+    await expect(page.getByText('Fehler beim Laden')).toBeVisible();
+    await expect(page.getByText('Der Preisdienst antwortet nicht.')).toBeVisible();
+  });
+
+  test('the list and the error view pass axe', async ({ page }) => {
+    await page.goto(SCREEN);
+    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await setFailMode(fuelUrl, 'rate-limit');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(page.getByText('Fehler beim Laden')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+import { checkGreeting, formatAge, greetingFailureText, MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
+import * as profanity from '@/data/profanity';
+
+const NOW = new Date('2026-12-22T12:00:00.000Z');
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('formatAge', () => {
+  it.each([
+    [0, 'gerade eben'],
+    [59 * SECOND, 'gerade eben'],
+    [-5 * MINUTE, 'gerade eben'],
+    [60 * SECOND, 'vor 1 Min.'],
+    [59 * MINUTE + 59 * SECOND, 'vor 59 Min.'],
+    [60 * MINUTE, 'vor 1 Std.'],
+    [23 * HOUR + 59 * MINUTE, 'vor 23 Std.'],
+    [24 * HOUR, 'vor 1 Tag'],
+    [47 * HOUR, 'vor 1 Tag'],
+    [48 * HOUR, 'vor 2 Tagen'],
+  ])('%d ms ago → %s', (ago, text) => {
+    expect(formatAge(new Date(NOW.getTime() - ago), NOW)).toBe(text);
+  });
+});
+
+describe('checkGreeting', () => {
+  it.each([
+    ['a name of spaces', '   ', 'Merseburg', 'Hallo'],
+    ['an empty greeting', 'Anna', '', '  \n '],
+    // The missing field is reported before the profanity test runs.
+    ['a missing name next to a refused word', '', '', 'Du Idiot'],
+  ])('refuses %s with the fill-in text', (_label, name, place, message) => {
+    expect(checkGreeting(name, place, message)).toEqual({ ok: false, error: MISSING_FIELDS_TEXT });
+  });
+
+  it.each([
+    ['name', 'Idiot', 'Leuna', 'Hallo'],
+    ['place alone', 'Anna', 'Arschloch', 'Schöne Grüße'],
+    ['greeting', 'Anna', '', 'So ein Mist, Scheiße'],
+  ])('refuses a refused word in the %s', (_label, name, place, message) => {
+    expect(checkGreeting(name, place, message)).toEqual({ ok: false, error: PROFANITY_TEXT });
+  });
+
+  it('tests the trimmed fields joined by single spaces, two in a row for an empty place', () => {
+    const test = jest.spyOn(profanity, 'isProfanityFree');
+    checkGreeting('  Anna ', '   ', ' Hallo ');
+    checkGreeting('Anna', ' Leuna ', 'Hallo');
+    expect(test.mock.calls).toEqual([['Anna  Hallo'], ['Anna Leuna Hallo']]);
+  });
+
+  it('sends the trimmed fields and leaves an empty place out', () => {
+    expect(checkGreeting(' Anna ', '  ', ' Hallo ')).toEqual({ ok: true, input: { name: 'Anna', message: 'Hallo' } });
+    expect(checkGreeting('Anna', ' Leuna ', 'Hallo')).toEqual({
+      ok: true,
+      input: { name: 'Anna', location: 'Leuna', message: 'Hallo' },
+    });
+  });
+});
+
+describe('greetingFailureText', () => {
+  it.each([
+    [new Error('PROFANITY: Bitte formuliere deinen Gruß freundlich.'), PROFANITY_TEXT],
+    [new Error('Too many requests'), SAVE_FAILED_TEXT],
+    [new Error('Failed to fetch'), SAVE_FAILED_TEXT],
+    ['PROFANITY', PROFANITY_TEXT],
+    [undefined, SAVE_FAILED_TEXT],
+  ])('%p → its text', (failure, text) => {
+    expect(greetingFailureText(failure)).toBe(text);
+  });
+});

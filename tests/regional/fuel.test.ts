@@ -1,0 +1,189 @@
+import {
+  countdownText,
+  failureMessage,
+  failureText,
+  fetchFuelStations,
+  FUEL_CACHE_KEY,
+  formatPrice,
+  getPriceColor,
+  isMerseburg,
+  nextCountdown,
+  PRICE_GREEN,
+  PRICE_GREY,
+  PRICE_RED,
+  RATE_LIMIT_MESSAGE,
+  readFuelCache,
+  remainingSeconds,
+  sortStations,
+  writeFuelCache,
+  type FuelStation,
+  type KeyValueStore,
+} from '@/data/fuel';
+
+const DEFAULT = '#ecedee';
+
+function station(id: string, prices: Partial<Pick<FuelStation, 'e5' | 'e10' | 'diesel'>>): FuelStation {
+  return { id, name: id, brand: '', street: 'Straße', houseNumber: '1', place: 'Merseburg', dist: 1, isOpen: true, ...prices };
+}
+
+function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+  };
+}
+
+describe('isMerseburg', () => {
+  it.each([
+    ['Merseburg', true],
+    ['  MERSEBURG ', true],
+    ['Braunsbedra-Beuna', true],
+    ['Leuna OT Kötschlitz', true],
+    ['Leuna', false],
+    ['Schkopau', false],
+    [undefined, false],
+    [null, false],
+  ])('%p → %p', (place, expected) => {
+    expect(isMerseburg(place)).toBe(expected);
+  });
+});
+
+describe('sortStations', () => {
+  it.each([
+    ['none priced: the service order stays', [station('a', {}), station('b', { e5: false }), station('c', { e5: null })], ['a', 'b', 'c']],
+    ['missing, false, null and 0 go last, stable', [station('a', { e5: 0 }), station('b', { e5: 1.8 }), station('c', {}), station('d', { e5: 1.7 }), station('e', { e5: 1.8 })], ['d', 'b', 'e', 'a', 'c']],
+  ])('%s', (_, stations, order) => {
+    const before = stations.map((entry) => entry.id);
+    expect(sortStations(stations, 'e5').map((entry) => entry.id)).toEqual(order);
+    expect(stations.map((entry) => entry.id)).toEqual(before);
+  });
+});
+
+describe('formatPrice and getPriceColor', () => {
+  it.each([
+    [1.5, '1.500 €'],
+    [1.789, '1.789 €'],
+    [0, '—'],
+    [-1, '—'],
+    [false, '—'],
+    [null, '—'],
+    [undefined, '—'],
+  ])('formatPrice(%p) is %p', (price, text) => {
+    expect(formatPrice(price)).toBe(text);
+  });
+
+  it.each([
+    ['no price', undefined, [1.7, 1.8], PRICE_GREY],
+    ['none priced', 1.7, [0, 0], DEFAULT],
+    ['the only priced station', 1.7, [1.7, 0], PRICE_GREEN],
+    ['a shared lowest price', 1.7, [1.7, 1.7, 1.9], PRICE_GREEN],
+    ['the highest price', 1.9, [1.7, 1.7, 1.9], PRICE_RED],
+    ['a price in between', 1.8, [1.7, 1.8, 1.9], DEFAULT],
+  ])('%s', (_, price, prices, colour) => {
+    expect(getPriceColor(price, prices, DEFAULT)).toBe(colour);
+  });
+});
+
+describe('countdown', () => {
+  it('shows 0:00 for one tick, then 5:00', () => {
+    expect(countdownText(nextCountdown(1))).toBe('0:00');
+    expect(countdownText(nextCountdown(0))).toBe('5:00');
+    expect(countdownText(65)).toBe('1:05');
+  });
+});
+
+describe('fuel cache', () => {
+  const now = Date.UTC(2026, 11, 23, 10, 0, 0);
+  const stations = [station('a', { e5: 1.7 })];
+
+  it('gives back what was written, with the seconds left', async () => {
+    const store = memoryStore();
+    await writeFuelCache(store, stations, now);
+    const record = await readFuelCache(store, now + 60_000);
+    expect(record).toEqual({ stations, timestamp: now });
+    expect(remainingSeconds(record!, now + 60_500)).toBe(239);
+  });
+
+  it.each([
+    ['4:59 old', JSON.stringify({ stations, timestamp: now - 299_999 }), true],
+    ['exactly 5 minutes old', JSON.stringify({ stations, timestamp: now - 300_000 }), false],
+    ['from the future', JSON.stringify({ stations, timestamp: now + 1000 }), false],
+    ['without a station list', JSON.stringify({ timestamp: now }), false],
+    ['with a time as text', JSON.stringify({ stations, timestamp: String(now) }), false],
+    ['not JSON', '{stations', false],
+    ['JSON null', 'null', false],
+  ])('a record %s counts: %p', async (_, text, counts) => {
+    const record = await readFuelCache(memoryStore({ [FUEL_CACHE_KEY]: text }), now);
+    expect(record !== null).toBe(counts);
+  });
+
+  it('treats a failing store as no record and ignores a failed write', async () => {
+    const broken: KeyValueStore = {
+      getItem: () => Promise.reject(new Error('store gone')),
+      setItem: () => Promise.reject(new Error('store full')),
+    };
+    await expect(readFuelCache(broken, now)).resolves.toBeNull();
+    await expect(writeFuelCache(broken, stations, now)).resolves.toBeUndefined();
+  });
+});
+
+describe('fetchFuelStations', () => {
+  const center = { latitude: 51.3563, longitude: 11.9928 };
+  const answer = (status: number, body: string) => jest.fn(async () => new Response(body, { status }));
+
+  it('asks in the service form and keeps the stations of the town, a station without place left out', async () => {
+    const fetchMock = answer(
+      200,
+      JSON.stringify({ ok: true, stations: [{ ...station('in', {}) }, { ...station('out', {}), place: 'Leuna' }, { ...station('none', {}), place: undefined }] }),
+    );
+    const found = await fetchFuelStations(center, fetchMock);
+    expect(found.map((entry) => entry.id)).toEqual(['in']);
+    expect(fetchMock).toHaveBeenCalledWith(
+      expect.stringMatching(/\/json\/list\.php\?lat=51\.3563&lng=11\.9928&rad=8&type=all&apikey=/),
+      { signal: expect.any(AbortSignal) },
+    );
+  });
+
+  it.each([
+    ['503 as the rate limit', answer(503, '<html>503</html>'), RATE_LIMIT_MESSAGE],
+    ['ok false with its message', answer(200, '{"ok":false,"message":"apikey falsch"}'), 'apikey falsch'],
+    ['ok false without message', answer(200, '{"ok":false}'), 'API-Fehler'],
+    ['a body that is not JSON', answer(200, '<br /><b>Warning</b>'), /JSON|Unexpected/],
+  ])('fails on %s', async (_, fetchMock, message) => {
+    await expect(fetchFuelStations(center, fetchMock)).rejects.toThrow(message);
+  });
+
+  it('gives up on a service that does not answer', async () => {
+    const hanging = jest.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    await expect(fetchFuelStations(center, hanging as unknown as typeof fetch, 10)).rejects.toThrow('Der Preisdienst antwortet nicht.');
+  });
+
+  it('takes an absent list as empty', async () => {
+    await expect(fetchFuelStations(center, answer(200, '{"ok":true}'))).resolves.toEqual([]);
+  });
+
+  it('names a failure without error object "Unbekannter Fehler"', () => {
+    expect(failureMessage('oops')).toBe('Unbekannter Fehler');
+    expect(failureMessage(new Error('Network request failed'))).toBe('Network request failed');
+  });
+});
+
+describe('failureText', () => {
+  const record = { stations: [station('a', { e5: 1.7 })], timestamp: 0 };
+  it.each([
+    ['a failure with a fresh record', new Error(RATE_LIMIT_MESSAGE), record, `⚠️ ${RATE_LIMIT_MESSAGE} – zeige letzte bekannte Preise`],
+    ['a failure without record', new Error(RATE_LIMIT_MESSAGE), null, RATE_LIMIT_MESSAGE],
+    ['a failure without message or record', new Error(''), null, 'Preise konnten nicht geladen werden.'],
+    ['a failure without error object', undefined, null, 'Unbekannter Fehler'],
+    ['a failure without error object, with a record', 'boom', record, '⚠️ Unbekannter Fehler – zeige letzte bekannte Preise'],
+  ])('%s', (_, error, cached, text) => {
+    expect(failureText(error, cached)).toBe(text);
+  });
+});
