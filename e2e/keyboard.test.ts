@@ -87,9 +87,8 @@ test.describe('keyboard use', () => {
 
   test('Escape closes the traffic detail sheet and gives focus back to its row', async ({ page }) => {
     await page.goto('/verkehr');
-    const rows = page.getByRole('button', { name: /A\s?\d+|Baustelle|Stau|Sperrung/ });
-    test.skip((await rows.count()) === 0, 'pending: the traffic screen is still a placeholder; its rows and sheet come with it');
-    const row = rows.first();
+    // A report of the motorway stand-in's world.
+    const row = page.getByRole('button', { name: /Leuna - Kreuz Rippachtal/ });
     await row.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
