@@ -33,6 +33,8 @@ test.describe('tab bar labels', () => {
       await page.goto('/');
       const boxes = await tabLabelBoxes(page);
       expect(boxes.map((box) => box.text)).toEqual(TAB_TITLES);
+      // Named by the title alone: the icon glyph stays out of the name.
+      for (const [index, title] of TAB_TITLES.entries()) await expect(page.getByRole('tab').nth(index)).toHaveAccessibleName(title);
       for (const box of boxes) {
         // No ellipsis, no cut: the text fits its box in both directions.
         expect(box.scrollWidth, box.text).toBeLessThanOrEqual(Math.ceil(box.width));

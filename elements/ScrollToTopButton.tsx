@@ -34,14 +34,13 @@ export function ScrollToTopButton({ visible, onPress, bottom = 24 }: Props) {
   return (
     <Animated.View
       pointerEvents={visible ? 'auto' : 'none'}
-      // While hidden it is out of the focus order and of the screen reader's view.
-      aria-hidden={!visible}
       style={[styles.wrapper, { bottom, opacity: progress, transform: [{ scale }] }]}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Nach oben"
         disabled={!visible}
+        // While hidden it is no stop in the focus order.
         focusable={visible}
         onPress={onPress}
         style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 }]}
