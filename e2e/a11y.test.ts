@@ -82,7 +82,8 @@ async function settle(page: Page) {
 type Finding = { rule: string; impact: string; nodes: number; targets: string[] };
 
 async function axeFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).analyze();
+  // A frame holds another site's page (the town's event calendar): not ours to check.
+  const results = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).exclude('iframe').analyze();
   return results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact ?? 'unknown',

@@ -43,7 +43,8 @@ export function WhatsAppLink({ style }: { style?: StyleProp<TextStyle> }) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`WhatsApp an die Redaktion: ${WHATSAPP_DISPLAY_NUMBER}`}
+      // Starts with the visible words, so that voice control finds the link by them.
+      accessibilityLabel={`WhatsApp: ${WHATSAPP_DISPLAY_NUMBER}, an die Redaktion`}
       onPress={() => void openWhatsApp()}
       style={({ pressed }) => pressed && styles.linkPressed}
     >
