@@ -42,7 +42,7 @@ export function ArticleHeader({ article }: Props) {
       >
         <IconSymbol name="arrow.left" size={22} color={colors.primary} />
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.foreground }]}>
+      <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
         {article ? article.category : 'Artikel'}
       </Text>
       <Pressable
