@@ -1,9 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Expo loads `.env` before this file runs, so the build identifier has one source.
-const bundleId = process.env.EXPO_PUBLIC_BUNDLE_ID || 'de.kiesbote.app.t20261223000318';
-const stamp = bundleId.split('.').pop() ?? '';
-const scheme = 'kolvo' + stamp.replace(/^t/, '');
+import { DEFAULT_BUNDLE_ID, schemeFromBundleId } from './buildIdentity';
+
+// Expo loads `.env` before this file runs, so the build identifier is the app's own.
+const bundleId = process.env.EXPO_PUBLIC_BUNDLE_ID || DEFAULT_BUNDLE_ID;
+const scheme = schemeFromBundleId(bundleId);
 // The app's `background` token: the page and the splash are drawn in it before the app.
 const BACKGROUND = '#151718';
 

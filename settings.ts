@@ -3,6 +3,10 @@
 // Defaults live in `.env`; the fallbacks below only keep tests and tools working
 // when that file was not loaded.
 
+import { DEFAULT_BUNDLE_ID, schemeFromBundleId } from './buildIdentity';
+
+export { schemeFromBundleId };
+
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -10,15 +14,17 @@ function setting(value: string | undefined, fallback: string): string {
 export const NEWS_SITE_URL = setting(process.env.EXPO_PUBLIC_NEWS_SITE_URL, 'https://kiesbote.de').replace(/\/+$/, '');
 export const NEWS_SITE_DOMAIN = setting(process.env.EXPO_PUBLIC_NEWS_SITE_DOMAIN, 'kiesbote.de');
 
-export const BUNDLE_ID = setting(process.env.EXPO_PUBLIC_BUNDLE_ID, 'de.kiesbote.app.t20261223000318');
+export const BUNDLE_ID = setting(process.env.EXPO_PUBLIC_BUNDLE_ID, DEFAULT_BUNDLE_ID);
+// app.config.ts registers the same scheme.
+export const DEEP_LINK_SCHEME = schemeFromBundleId(BUNDLE_ID);
 
 // May be empty: the backend is then addressed relative to the web page.
-export const API_BASE_URL_SETTING = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
-export const OAUTH_PORTAL_URL_SETTING = setting(process.env.EXPO_PUBLIC_OAUTH_PORTAL_URL, 'https://portal.kolvo.app');
-export const OAUTH_SERVER_URL_SETTING = setting(process.env.EXPO_PUBLIC_OAUTH_SERVER_URL, 'https://auth.kolvo.app');
-export const APP_ID_SETTING = setting(process.env.EXPO_PUBLIC_APP_ID, 'Kb7Tq2Xm9LpR4sVw8NcY3z');
-export const OWNER_OPEN_ID_SETTING = setting(process.env.EXPO_PUBLIC_OWNER_OPEN_ID, '310519663205487216');
-export const OWNER_NAME_SETTING = setting(process.env.EXPO_PUBLIC_OWNER_NAME, 'Kiesbote Redaktion');
+export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+export const OAUTH_PORTAL_URL = setting(process.env.EXPO_PUBLIC_OAUTH_PORTAL_URL, 'https://portal.kolvo.app');
+export const OAUTH_SERVER_URL = setting(process.env.EXPO_PUBLIC_OAUTH_SERVER_URL, 'https://auth.kolvo.app');
+export const APP_ID = setting(process.env.EXPO_PUBLIC_APP_ID, 'Kb7Tq2Xm9LpR4sVw8NcY3z');
+export const OWNER_OPEN_ID = setting(process.env.EXPO_PUBLIC_OWNER_OPEN_ID, '310519663205487216');
+export const OWNER_NAME = setting(process.env.EXPO_PUBLIC_OWNER_NAME, 'Kiesbote Redaktion');
 
 export const YOUTUBE_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_DOMAIN, 'youtube.com');
 export const YOUTUBE_SHORT_DOMAIN = setting(process.env.EXPO_PUBLIC_YOUTUBE_SHORT_DOMAIN, 'youtu.be');
@@ -56,3 +62,14 @@ export const EVENTS_URL = setting(process.env.EXPO_PUBLIC_EVENTS_URL, 'https://w
 // The fuel-price provider's postal address for the source box, from its imprint.
 export const FUEL_PROVIDER_STREET = process.env.EXPO_PUBLIC_FUEL_PROVIDER_STREET ?? '';
 export const FUEL_PROVIDER_TOWN = process.env.EXPO_PUBLIC_FUEL_PROVIDER_TOWN ?? '';
+
+// Weather service (Open-Meteo); its `/v1/forecast` path is used.
+export const WEATHER_URL = setting(process.env.EXPO_PUBLIC_WEATHER_URL, 'https://api.open-meteo.com').replace(/\/+$/, '');
+
+// Internet-radio platform: its API, its stream host and the station's name there.
+export const RADIO_API_URL = setting(process.env.EXPO_PUBLIC_RADIO_API_URL, 'https://api.laut.fm').replace(/\/+$/, '');
+export const RADIO_STREAM_URL = setting(process.env.EXPO_PUBLIC_RADIO_STREAM_URL, 'https://stream.laut.fm').replace(/\/+$/, '');
+export const RADIO_STATION = setting(process.env.EXPO_PUBLIC_RADIO_STATION, 'kiesbotefm');
+
+// iTunes Search API (cover art); its `/search` path is used.
+export const ITUNES_URL = setting(process.env.EXPO_PUBLIC_ITUNES_URL, 'https://itunes.apple.com').replace(/\/+$/, '');

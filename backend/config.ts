@@ -1,30 +1,9 @@
 import { Platform } from 'react-native';
 
-import {
-  API_BASE_URL_SETTING,
-  APP_ID_SETTING,
-  BUNDLE_ID,
-  OAUTH_PORTAL_URL_SETTING,
-  OAUTH_SERVER_URL_SETTING,
-  OWNER_NAME_SETTING,
-  OWNER_OPEN_ID_SETTING,
-} from '@/settings';
+import { API_BASE_URL, APP_ID, DEEP_LINK_SCHEME, OAUTH_PORTAL_URL, OAUTH_SERVER_URL, OWNER_NAME, OWNER_OPEN_ID } from '@/settings';
 
-export const API_BASE_URL = API_BASE_URL_SETTING;
-export const OAUTH_PORTAL_URL = OAUTH_PORTAL_URL_SETTING;
-export const OAUTH_SERVER_URL = OAUTH_SERVER_URL_SETTING;
-export const APP_ID = APP_ID_SETTING;
-export const OWNER_OPEN_ID = OWNER_OPEN_ID_SETTING;
-export const OWNER_NAME = OWNER_NAME_SETTING;
-
-// The build identifier ends in the build stamp "t<14 digits>"; the app's link scheme
-// is "kolvo" followed by those digits (app.config.ts registers the same scheme).
-export function schemeFromBundleId(bundleId: string): string {
-  const stamp = bundleId.split('.').pop() ?? '';
-  return 'kolvo' + stamp.replace(/^t/, '');
-}
-
-export const deepLinkScheme = schemeFromBundleId(BUNDLE_ID);
+export { API_BASE_URL, APP_ID, OAUTH_PORTAL_URL, OAUTH_SERVER_URL, OWNER_NAME, OWNER_OPEN_ID };
+export const deepLinkScheme = DEEP_LINK_SCHEME;
 
 const DEV_SERVER_HOST_PREFIX = '8081-';
 const BACKEND_HOST_PREFIX = '3000-';

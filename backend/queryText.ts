@@ -1,13 +1,10 @@
-// Query texts by hand: React Native's URL and URLSearchParams are partial (values with
-// "=" are cut, serialising is incomplete), and these few rules must hold on every platform.
+// Query texts by hand where React Native's own URL parsing falls short (values with
+// "=" are cut); these few rules must hold on every platform.
 
-// application/x-www-form-urlencoded, as URLSearchParams writes it.
-export function formEncode(pairs: [string, string][]): string {
-  const encode = (text: string) =>
-    encodeURIComponent(text)
-      .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-      .replace(/%20/g, '+');
-  return pairs.map(([key, value]) => `${encode(key)}=${encode(value)}`).join('&');
+// The app's one application/x-www-form-urlencoded writer. Expo installs a WHATWG
+// URLSearchParams on phones, so every platform writes the same bytes.
+export function formEncode(pairs: readonly (readonly [string, string])[]): string {
+  return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
 }
 
 function formDecode(text: string): string {

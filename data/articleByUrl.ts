@@ -1,25 +1,12 @@
-import {
-  APP_USER_AGENT,
-  DEFAULT_CATEGORY,
-  mapPost,
-  NEWS_API,
-  POLICE_CATEGORY,
-  type Article,
-  type CategoryRule,
-  type WpPost,
-} from '@/data/articles';
-import { replaceTags } from '@/data/html';
+import { useEffect, useState } from 'react';
+
+import { ARTICLE_ERROR, DEFAULT_CATEGORY, mapPost, POLICE_CATEGORY, type Article, type CategoryRule, type WpPost } from '@/data/articles';
+import { useLoadSlot } from '@/data/loader';
+import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API } from '@/data/newsSite';
+import { stripTagsKeepSpacing } from '@/data/text';
 
 export const NO_URL_ERROR = 'Keine URL angegeben.';
 export const NOT_FOUND_ERROR = 'Artikel konnte nicht gefunden werden.';
-
-// This screen's own tag stripper: tags vanish without a space, named entities
-// become one space, numeric references stay as written, spaces are not merged.
-export function stripTagsForLink(html: string): string {
-  return replaceTags(html, '')
-    .replace(/&[a-zA-Z]+;/g, ' ')
-    .trim();
-}
 
 const linkCategory: CategoryRule = (categories) => {
   if (categories.length === 0) return DEFAULT_CATEGORY;
@@ -30,7 +17,7 @@ const linkCategory: CategoryRule = (categories) => {
 };
 
 export function mapLinkedPost(post: WpPost, openedLink: string): Article {
-  const article = mapPost(post, { category: linkCategory, largeImageFallback: false, text: stripTagsForLink });
+  const article = mapPost(post, { category: linkCategory, largeImageFallback: false, text: stripTagsKeepSpacing });
   return article.url === '' ? { ...article, url: openedLink } : article;
 }
 
@@ -58,7 +45,7 @@ export function slugFromLink(link: string): string {
 
 export async function fetchBySlug(slug: string, signal?: AbortSignal): Promise<WpPost | null> {
   if (slug === '') return null;
-  const response = await fetch(`${NEWS_API}/posts?slug=${encodeURIComponent(slug)}&_embed=1`, {
+  const response = await fetchFromNewsSite(`${NEWS_API}/posts?slug=${encodeURIComponent(slug)}&_embed=1`, {
     headers: { 'User-Agent': APP_USER_AGENT },
     signal,
   });
@@ -67,4 +54,36 @@ export async function fetchBySlug(slug: string, signal?: AbortSignal): Promise<W
   if (!Array.isArray(body) || body.length === 0) return null;
   const post: unknown = body[0];
   return post !== null && typeof post === 'object' ? (post as WpPost) : null;
+}
+
+export type LinkedArticleState = { article: Article | null; loading: boolean; error: string | null };
+
+/** The article behind a link of the news site, looked up by the link's slug. */
+export function useArticleByUrl(url: string): LinkedArticleState {
+  const [state, setState] = useState(() => initialState(url));
+  const slot = useLoadSlot();
+  // A new link shows the spinner (or its error) at once, never the old article.
+  if (state.url !== url) setState(initialState(url));
+
+  useEffect(() => {
+    if (url === '') return;
+    // The router has decoded the parameter once; that is the link. Only its last segment
+    // is decoded again (slugFromLink), so a "%25" in a slug stays a "%".
+    const link = url;
+    slot.run((signal) => fetchBySlug(slugFromLink(link), signal)).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'failed') setState({ url, article: null, loading: false, error: ARTICLE_ERROR });
+      else if (outcome.value === null) setState({ url, article: null, loading: false, error: NOT_FOUND_ERROR });
+      else setState({ url, article: mapLinkedPost(outcome.value, link), loading: false, error: null });
+    });
+    return () => slot.cancel();
+  }, [url, slot]);
+
+  return { article: state.article, loading: state.loading, error: state.error };
+}
+
+function initialState(url: string): LinkedArticleState & { url: string } {
+  return url === ''
+    ? { url, article: null, loading: false, error: NO_URL_ERROR }
+    : { url, article: null, loading: true, error: null };
 }

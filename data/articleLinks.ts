@@ -1,3 +1,4 @@
+import { POST_NUMBER } from '@/data/newsSite';
 import { NEWS_SITE_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_PLAYER_DOMAIN, YOUTUBE_SHORT_DOMAIN } from '@/settings';
 
 // What a tapped link in an article body leads to.
@@ -8,7 +9,6 @@ export type LinkAction =
   | { kind: 'none' };
 
 const SLUG_MARKER = 'slug:';
-const POST_NUMBER = /^\d+$/;
 
 // Remote HTML decides the address; only these schemes may leave the app.
 // `javascript:`, `data:`, `file:` and app-internal schemes do nothing.

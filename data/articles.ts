@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { replaceTags } from '@/data/html';
-import { NEWS_SITE_URL } from '@/settings';
+import { useLoadSlot, type LoadOutcome } from '@/data/loader';
+import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
+import { formatDate, stripTagsToSpaces } from '@/data/text';
 
 // One news post as the screens see it; every field is text and always present.
 export type Article = {
@@ -36,113 +38,14 @@ export type WpPost = {
   };
 };
 
-export const NEWS_API = `${NEWS_SITE_URL}/wp-json/wp/v2`;
-export const APP_USER_AGENT = 'KiesboteApp/1.0';
+// Kept here as well: the feed's callers read the site's address and user agent from this module.
+export { APP_USER_AGENT, NEWS_API };
 
 export const DEFAULT_CATEGORY = 'Stadtgeflüster';
 export const POLICE_CATEGORY = 'Polizeimeldungen';
 export const FEED_ERROR = 'Artikel konnten nicht geladen werden.';
 export const ARTICLE_ERROR = 'Artikel konnte nicht geladen werden.';
 export const PAGE_SIZE = 20;
-
-// ---------------------------------------------------------------------------
-// Text helpers
-
-const NAMED_ENTITIES: [string, string][] = [
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&apos;', "'"],
-  ['&nbsp;', ' '],
-  ['&ndash;', '–'],
-  ['&mdash;', '—'],
-  ['&laquo;', '«'],
-  ['&raquo;', '»'],
-  ['&hellip;', '…'],
-];
-
-// A reference to a number that is no Unicode scalar value (beyond U+10FFFF or a
-// lone surrogate half) is left as written: fromCodePoint would throw or make
-// broken text.
-function fromCodePointOrKeep(reference: string, codePoint: number): string {
-  const isScalar = Number.isSafeInteger(codePoint) && codePoint <= 0x10ffff && (codePoint < 0xd800 || codePoint > 0xdfff);
-  return isScalar ? String.fromCodePoint(codePoint) : reference;
-}
-
-// Each step runs over the whole text before the next, so "&amp;lt;" ends as "<"
-// while "&amp;#60;" stays a reference.
-export function decodeHtmlEntities(text: string): string {
-  let out = text.replace(/&#(\d+);/g, (ref, digits: string) => fromCodePointOrKeep(ref, Number(digits)));
-  out = out.replace(/&#x([0-9a-fA-F]+);/g, (ref, hex: string) => fromCodePointOrKeep(ref, parseInt(hex, 16)));
-  for (const [entity, char] of NAMED_ENTITIES) out = out.split(entity).join(char);
-  return out.replace(/&[a-zA-Z]+;/g, '');
-}
-
-export function stripHtml(html: string): string {
-  return decodeHtmlEntities(replaceTags(html, ' '))
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-// Written out rather than taken from Intl: Hermes and Node do not agree on it.
-const GERMAN_MONTHS = [
-  'Januar',
-  'Februar',
-  'März',
-  'April',
-  'Mai',
-  'Juni',
-  'Juli',
-  'August',
-  'September',
-  'Oktober',
-  'November',
-  'Dezember',
-];
-
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-function offsetMinutes(zone: string): number | null {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) return null;
-  return sign * (hours * 60 + minutes);
-}
-
-export function formatDate(text: string): string {
-  const match = DATE_TIME.exec(text.trim());
-  if (!match) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  let year = Number(y);
-  let month = Number(mo);
-  let day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return text;
-  if (hour > 23 || minute > 59 || second > 59) return text;
-
-  if (zone) {
-    const offset = offsetMinutes(zone);
-    if (offset === null) return text;
-    const millis = Number(`0.${fraction || '0'}`) * 1000;
-    const instant = Date.UTC(year, month - 1, day, hour, minute, second, millis) - offset * 60_000;
-    const local = new Date(instant);
-    year = local.getFullYear();
-    month = local.getMonth() + 1;
-    day = local.getDate();
-  }
-  return `${day}. ${GERMAN_MONTHS[month - 1]} ${year}`;
-}
 
 // ---------------------------------------------------------------------------
 // Mapping posts to articles
@@ -212,7 +115,7 @@ export function postAuthor(post: WpPost): string {
 }
 
 export function mapPost(post: WpPost, rules: MapRules): Article {
-  const clean = rules.text ?? stripHtml;
+  const clean = rules.text ?? stripTagsToSpaces;
   return {
     id: post.id === undefined || post.id === null ? '' : String(post.id),
     title: clean(textOf(post.title?.rendered)),
@@ -229,23 +132,59 @@ export function mapPost(post: WpPost, rules: MapRules): Article {
 // ---------------------------------------------------------------------------
 // Requests
 
-// Shared by every feed for the whole run.
-const categoryIds = new Map<string, number>();
+export const CATEGORY_IDS_KEY = 'kiesbote_category_ids_v1';
 
-export function clearCategoryCache() {
+// Looked up (or confirmed) during this run, shared by every feed.
+const categoryIds = new Map<string, number>();
+// Ids learnt on an earlier launch. A category's id does not change, so a warm start
+// asks for the posts at once; an id that the site no longer knows falls back to a lookup.
+let storedIds: Promise<Map<string, number>> | null = null;
+
+function readStoredIds(): Promise<Map<string, number>> {
+  storedIds ??= AsyncStorage.getItem(CATEGORY_IDS_KEY)
+    .then((raw) => {
+      const parsed: unknown = raw ? JSON.parse(raw) : null;
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return new Map<string, number>();
+      return new Map(
+        Object.entries(parsed).filter((entry): entry is [string, number] => Number.isSafeInteger(entry[1]) && entry[1] > 0),
+      );
+    })
+    .catch(() => new Map<string, number>());
+  return storedIds;
+}
+
+// Read at start-up, so the first feed finds the ids without waiting for the store.
+void readStoredIds();
+
+async function rememberCategoryId(slug: string, id: number): Promise<void> {
+  categoryIds.set(slug, id);
+  const known = new Map([...(await readStoredIds()), ...categoryIds]);
+  storedIds = Promise.resolve(known);
+  // A lost write only costs the next launch one lookup.
+  await AsyncStorage.setItem(CATEGORY_IDS_KEY, JSON.stringify(Object.fromEntries(known))).catch(() => {});
+}
+
+/** Forgets the ids of this run; 'all' forgets the stored ones too, 'memory' is a new launch. */
+export function clearCategoryCache(scope: 'all' | 'memory' = 'all') {
   categoryIds.clear();
+  if (scope === 'memory') {
+    storedIds = null;
+    return;
+  }
+  storedIds = Promise.resolve(new Map());
+  AsyncStorage.removeItem(CATEGORY_IDS_KEY).catch(() => {});
 }
 
 export async function getCategoryId(slug: string): Promise<number | undefined> {
   const cached = categoryIds.get(slug);
   if (cached !== undefined) return cached;
   // The site's answer status does not matter: an error object is no list.
-  const response = await fetch(`${NEWS_API}/categories?slug=${slug}`);
+  const response = await fetchFromNewsSite(`${NEWS_API}/categories?slug=${slug}`);
   const body: unknown = await response.json();
   if (!Array.isArray(body) || body.length === 0) return undefined;
   const id = (body[0] as WpTerm | null)?.id;
   if (typeof id !== 'number' || !Number.isFinite(id)) return undefined;
-  categoryIds.set(slug, id);
+  await rememberCategoryId(slug, id);
   return id;
 }
 
@@ -258,14 +197,22 @@ function headerNumber(headers: Headers, name: string, fallback: number): number 
 
 export type ArticlePage = { articles: Article[]; totalPages: number; total: number };
 
-export async function fetchArticles(categorySlug?: string, perPage = PAGE_SIZE, page = 1): Promise<ArticlePage> {
-  let url = `${NEWS_API}/posts?per_page=${perPage}&page=${page}&_embed=1`;
-  if (categorySlug) {
-    const categoryId = await getCategoryId(categorySlug);
-    if (categoryId !== undefined) url += `&categories=${categoryId}`;
+class SiteAnswerError extends Error {
+  constructor(readonly status: number) {
+    super(`API error: ${status}`);
   }
-  const response = await fetch(url, { headers: { 'User-Agent': APP_USER_AGENT } });
-  if (!response.ok) throw new Error(`API error: ${response.status}`);
+}
+
+async function fetchPostsPage(
+  categoryId: number | undefined,
+  perPage: number,
+  page: number,
+  signal: AbortSignal | undefined,
+): Promise<ArticlePage> {
+  let url = `${NEWS_API}/posts?per_page=${perPage}&page=${page}&_embed=1`;
+  if (categoryId !== undefined) url += `&categories=${categoryId}`;
+  const response = await fetchFromNewsSite(url, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
+  if (!response.ok) throw new SiteAnswerError(response.status);
   const body: unknown = await response.json();
   if (!Array.isArray(body)) throw new Error('API error: no list of posts');
   return {
@@ -273,6 +220,42 @@ export async function fetchArticles(categorySlug?: string, perPage = PAGE_SIZE, 
     totalPages: headerNumber(response.headers, 'x-wp-totalpages', 1),
     total: headerNumber(response.headers, 'x-wp-total', 0),
   };
+}
+
+export async function fetchArticles(
+  categorySlug?: string,
+  perPage = PAGE_SIZE,
+  page = 1,
+  signal?: AbortSignal,
+): Promise<ArticlePage> {
+  if (!categorySlug) return fetchPostsPage(undefined, perPage, page, signal);
+  const stored = categoryIds.has(categorySlug) ? undefined : (await readStoredIds()).get(categorySlug);
+  if (stored !== undefined) {
+    // An id from an earlier launch: a 400 (no such term) or an empty list may mean it went stale.
+    const answer = await fetchPostsPage(stored, perPage, page, signal).catch((error: unknown) => {
+      if (error instanceof SiteAnswerError && error.status === 400) return null;
+      throw error;
+    });
+    if (answer !== null && answer.articles.length > 0) {
+      categoryIds.set(categorySlug, stored);
+      return answer;
+    }
+    const fresh = await getCategoryId(categorySlug);
+    if (answer !== null && fresh === stored) return answer;
+    return fetchPostsPage(fresh, perPage, page, signal);
+  }
+  return fetchPostsPage(await getCategoryId(categorySlug), perPage, page, signal);
+}
+
+export async function fetchArticleById(id: string, signal?: AbortSignal): Promise<Article> {
+  const response = await fetchFromNewsSite(`${NEWS_API}/posts/${id}?_embed=1`, {
+    headers: { 'User-Agent': APP_USER_AGENT },
+    signal,
+  });
+  if (!response.ok) throw new Error(`API error: ${response.status}`);
+  const body: unknown = await response.json();
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('API error: no post');
+  return mapPost(body as WpPost, SINGLE_POST_RULES);
 }
 
 // ---------------------------------------------------------------------------
@@ -283,6 +266,10 @@ export type ArticleFeed = {
   loading: boolean;
   loadingMore: boolean;
   hasMore: boolean;
+  // The last further page failed: nothing more loads by itself until `loadMore` or `refresh` runs.
+  loadMoreFailed: boolean;
+  // The cards on screen belong to another category than the one asked for (its first page is loading or failed).
+  showsOtherCategory: boolean;
   total: number;
   error: string | null;
   refresh: () => Promise<void>;
@@ -295,6 +282,7 @@ export function useArticles(categorySlug?: string): ArticleFeed {
   const [articles, setArticles] = useState<Article[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [loadMoreFailed, setLoadMoreFailed] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The page number and page count belong to the list on screen, together with
   // the category it was loaded for: a failed reload keeps all three, so a later
@@ -302,127 +290,123 @@ export function useArticles(categorySlug?: string): ArticleFeed {
   const [listed, setListed] = useState<Listed>({ slug: categorySlug, page: 1, pageCount: 1 });
   const [total, setTotal] = useState(0);
   const [feedSlug, setFeedSlug] = useState(categorySlug);
-
-  // What the guards read, kept outside React state so two calls in one tick see
-  // each other. Every load of page 1 starts a new generation; answers of an older
-  // one are dropped, so a list never mixes pages of two loads.
-  const track = useRef({ generation: 0, loading: true, loadingMore: false, listed });
+  // Read by the guards, so two calls in one tick see each other.
+  const listedNow = useRef(listed);
+  const firstPage = useLoadSlot();
+  const nextPage = useLoadSlot();
 
   // A new category shows the reload at once; the old list stays until page 1 arrives.
   if (feedSlug !== categorySlug) {
     setFeedSlug(categorySlug);
     setLoading(true);
     setLoadingMore(false);
+    setLoadMoreFailed(false);
     setError(null);
   }
 
-  const loadFirstPage = useCallback(async () => {
-    const t = track.current;
-    const current = ++t.generation;
-    t.loading = true;
-    t.loadingMore = false;
-    try {
-      const result = await fetchArticles(categorySlug, PAGE_SIZE, 1);
-      if (current !== t.generation) return;
-      t.listed = { slug: categorySlug, page: 1, pageCount: result.totalPages };
-      setListed(t.listed);
-      setArticles(result.articles);
-      setTotal(result.total);
-    } catch {
-      if (current !== t.generation) return;
-      setError(FEED_ERROR);
-    }
-    t.loading = false;
-    setLoading(false);
-  }, [categorySlug]);
+  // The first page is asked for while the screen renders for the first time, not
+  // after its first paint; the load effect takes that answer instead of asking again.
+  const [early] = useState(() => ({
+    slug: categorySlug,
+    outcome: firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal)),
+  }));
+  const earlyTaken = useRef(false);
+
+  const settleFirstPage = useCallback(
+    async (pending: Promise<LoadOutcome<ArticlePage>>) => {
+      const outcome = await pending;
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'done') {
+        listedNow.current = { slug: categorySlug, page: 1, pageCount: outcome.value.totalPages };
+        setListed(listedNow.current);
+        setArticles(outcome.value.articles);
+        setTotal(outcome.value.total);
+      } else {
+        setError(FEED_ERROR);
+      }
+      setLoading(false);
+    },
+    [categorySlug],
+  );
+
+  const loadFirstPage = useCallback(() => {
+    // A list never mixes pages of two loads: a new page 1 drops the further page under way.
+    nextPage.cancel();
+    return settleFirstPage(firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal)));
+  }, [categorySlug, firstPage, nextPage, settleFirstPage]);
 
   const refresh = useCallback(() => {
     setLoading(true);
     setLoadingMore(false);
+    setLoadMoreFailed(false);
     setError(null);
     return loadFirstPage();
   }, [loadFirstPage]);
 
   const loadMore = useCallback(async () => {
-    const t = track.current;
-    if (t.loading || t.loadingMore) return;
-    const { slug, page, pageCount } = t.listed;
+    if (firstPage.isRunning() || nextPage.isRunning()) return;
+    const { slug, page, pageCount } = listedNow.current;
     if (slug !== categorySlug || page + 1 > pageCount) return;
-    const current = t.generation;
-    t.loadingMore = true;
     setLoadingMore(true);
-    try {
-      const result = await fetchArticles(categorySlug, PAGE_SIZE, page + 1);
-      if (current !== t.generation) return;
-      t.listed = { slug, page: page + 1, pageCount };
-      setListed(t.listed);
+    setLoadMoreFailed(false);
+    const outcome = await nextPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, page + 1, signal));
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'done') {
+      listedNow.current = { slug, page: page + 1, pageCount };
+      setListed(listedNow.current);
       // Posts published between two page loads shift the pages; drop repeats.
       setArticles((shown) => {
         const ids = new Set(shown.map((article) => article.id));
-        return [...shown, ...result.articles.filter((article) => !ids.has(article.id))];
+        return [...shown, ...outcome.value.articles.filter((article) => !ids.has(article.id))];
       });
-    } catch {
-      // Silent: the page number stays, so the next loadMore asks again.
-      if (current !== t.generation) return;
+    } else {
+      // No error text: the page number stays, and the footer offers to ask again.
+      setLoadMoreFailed(true);
     }
-    t.loadingMore = false;
     setLoadingMore(false);
-  }, [categorySlug]);
+  }, [categorySlug, firstPage, nextPage]);
 
   useEffect(() => {
-    const t = track.current;
-    loadFirstPage();
+    if (!earlyTaken.current && early.slug === categorySlug) {
+      earlyTaken.current = true;
+      settleFirstPage(early.outcome);
+    } else {
+      earlyTaken.current = true;
+      loadFirstPage();
+    }
+    // Closing the screen or changing the category drops every running load.
     return () => {
-      // Closing the screen or changing the category drops every running load.
-      t.generation++;
+      firstPage.cancel();
+      nextPage.cancel();
     };
-  }, [loadFirstPage]);
+  }, [categorySlug, early, loadFirstPage, settleFirstPage, firstPage, nextPage]);
 
+  const showsOtherCategory = articles.length > 0 && listed.slug !== categorySlug;
   const hasMore = listed.slug === categorySlug && listed.page < listed.pageCount;
-  return { articles, loading, loadingMore, hasMore, total, error, refresh, loadMore };
+  return { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore };
 }
 
 export type ArticleState = { article: Article | null; loading: boolean; error: string | null };
 
-// The id becomes part of the request path: only a post number may go there.
-const POST_NUMBER = /^\d+$/;
-
 export function useArticleById(id: string): ArticleState {
-  const [article, setArticle] = useState<Article | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [requestedId, setRequestedId] = useState(id);
-
-  if (requestedId !== id) {
-    setRequestedId(id);
-    setLoading(true);
-    setError(null);
-  }
+  const [state, setState] = useState<ArticleState & { id: string }>({ id, article: null, loading: true, error: null });
+  const slot = useLoadSlot();
+  // A new id shows the spinner at once, never the old article.
+  if (state.id !== id) setState({ id, article: null, loading: true, error: null });
 
   const isPostNumber = POST_NUMBER.test(id);
 
   useEffect(() => {
     if (!isPostNumber) return;
-    let active = true;
-    (async () => {
-      try {
-        const response = await fetch(`${NEWS_API}/posts/${id}?_embed=1`, { headers: { 'User-Agent': APP_USER_AGENT } });
-        if (!response.ok) throw new Error(`API error: ${response.status}`);
-        const body: unknown = await response.json();
-        if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('API error: no post');
-        if (active) setArticle(mapPost(body as WpPost, SINGLE_POST_RULES));
-      } catch {
-        if (active) setError(ARTICLE_ERROR);
-      }
-      if (active) setLoading(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [id, isPostNumber]);
+    slot.run((signal) => fetchArticleById(id, signal)).then((outcome) => {
+      if (outcome.kind === 'done') setState({ id, article: outcome.value, loading: false, error: null });
+      else if (outcome.kind === 'failed') setState({ id, article: null, loading: false, error: ARTICLE_ERROR });
+    });
+    return () => slot.cancel();
+  }, [id, isPostNumber, slot]);
 
   // An empty id starts nothing and keeps loading; anything else that is no post
   // number fails without a request.
-  if (id !== '' && !isPostNumber) return { article, loading: false, error: ARTICLE_ERROR };
-  return { article, loading, error };
+  if (id !== '' && !isPostNumber) return { article: null, loading: false, error: ARTICLE_ERROR };
+  return { article: state.article, loading: state.loading, error: state.error };
 }

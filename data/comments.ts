@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { replaceTags } from '@/data/html';
+import { formEncode } from '@/backend/queryText';
+import { useLoadSlot } from '@/data/loader';
+import { fetchFromNewsSite } from '@/data/newsSite';
+import { decodeHtmlEntities, stripTagsMergeSpaces } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
 export const COMMENT_AUTHOR_KEY = 'kiesbote_comment_author';
@@ -21,11 +25,6 @@ export type Comment = {
 
 export type CommentFormData = { fieldName: string; postId: string };
 
-// Unlike the feed's stripHtml: tags vanish without a space and entities stay as sent.
-export function stripHtml(html: string): string {
-  return replaceTags(html, '', false).replace(/\s+/g, ' ').trim();
-}
-
 type RawComment = {
   id?: unknown;
   author_name?: unknown;
@@ -37,24 +36,45 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The post's published comments, oldest first; null when the site gave no list. */
-export async function fetchComments(postId: number): Promise<Comment[] | null> {
+export type CommentPage = { comments: Comment[]; total: number; totalPages: number };
+
+function headerNumber(response: Response, name: string): number | null {
+  const value = Number(response.headers?.get(name) ?? NaN);
+  return Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+/**
+ * One page of the post's published comments, oldest first, with the site's total;
+ * null when the site gave no list. A cancelled load rejects.
+ */
+export async function fetchComments(postId: number, page = 1, signal?: AbortSignal): Promise<CommentPage | null> {
+  let body: unknown;
+  let response: Response;
   try {
     const url =
       `${NEWS_SITE_URL}/wp-json/wp/v2/comments` +
-      `?post=${postId}&per_page=${MAX_SHOWN_COMMENTS}&orderby=date&order=asc`;
-    const response = await fetch(url);
-    const body: unknown = await response.json();
-    if (!Array.isArray(body)) return null;
-    return body.slice(0, MAX_SHOWN_COMMENTS).map((item: RawComment | null, index) => ({
-      id: typeof item?.id === 'number' ? item.id : -index - 1,
-      author_name: text(item?.author_name),
-      date: text(item?.date),
-      content: stripHtml(text(item?.content?.rendered)),
-    }));
-  } catch {
+      `?post=${postId}&per_page=${MAX_SHOWN_COMMENTS}&orderby=date&order=asc` +
+      (page > 1 ? `&page=${page}` : '');
+    response = await fetchFromNewsSite(url, { signal });
+    body = await response.json();
+  } catch (error) {
+    if (signal?.aborted) throw error;
     return null;
   }
+  if (!Array.isArray(body)) return null;
+  const comments = body.slice(0, MAX_SHOWN_COMMENTS).map((item: RawComment | null, index) => ({
+    id: typeof item?.id === 'number' ? item.id : -((page - 1) * MAX_SHOWN_COMMENTS + index) - 1,
+    author_name: decodeHtmlEntities(text(item?.author_name)),
+    date: text(item?.date),
+    content: stripTagsMergeSpaces(text(item?.content?.rendered)),
+  }));
+  const total = headerNumber(response, 'X-WP-Total');
+  const totalPages = headerNumber(response, 'X-WP-TotalPages');
+  return {
+    comments,
+    total: total ?? (page - 1) * MAX_SHOWN_COMMENTS + comments.length,
+    totalPages: totalPages ?? page,
+  };
 }
 
 // The site renames the visible comment field on every page view; `comment` itself is a honeypot.
@@ -69,24 +89,13 @@ export function parseCommentFormData(html: string): CommentFormData | null {
 
 export async function fetchCommentFormData(articleUrl: string): Promise<CommentFormData | null> {
   try {
-    const response = await fetch(articleUrl, {
+    const response = await fetchFromNewsSite(articleUrl, {
       headers: { 'User-Agent': BROWSER_USER_AGENT, Accept: 'text/html' },
     });
     return parseCommentFormData(await response.text());
   } catch {
     return null;
   }
-}
-
-// application/x-www-form-urlencoded: space as "+", every other reserved character escaped.
-function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-export function encodeFormBody(fields: readonly (readonly [string, string])[]): string {
-  return fields.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
 }
 
 export type CommentPost = {
@@ -97,9 +106,9 @@ export type CommentPost = {
   articleUrl: string;
 };
 
-/** Sends the comment as the site's own form would; resolves with the answer's status. */
-export async function postComment({ form, author, email, text: comment, articleUrl }: CommentPost): Promise<number> {
-  const body = encodeFormBody([
+/** Sends the comment as the site's own form would; resolves with the site's answer. */
+export async function postComment({ form, author, email, text: comment, articleUrl }: CommentPost): Promise<Response> {
+  const body = formEncode([
     [form.fieldName, comment],
     ['comment', ''],
     ['author', author],
@@ -108,9 +117,10 @@ export async function postComment({ form, author, email, text: comment, articleU
     ['comment_post_ID', form.postId],
     ['comment_parent', '0'],
   ]);
-  // Not following the redirect: the 302 to the article page is the success answer.
-  // In a browser this yields an opaque answer with status 0, which counts as accepted too.
-  const response = await fetch(`${NEWS_SITE_URL}/wp-comments-post.php`, {
+  // The browser honours `redirect: 'manual'` and hands back an opaque answer (status 0)
+  // for the 302 after a stored comment; React Native ignores it and follows the 302 to
+  // the article page (a 2xx). `isAcceptedAnswer` counts both.
+  return fetchFromNewsSite(`${NEWS_SITE_URL}/wp-comments-post.php`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -121,19 +131,34 @@ export async function postComment({ form, author, email, text: comment, articleU
     body,
     redirect: 'manual',
   });
-  return response.status;
+}
+
+/**
+ * Whether the site stored the comment: a 2xx answer, the 302 to the article after a
+ * stored comment, or the browser's opaque form of that redirect. A refusal (400, 403,
+ * 500, …) is no success, even though the form page answered.
+ */
+export function isAcceptedAnswer(response: Pick<Response, 'status'> & { type?: ResponseType }): boolean {
+  const { status } = response;
+  return response.type === 'opaqueredirect' || status === 0 || status === 302 || (status >= 200 && status < 300);
 }
 
 export type CommentDraft = { name: string; email: string; text: string };
-export type SubmitOutcome = 'invalid' | 'form-unavailable' | 'rate-limited' | 'accepted' | 'failed';
+export type SubmitOutcome = 'invalid' | 'form-unavailable' | 'rate-limited' | 'duplicate' | 'refused' | 'accepted' | 'failed';
+export type Alert = [title: string, message: string];
+export type SubmitResult = { outcome: SubmitOutcome; alert: Alert | null };
 
-type SubmitDeps = {
-  alert: (title: string, message: string) => void;
-  setSending: (sending: boolean) => void;
-};
+export const FORM_UNAVAILABLE_ALERT: Alert = ['Fehler', 'Kommentarformular konnte nicht geladen werden. Bitte versuche es später erneut.'];
+export const RATE_LIMITED_ALERT: Alert = ['Bitte warten', 'Du hast gerade erst einen Kommentar gesendet. Bitte warte einen Moment.'];
+export const DUPLICATE_ALERT: Alert = ['Doppelter Kommentar', 'Diesen Kommentar hast du bereits gesendet.'];
+export const REFUSED_ALERT: Alert = [
+  'Kommentar nicht angenommen',
+  'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.',
+];
+export const CONNECTION_ALERT: Alert = ['Verbindungsfehler', 'Bitte prüfe deine Internetverbindung und versuche es erneut.'];
 
 /** Validation message for the first failing check, or null when the draft may be sent. */
-export function validateComment({ name, email, text: comment }: CommentDraft): [string, string] | null {
+export function validateComment({ name, email, text: comment }: CommentDraft): Alert | null {
   if (name.trim() === '') return ['Name erforderlich', 'Bitte gib deinen Namen ein.'];
   const trimmedEmail = email.trim();
   if (trimmedEmail === '' || !trimmedEmail.includes('@')) {
@@ -143,43 +168,29 @@ export function validateComment({ name, email, text: comment }: CommentDraft): [
   return null;
 }
 
+function outcomeOfAnswer(response: Response): SubmitResult {
+  if (isAcceptedAnswer(response)) return { outcome: 'accepted', alert: null };
+  if (response.status === 429) return { outcome: 'rate-limited', alert: RATE_LIMITED_ALERT };
+  if (response.status === 409) return { outcome: 'duplicate', alert: DUPLICATE_ALERT };
+  return { outcome: 'refused', alert: REFUSED_ALERT };
+}
+
 /** The send button's work: checks, form scraping, remembering the author, the post. */
-export async function submitComment(
-  draft: CommentDraft,
-  articleUrl: string,
-  { alert, setSending }: SubmitDeps,
-): Promise<SubmitOutcome> {
+export async function submitComment(draft: CommentDraft, articleUrl: string): Promise<SubmitResult> {
   const invalid = validateComment(draft);
-  if (invalid) {
-    alert(...invalid);
-    return 'invalid';
-  }
+  if (invalid) return { outcome: 'invalid', alert: invalid };
   const author = draft.name.trim();
   const email = draft.email.trim();
-  setSending(true);
+  const form = await fetchCommentFormData(articleUrl);
+  if (!form) return { outcome: 'form-unavailable', alert: FORM_UNAVAILABLE_ALERT };
   try {
-    const form = await fetchCommentFormData(articleUrl);
-    if (!form) {
-      alert('Fehler', 'Kommentarformular konnte nicht geladen werden. Bitte versuche es später erneut.');
-      return 'form-unavailable';
-    }
-    try {
-      await AsyncStorage.multiSet([
-        [COMMENT_AUTHOR_KEY, author],
-        [COMMENT_EMAIL_KEY, email],
-      ]);
-      const status = await postComment({ form, author, email, text: draft.text.trim(), articleUrl });
-      if (status === 429) {
-        alert('Bitte warten', 'Du hast gerade erst einen Kommentar gesendet. Bitte warte einen Moment.');
-        return 'rate-limited';
-      }
-      return 'accepted';
-    } catch {
-      alert('Verbindungsfehler', 'Bitte prüfe deine Internetverbindung und versuche es erneut.');
-      return 'failed';
-    }
-  } finally {
-    setSending(false);
+    await AsyncStorage.multiSet([
+      [COMMENT_AUTHOR_KEY, author],
+      [COMMENT_EMAIL_KEY, email],
+    ]);
+    return outcomeOfAnswer(await postComment({ form, author, email, text: draft.text.trim(), articleUrl }));
+  } catch {
+    return { outcome: 'failed', alert: CONNECTION_ALERT };
   }
 }
 
@@ -192,4 +203,126 @@ export async function readCommentAuthor(): Promise<{ name: string; email: string
   } catch {
     return { name: '', email: '' };
   }
+}
+
+// ---------------------------------------------------------------------------
+// State holder
+
+type Listed = { postId: number; comments: Comment[]; total: number; page: number; totalPages: number };
+
+export type CommentSection = {
+  comments: Comment[];
+  // The site's count of published comments; more than `comments.length` when further pages exist.
+  total: number;
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  sending: boolean;
+  success: boolean;
+  loadMore: () => Promise<void>;
+  submit: (draft: CommentDraft) => Promise<SubmitResult>;
+  hideSuccess: () => void;
+};
+
+export function useComments(postId: number, articleUrl: string): CommentSection {
+  // The list remembers its post and its load round: loading is "no answer yet for
+  // the current round", and a changed post never shows foreign comments.
+  const [round, setRound] = useState(0);
+  const [list, setList] = useState<(Listed & { round: number }) | null>(null);
+  // The load round whose further page is under way; a new post or round ends it.
+  const [loadingMoreOf, setLoadingMoreOf] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [success, setSuccess] = useState(false);
+  const firstPage = useLoadSlot();
+  const nextPage = useLoadSlot();
+  const send = useLoadSlot();
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    nextPage.cancel();
+    firstPage.run((signal) => fetchComments(postId, 1, signal)).then((outcome) => {
+      if (outcome.kind === 'dropped') return;
+      const loaded = outcome.kind === 'done' ? outcome.value : null;
+      // A failed load keeps what was shown.
+      setList((previous) => {
+        if (loaded) return { postId, round, comments: loaded.comments, total: loaded.total, page: 1, totalPages: loaded.totalPages };
+        const kept = previous?.postId === postId ? previous : null;
+        return { postId, round, comments: kept?.comments ?? [], total: kept?.total ?? 0, page: kept?.page ?? 1, totalPages: kept?.totalPages ?? 1 };
+      });
+    });
+    return () => firstPage.cancel();
+  }, [postId, round, firstPage, nextPage]);
+
+  useEffect(
+    () => () => {
+      if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    },
+    [],
+  );
+
+  const current = list !== null && list.postId === postId ? list : null;
+  const loading = current === null || list?.round !== round;
+  const roundKey = `${postId}:${round}`;
+
+  const loadMore = useCallback(async () => {
+    if (!current || loading || nextPage.isRunning() || current.page >= current.totalPages) return;
+    const page = current.page + 1;
+    setLoadingMoreOf(roundKey);
+    const outcome = await nextPage.run((signal) => fetchComments(postId, page, signal));
+    if (outcome.kind === 'dropped') return;
+    const loaded = outcome.kind === 'done' ? outcome.value : null;
+    if (loaded) {
+      setList((previous) => {
+        if (!previous || previous.postId !== postId || previous.page !== page - 1) return previous;
+        const ids = new Set(previous.comments.map((comment) => comment.id));
+        return {
+          ...previous,
+          comments: [...previous.comments, ...loaded.comments.filter((comment) => !ids.has(comment.id))],
+          total: loaded.total,
+          page,
+          totalPages: loaded.totalPages,
+        };
+      });
+    }
+    setLoadingMoreOf(null);
+  }, [current, loading, nextPage, postId, roundKey]);
+
+  const submit = useCallback(
+    async (draft: CommentDraft): Promise<SubmitResult> => {
+      const invalid = validateComment(draft);
+      if (invalid) return { outcome: 'invalid', alert: invalid };
+      setSending(true);
+      const outcome = await send.run(() => submitComment(draft, articleUrl));
+      // The section closed while sending: nothing left to show, no reload to start.
+      if (outcome.kind === 'dropped') return { outcome: 'failed', alert: null };
+      setSending(false);
+      const result = outcome.kind === 'done' ? outcome.value : { outcome: 'failed' as const, alert: CONNECTION_ALERT };
+      if (result.outcome === 'accepted') {
+        setSuccess(true);
+        if (reloadTimer.current) clearTimeout(reloadTimer.current);
+        reloadTimer.current = setTimeout(() => {
+          reloadTimer.current = null;
+          setRound((value) => value + 1);
+          setSuccess(false);
+        }, COMMENT_RELOAD_DELAY_MS);
+      }
+      return result;
+    },
+    [articleUrl, send],
+  );
+
+  const hideSuccess = useCallback(() => setSuccess(false), []);
+
+  return {
+    comments: current?.comments ?? [],
+    total: current ? Math.max(current.total, current.comments.length) : 0,
+    loading,
+    loadingMore: loadingMoreOf === roundKey,
+    hasMore: !!current && current.page < current.totalPages,
+    sending,
+    success,
+    loadMore,
+    submit,
+    hideSuccess,
+  };
 }

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useTRPC } from '@/backend/trpc';
+import { useLoadSlot } from '@/data/loader';
 
 export const LIKED_IDS_KEY = 'kiesbote_liked_ids_v2';
 
@@ -35,7 +36,7 @@ export function useArticleLike(articleId: string) {
   // The own like is kept together with the id it was read for, so a changed id
   // counts as "still loading" until its own read has arrived.
   const [own, setOwn] = useState<OwnLike | null>(null);
-  const currentId = useRef<string | null>(articleId);
+  const read = useLoadSlot();
 
   const countQuery = useQuery(trpc.likes.get.queryOptions({ articleId }, { enabled: articleId !== '' }));
 
@@ -49,20 +50,17 @@ export function useArticleLike(articleId: string) {
   );
 
   useEffect(() => {
-    currentId.current = articleId;
-    getLikedIds().then((ids) => {
-      if (currentId.current === articleId) setOwn({ articleId, liked: ids.includes(articleId) });
+    read.run(getLikedIds).then((outcome) => {
+      if (outcome.kind === 'done') setOwn({ articleId, liked: outcome.value.includes(articleId) });
     });
-    return () => {
-      currentId.current = null;
-    };
-  }, [articleId]);
+    return () => read.cancel();
+  }, [articleId, read]);
 
   const toggleLike = useCallback(async (): Promise<void> => {
     if (articleId === '') return;
-    const setLikedIfCurrent = (liked: boolean) => {
-      if (currentId.current === articleId) setOwn({ articleId, liked });
-    };
+    // A toggle that ends after the screen moved on to another article leaves that article's heart alone.
+    const setLikedIfCurrent = (liked: boolean) =>
+      setOwn((shown) => (shown !== null && shown.articleId !== articleId ? shown : { articleId, liked }));
     try {
       // Read anew: another screen or an earlier tap may have changed the set.
       const ids = await getLikedIds();

@@ -1,5 +1,7 @@
 // Decides on the device (and again on the backend) whether a reader's text may be
-// posted. Pure and dependency-free: the app and the server both import it.
+// posted. Pure and free of React Native: the app and the server both import it.
+
+import { escapeRegExp } from './text';
 
 const STRONG_WORDS = [
   'scheiße', 'scheisse', 'scheiß', 'scheiss', 'arsch', 'arschloch', 'ficken', 'gefickt', 'wichser',
@@ -77,10 +79,6 @@ export function normalizeWord(text: string): string {
  */
 export function collapseNonLetterRuns(text: string): string {
   return text.replace(/[^a-z]{3,}/g, (run) => run[0] + run[run.length - 1]);
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 const STRONG_LETTERS = STRONG_WORDS.map(normalizeWord);

@@ -1,8 +1,11 @@
 import { startAutobahn } from './autobahn/server';
 import { startEvents } from './events/server';
 import { startFuel } from './fuel/server';
+import { startItunes } from './itunes/server';
 import { startNews } from './news/server';
 import { startOAuth } from './oauth/server';
+import { startRadio } from './radio/server';
+import { startWeather } from './weather/server';
 import { FUEL_DEMO_API_KEY, worldBase, worldPorts } from './world';
 
 // The local world's stand-in services: the news site, the sign-in portal with its
@@ -17,7 +20,16 @@ export type DevstackOptions = {
 };
 
 export type Devstack = {
-  urls: { news: string; oauth: string; autobahn: string; fuel: string; events: string };
+  urls: {
+    news: string;
+    oauth: string;
+    autobahn: string;
+    fuel: string;
+    events: string;
+    weather: string;
+    radio: string;
+    itunes: string;
+  };
   close(): Promise<void>;
 };
 
@@ -41,8 +53,23 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
     started.push(fuel);
     const events = await startEvents({ port: ports.events });
     started.push(events);
+    const weather = await startWeather({ port: ports.weather, now: options.now });
+    started.push(weather);
+    const radio = await startRadio({ port: ports.radio, now: options.now });
+    started.push(radio);
+    const itunes = await startItunes({ port: ports.itunes });
+    started.push(itunes);
     return {
-      urls: { news: news.url, oauth: oauth.url, autobahn: autobahn.url, fuel: fuel.url, events: events.url },
+      urls: {
+        news: news.url,
+        oauth: oauth.url,
+        autobahn: autobahn.url,
+        fuel: fuel.url,
+        events: events.url,
+        weather: weather.url,
+        radio: radio.url,
+        itunes: itunes.url,
+      },
       close: closeAll,
     };
   } catch (error) {
@@ -58,6 +85,9 @@ async function main() {
   console.log(`[devstack] motorway traffic API     ${stack.urls.autobahn}/o/autobahn/`);
   console.log(`[devstack] fuel prices (Tankerkönig) ${stack.urls.fuel}/json/list.php`);
   console.log(`[devstack] town event calendar      ${stack.urls.events}/de/veranstaltungen-suche.html`);
+  console.log(`[devstack] weather (Open-Meteo)     ${stack.urls.weather}/v1/forecast`);
+  console.log(`[devstack] radio API + stream       ${stack.urls.radio}/station/kiesbotefm/current_song`);
+  console.log(`[devstack] iTunes Search            ${stack.urls.itunes}/search`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

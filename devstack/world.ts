@@ -58,6 +58,9 @@ export function worldUrls(base = worldBase()) {
     fuel: url(ports.fuel),
     events: url(ports.events),
     web: url(ports.web),
+    weather: url(ports.weather),
+    radio: url(ports.radio),
+    itunes: url(ports.itunes),
   };
 }
 
@@ -76,6 +79,12 @@ export function appEnvForWorld(base = worldBase()): Record<string, string> {
     EXPO_PUBLIC_FUEL_API_URL: urls.fuel,
     EXPO_PUBLIC_FUEL_API_KEY: FUEL_DEMO_API_KEY,
     EXPO_PUBLIC_EVENTS_URL: urls.events,
+    EXPO_PUBLIC_WEATHER_URL: urls.weather,
+    // The radio stand-in serves the platform's API and its stream on one port.
+    EXPO_PUBLIC_RADIO_API_URL: urls.radio,
+    EXPO_PUBLIC_RADIO_STREAM_URL: urls.radio,
+    EXPO_PUBLIC_RADIO_STATION: 'kiesbotefm',
+    EXPO_PUBLIC_ITUNES_URL: urls.itunes,
   };
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { FIXTURE_POSTS } from '../devstack/news/seed';
-import { WORLD_HOST } from '../devstack/world';
+import { WORLD_HOST, worldUrls } from '../devstack/world';
 
 const { videoPost, linkPost, policePost, commentsPost } = FIXTURE_POSTS;
 
@@ -59,6 +59,13 @@ test.describe('article screen', () => {
     expect(Math.round(firstPlayer!.width)).toBe(390 - 16);
     expect(Math.round(firstPlayer!.height)).toBe(Math.round(((390 - 16) * 9) / 16));
 
+    // The removed frame's figure leaves no empty box: the credit follows the paragraph at the
+    // spacing of any two paragraphs (10 below one, 14 above the next); the figure's own
+    // margins would add 24.
+    const before = await page.getByText(/^Mehr als 4\.000 Menschen/).boundingBox();
+    const credit = await page.getByText('Foto: Kiesbote/Jana Wendt', { exact: true }).boundingBox();
+    expect(credit!.y - (before!.y + before!.height)).toBeLessThanOrEqual(24);
+
     expect(await fontOf(page, 'Foto: Kiesbote/Jana Wendt')).toMatchObject({ size: '11px', italic: 'italic', weight: '400' });
     expect(await fontOf(page, 'Foto: Anja Reichelt')).toMatchObject({ size: '11px', italic: 'italic' });
     expect(await fontOf(page, 'Foto: Stadt Braunsbedra')).toMatchObject({ italic: 'italic' });
@@ -103,6 +110,51 @@ test.describe('article screen', () => {
     await expect(page.getByText('Artikel konnte nicht geladen werden.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Artikel' })).toBeVisible();
     expect(postRequests).toEqual([]);
+  });
+
+  test('the by-link screen shows the title with its entities decoded', async ({ page }) => {
+    const { entityPost } = FIXTURE_POSTS;
+    const link = `${worldUrls().news}${entityPost.path}`;
+    await page.goto(`/artikel/url?url=${encodeURIComponent(link)}`);
+    await expect(articleTitle(page, entityPost.titleText)).toBeVisible();
+    await expect(page.getByText(/&#\d+;|&amp;/)).toHaveCount(0);
+  });
+
+  test('"Teilen" copies the link where the browser has no share sheet, and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto(`/artikel/${policePost.id}`);
+    await expect(articleTitle(page, policePost.titleText)).toBeVisible();
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+
+    await page.getByRole('button', { name: 'Teilen' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Link kopiert' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${worldUrls().news}${policePost.path}`);
+  });
+
+  test('justified paragraphs are hyphenated as German', async ({ page }) => {
+    await page.goto(`/artikel/${policePost.id}`);
+    await expect(articleTitle(page, policePost.titleText)).toBeVisible();
+    const paragraph = page.getByText(/Die Polizei sucht Zeugen, denen in der Nacht/);
+    const style = await paragraph.evaluate((element) => {
+      const computed = getComputedStyle(element);
+      return { hyphens: computed.hyphens, align: computed.textAlign, lang: element.closest('[lang]')?.getAttribute('lang') };
+    });
+    expect(style).toEqual({ hyphens: 'auto', align: 'justify', lang: 'de' });
+  });
+
+  test('the scroll-to-top button leaves the last control of the article free', async ({ page }) => {
+    await page.goto(`/artikel/${policePost.id}`);
+    await expect(articleTitle(page, policePost.titleText)).toBeVisible();
+    await expect(page.getByText(/Noch keine Kommentare|Kommentare \(/)).toBeVisible();
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 2_000);
+    const top = page.getByRole('button', { name: 'Nach oben' });
+    await expect(top).not.toHaveAttribute('aria-disabled', 'true');
+    const last = page.getByText(/Noch keine Kommentare|Kommentare \(/).last();
+    const [button, text] = [await top.boundingBox(), await last.boundingBox()];
+    const kommentieren = await page.getByRole('button', { name: 'Kommentieren', exact: true }).boundingBox();
+    const lowest = [text!, kommentieren!].sort((a, b) => b.y + b.height - (a.y + a.height))[0];
+    expect(lowest.y + lowest.height).toBeLessThanOrEqual(button!.y);
   });
 
   test('the by-link screen without url says so', async ({ page }) => {

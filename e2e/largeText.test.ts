@@ -14,7 +14,7 @@ type Overflow = { text: string; problem: string };
 async function clippedTexts(page: Page): Promise<Overflow[]> {
   return page.evaluate(() => {
     const found: { text: string; problem: string }[] = [];
-    const texts = [...document.querySelectorAll<HTMLElement>('#root [dir="auto"]')].filter(
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('#root [dir="auto"]')).filter(
       (element) => element.innerText.trim() !== '' && element.getClientRects().length > 0,
     );
     for (const element of texts) {

@@ -45,7 +45,7 @@ test.describe('legal pages', () => {
     }
     await expect(page.getByText('Version 1.0.6')).toBeVisible();
     await expect(page.getByText(`© ${new Date().getFullYear()}`)).toBeVisible();
-    await expect(page.getByRole('link', { name: /^WhatsApp: .*, an die Redaktion$/ })).toBeVisible();
+    await expect(page.getByRole('link', { name: /WhatsApp an die Redaktion/ })).toBeVisible();
 
     await page.getByRole('link', { name: 'https://ec.europa.eu/consumers/odr/' }).click();
     await page.getByRole('link', { name: 'Vollständiges Impressum online anzeigen' }).click();

@@ -46,6 +46,72 @@ test.describe('news list', () => {
     await scrollToEndUntil(page, page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' }));
     await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
     await expect(page.getByRole('button', { name: /Weitere Artikel laden/ })).toHaveCount(0);
+
+    // At the very end the floating scroll-to-top button leaves the footer line free.
+    const top = page.getByRole('button', { name: 'Nach oben' });
+    await expect(top).not.toHaveAttribute('aria-disabled', 'true');
+    const footer = page.getByText('Alle 45 Artikel geladen');
+    await expect(async () => {
+      await page.locator(LIST).evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+      const [button, line] = [await top.boundingBox(), await footer.boundingBox()];
+      expect(line!.y).toBeLessThan(844);
+      expect(line!.y + line!.height).toBeLessThanOrEqual(button!.y);
+    }).toPass({ timeout: 10_000 });
+  });
+
+  test('after a failed further page asks nothing more until the reader retries', async ({ page }) => {
+    // Every request for page 2 fails until the reader asks again; each one is counted.
+    const secondPages: string[] = [];
+    let failing = true;
+    await page.route(/\/wp-json\/wp\/v2\/posts\?.*[?&]page=2(&|$)/, async (route) => {
+      secondPages.push(route.request().url());
+      if (failing) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"internal_server_error"}' });
+      else await route.continue();
+    });
+    await page.clock.install();
+    await openNews(page);
+    await page.getByRole('tab', { name: 'Saalekreis' }).click();
+    await expect(page.getByRole('button', { name: 'Weitere Artikel laden (20 von 45)' })).toBeVisible();
+
+    await scrollToEndUntil(page, page.getByText('Weitere Artikel konnten nicht geladen werden.'));
+    // The list rests at its end for five seconds, scrolled there again and again.
+    for (let second = 0; second < 5; second++) {
+      await page.locator(LIST).evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+      await page.clock.runFor(1_000);
+    }
+    expect(secondPages).toHaveLength(1);
+
+    failing = false;
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByRole('button', { name: 'Weitere Artikel laden (40 von 45)' })).toBeVisible();
+    expect(secondPages).toHaveLength(2);
+  });
+
+  test('the web build shows a category load and refreshes on request', async ({ page }) => {
+    await openNews(page);
+    const refresh = page.getByRole('button', { name: 'Aktualisieren' });
+    await expect(refresh).toBeVisible();
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/wp-json\/wp\/v2\/posts\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const firstPages: string[] = [];
+    page.on('request', (request) => {
+      if (/\/wp-json\/wp\/v2\/posts\?.*[?&]page=1(&|$)/.test(request.url())) firstPages.push(request.url());
+    });
+    await refresh.click();
+    await expect(page.getByRole('progressbar', { name: 'Artikel werden geladen' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Aktualisieren' })).toHaveCount(0);
+    release();
+    await expect(refresh).toBeVisible();
+    expect(firstPages).toHaveLength(1);
   });
 
   test('shows an empty category', async ({ page }) => {

@@ -85,8 +85,37 @@ test.describe('article participation', () => {
     expect(dialogs[1]).toContain('Bitte warten');
   });
 
-  test('an article with 60 comments shows the 50 oldest', async ({ page }) => {
+  test('an article with 60 comments counts all of them, shows the 50 oldest and loads the rest on request', async ({ page }) => {
     await openArticle(page, FIXTURE_POSTS.commentsPost.id);
-    await expect(page.getByText('Kommentare (50)')).toBeVisible();
+    await expect(page.getByText('Kommentare (60)')).toBeVisible();
+    // The site's entities are decoded, never shown as code.
+    await expect(page.getByText('Gut & schön, aber wer soll das bezahlen?', { exact: true })).toBeVisible();
+    await expect(page.getByText('&amp;')).toHaveCount(0);
+    const cards = page.getByText(/^[A-ZÄÖÜ]$/);
+    await expect(cards).toHaveCount(50);
+
+    await page.getByRole('button', { name: 'Weitere Kommentare laden' }).click();
+    await expect(cards).toHaveCount(60);
+    await expect(page.getByRole('button', { name: 'Weitere Kommentare laden' })).toHaveCount(0);
+  });
+
+  test('a comment the site refuses is not thanked for, and the text stays in the form', async ({ page }) => {
+    const dialogs = collectDialogs(page);
+    await page.route('**/wp-comments-post.php', (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'text/html; charset=UTF-8',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<p><strong>Fehler:</strong> Kommentare sind für diesen Beitrag geschlossen.</p>',
+      }),
+    );
+    const run = Date.now().toString(36);
+    const text = `Schade, dass das nicht geht (${run}).`;
+    await openArticle(page, FIXTURE_POSTS.linkPost.id);
+    await writeComment(page, { name: `Erika Probe ${run}`, email: `erika.${run}@example.org`, text });
+
+    await expect.poll(() => dialogs).toEqual([expect.stringContaining('Kommentar nicht angenommen')]);
+    await expect(page.getByText(THANKS)).toHaveCount(0);
+    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveValue(text);
   });
 });

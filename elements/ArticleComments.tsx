@@ -1,93 +1,52 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  COMMENT_RELOAD_DELAY_MS,
-  fetchComments,
-  readCommentAuthor,
-  submitComment,
-  type Comment,
-} from '@/data/comments';
-import { formatDate } from '@/data/articles';
-import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+import { readCommentAuthor, useComments, type Comment } from '@/data/comments';
+import { useLoadSlot } from '@/data/loader';
+import { formatDate } from '@/data/text';
+import { TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { IconSymbol } from './IconSymbol';
 import { showAlert } from './systemAlert';
-
-const TINT_ALPHA = '22';
 
 type Props = { postId: number; articleUrl: string };
 
 export function ArticleComments({ postId, articleUrl }: Props) {
   const colors = useColors();
   const readable = useReadableColors();
-  // The list remembers which post and which load round it belongs to: loading is
-  // simply "no answer yet for the current round", and a changed post never shows foreign comments.
-  const [round, setRound] = useState(0);
-  const [list, setList] = useState<{ postId: number; round: number; comments: Comment[] } | null>(null);
+  const { comments, total, loading, loadingMore, hasMore, sending, success, loadMore, submit, hideSuccess } = useComments(
+    postId,
+    articleUrl,
+  );
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [success, setSuccess] = useState(false);
-  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A send that ends after the section has closed must not start its reload timer.
-  const mounted = useRef(true);
+  const prefill = useLoadSlot();
   const cardStyles = useMemo(() => themedCardStyles(colors, readable), [colors, readable]);
 
   useEffect(() => {
-    let active = true;
-    fetchComments(postId).then((loaded) => {
-      if (!active) return;
-      // A failed load keeps what was shown.
-      setList((previous) => ({
-        postId,
-        round,
-        comments: loaded ?? (previous?.postId === postId ? previous.comments : []),
-      }));
-    });
-    return () => {
-      active = false;
-    };
-  }, [postId, round]);
-
-  useEffect(() => {
-    let active = true;
-    mounted.current = true;
-    readCommentAuthor().then((stored) => {
-      if (!active) return;
+    prefill.run(readCommentAuthor).then((outcome) => {
+      if (outcome.kind !== 'done') return;
+      const stored = outcome.value;
       if (stored.name) setName((current) => current || stored.name);
       if (stored.email) setEmail((current) => current || stored.email);
     });
-    return () => {
-      active = false;
-      mounted.current = false;
-      if (reloadTimer.current) clearTimeout(reloadTimer.current);
-    };
-  }, []);
+  }, [prefill]);
 
   const handleSubmit = async () => {
-    const outcome = await submitComment({ name, email, text }, articleUrl, { alert: showAlert, setSending });
-    if (outcome !== 'accepted' || !mounted.current) return;
-    setSuccess(true);
+    const { outcome, alert } = await submit({ name, email, text });
+    if (alert) showAlert(...alert);
+    if (outcome !== 'accepted') return;
     setText('');
     setFormOpen(false);
-    if (reloadTimer.current) clearTimeout(reloadTimer.current);
-    reloadTimer.current = setTimeout(() => {
-      reloadTimer.current = null;
-      setRound((current) => current + 1);
-      setSuccess(false);
-    }, COMMENT_RELOAD_DELAY_MS);
   };
 
   const toggleForm = () => {
     setFormOpen((open) => !open);
-    setSuccess(false);
+    hideSuccess();
   };
 
-  const loading = list === null || list.postId !== postId || list.round !== round;
-  const comments = list !== null && list.postId === postId ? list.comments : [];
   const inputStyle = [styles.input, { color: colors.foreground, borderColor: colors.border, backgroundColor: colors.background }];
 
   return (
@@ -96,7 +55,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
         <View style={styles.headerTitle}>
           <IconSymbol name="bubble.left.fill" size={20} color={colors.primary} />
           <Text style={[styles.title, { color: colors.foreground }]}>
-            {comments.length > 0 ? `Kommentare (${comments.length})` : 'Kommentare'}
+            {total > 0 ? `Kommentare (${total})` : 'Kommentare'}
           </Text>
         </View>
         <Pressable
@@ -171,7 +130,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             style={({ pressed }) => [styles.sendButton, { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 }]}
           >
             {sending ? (
-              <ActivityIndicator size="small" color={readable.onPrimary} />
+              <ActivityIndicator size="small" color={colors.background} />
             ) : (
               <Text style={[styles.sendText, { color: readable.onPrimary }]}>Kommentar abschicken</Text>
             )}
@@ -191,6 +150,21 @@ export function ArticleComments({ postId, articleUrl }: Props) {
           {comments.map((comment) => (
             <CommentCard key={comment.id} comment={comment} themed={cardStyles} />
           ))}
+          {loadingMore ? (
+            <View style={styles.loading}>
+              <ActivityIndicator size="small" color={colors.primary} />
+              <Text style={[styles.loadingText, { color: colors.muted }]}>Weitere Kommentare werden geladen…</Text>
+            </View>
+          ) : hasMore ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Weitere Kommentare laden"
+              onPress={loadMore}
+              style={({ pressed }) => [styles.moreButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
+            >
+              <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>Weitere Kommentare laden</Text>
+            </Pressable>
+          ) : null}
         </View>
       )}
     </View>
@@ -348,6 +322,14 @@ const styles = StyleSheet.create({
   },
   list: {
     gap: 10,
+  },
+  moreButton: {
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginTop: 4,
   },
   card: {
     borderWidth: 1,

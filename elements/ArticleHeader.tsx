@@ -1,11 +1,16 @@
 import { useRouter } from 'expo-router';
-import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Article } from '@/data/articles';
 import { useColors } from '@/theme';
 
 import { useScreenTitle } from './documentTitle';
 import { IconSymbol } from './IconSymbol';
+import { shareLink, type ShareOutcome } from './shareLink';
+import { showAlert } from './systemAlert';
+
+const NOTICE_MS = 2500;
 
 // A screen opened cold through a deep link has nothing below it but the tabs.
 type BackNavigator = { canGoBack: () => boolean; back: () => void; replace: (href: '/(tabs)') => void };
@@ -15,12 +20,8 @@ export function goBackOrHome(router: BackNavigator) {
   else router.replace('/(tabs)');
 }
 
-export async function shareArticle(article: Pick<Article, 'title' | 'url'>): Promise<void> {
-  try {
-    await Share.share({ message: `${article.title}\n\n${article.url}`, title: article.title });
-  } catch {
-    // A cancelled or failed share changes nothing.
-  }
+export function shareArticle(article: Pick<Article, 'title' | 'url'>): Promise<ShareOutcome> {
+  return shareLink(article);
 }
 
 type Props = { article: Article | null };
@@ -31,6 +32,22 @@ export function ArticleHeader({ article }: Props) {
   const router = useRouter();
   // The web page is titled with the article's headline.
   useScreenTitle(article?.title);
+  const [copied, setCopied] = useState(false);
+
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const share = async () => {
+    if (!article) return;
+    const outcome = await shareArticle(article);
+    if (outcome === 'copied') setCopied(true);
+    // Neither a share sheet nor a clipboard took it: the reader gets the link to copy by hand.
+    else if (outcome === 'failed') showAlert('Link zum Artikel', article.url);
+  };
+
   return (
     <View style={[styles.bar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
       <Pressable
@@ -50,13 +67,20 @@ export function ArticleHeader({ article }: Props) {
         accessibilityLabel="Teilen"
         accessibilityState={{ disabled: !article }}
         hitSlop={8}
-        onPress={() => {
-          if (article) shareArticle(article);
-        }}
+        onPress={share}
         style={({ pressed }) => [styles.side, styles.sideRight, pressed && styles.pressed]}
       >
         <IconSymbol name="square.and.arrow.up" size={22} color={article ? colors.primary : colors.muted} />
       </Pressable>
+      {copied ? (
+        <Text
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.notice, { backgroundColor: colors.foreground, color: colors.background }]}
+        >
+          Link kopiert
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -73,4 +97,17 @@ const styles = StyleSheet.create({
   sideRight: { alignItems: 'flex-end' },
   pressed: { opacity: 0.6 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  notice: {
+    position: 'absolute',
+    right: 12,
+    top: '100%',
+    marginTop: 6,
+    zIndex: 10,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontSize: 13,
+    fontWeight: '600',
+    overflow: 'hidden',
+  },
 });

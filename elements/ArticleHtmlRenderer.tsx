@@ -11,17 +11,14 @@ import { useRouter } from 'expo-router';
 import { memo, useMemo } from 'react';
 import { Linking, ScrollView, StyleSheet, useWindowDimensions, View, type TextProps, type ViewStyle } from 'react-native';
 
+import { CAPTION_CLASS, prepareArticleHtml } from '@/data/articleHtml';
 import { linkAction } from '@/data/articleLinks';
-import { YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN } from '@/settings';
 import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
+import { HYPHENATED_STYLE, HYPHENATED_TEXT_PROPS } from './hyphenation';
 import { YouTubeEmbed } from './YouTubeEmbed';
 
-export { extractKiesboteArticleId } from '@/data/articleLinks';
-
 const CAPTION_COLOR = '#9BA1A6';
-export const CAPTION_CLASS = 'kb-foto-caption';
-export const VIDEO_PLACEHOLDER_CLASS = 'yt-placeholder';
 
 // The article screens leave 8 on each side of the body.
 export function articleContentWidth(windowWidth: number): number {
@@ -29,81 +26,11 @@ export function articleContentWidth(windowWidth: number): number {
 }
 
 // ---------------------------------------------------------------------------
-// Photo credits. Each pattern can only pass a "<" through a closing pair it
-// matches at once (and never through another paragraph), so a failed attempt
-// ends at the next tag and long bodies are scanned in linear time.
-
-const CAPTION_OPEN = `<p class="${CAPTION_CLASS}">`;
-const PLAIN_CREDIT = /<p>(Foto:(?:[^<]|<(?!p[\s>/])([a-z][a-z0-9]*)(?:\s[^<>]*)?>[^<]*<\/\2\s*>)*)<\/p>/gi;
-const ITALIC_CREDIT = /<p>(<em>Foto:[^<]*<\/em>)<\/p>/gi;
-const BOLD_CREDIT = /<p><strong>(Foto:[^<]*)<\/strong><\/p>/gi;
-
-export function restylePhotoCredits(html: string): string {
-  return html
-    .replace(PLAIN_CREDIT, `${CAPTION_OPEN}$1</p>`)
-    .replace(ITALIC_CREDIT, `${CAPTION_OPEN}$1</p>`)
-    .replace(BOLD_CREDIT, `${CAPTION_OPEN}$1</p>`);
-}
-
-// ---------------------------------------------------------------------------
-// Video frames
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-const VIDEO_ID_IN_SRC = new RegExp(
-  `(?:${escapeRegExp(YOUTUBE_DOMAIN)}/embed/|${escapeRegExp(YOUTUBE_SHORT_DOMAIN)}/)([A-Za-z0-9_-]+)`,
-  'i',
-);
-const SRC_ATTRIBUTE = /(?:^|\s)src\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
-
-function videoIdOfTag(attributes: string): string | null {
-  const src = SRC_ATTRIBUTE.exec(attributes);
-  if (!src) return null;
-  const id = VIDEO_ID_IN_SRC.exec(src[1] ?? src[2] ?? '');
-  return id ? id[1] : null;
-}
-
-export type ExtractedVideos = { cleanHtml: string; videoIds: string[] };
-
-// Walks the frames with index searches instead of one large pattern: every
-// position is looked at a bounded number of times, however the HTML is broken.
-export function extractYouTubeVideos(html: string): ExtractedVideos {
-  const start = /<iframe(?=[\s>/])/gi;
-  const end = /<\/iframe\s*>/gi;
-  const videoIds: string[] = [];
-  let cleanHtml = '';
-  let copiedUpTo = 0;
-  let match: RegExpExecArray | null;
-  while ((match = start.exec(html)) !== null) {
-    const tagEnd = html.indexOf('>', match.index);
-    if (tagEnd === -1) break;
-    const id = videoIdOfTag(html.slice(match.index + match[0].length, tagEnd));
-    start.lastIndex = tagEnd + 1;
-    if (id === null) continue;
-    end.lastIndex = tagEnd + 1;
-    const close = end.exec(html);
-    // Without a closing tag no later frame can have one either.
-    if (close === null) break;
-    cleanHtml += `${html.slice(copiedUpTo, match.index)}<div class="${VIDEO_PLACEHOLDER_CLASS}" data-ytid="${id}"></div>`;
-    copiedUpTo = close.index + close[0].length;
-    start.lastIndex = copiedUpTo;
-    videoIds.push(id);
-  }
-  return { cleanHtml: cleanHtml + html.slice(copiedUpTo), videoIds };
-}
-
-export function prepareArticleHtml(html: string): ExtractedVideos {
-  return extractYouTubeVideos(restylePhotoCredits(html));
-}
-
-// ---------------------------------------------------------------------------
 // Drawing
 
 function buildTagsStyles(colors: Palette, readable: ReadablePalette): MixedStyleRecord {
   return {
-    p: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginBottom: 10 },
+    p: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginBottom: 10, ...HYPHENATED_STYLE },
     h2: { fontWeight: 'bold', fontSize: 20, marginTop: 20, marginBottom: 8 },
     h3: { fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 6 },
     h4: { fontWeight: 'bold', fontSize: 16, marginTop: 12, marginBottom: 4 },
@@ -148,7 +75,7 @@ const CLASSES_STYLES: MixedStyleRecord = {
 // for scripts and styles, and frames (the videos are taken out before) get a
 // renderer that draws nothing, children included. `ignoredDomTags` is not used
 // on purpose: it leaks an ignored element's text into the text node before it.
-const TEXT_PROPS: TextProps = { selectable: true };
+const TEXT_PROPS: TextProps = { selectable: true, ...HYPHENATED_TEXT_PROPS };
 const ELEMENT_MODELS = {
   iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
 };

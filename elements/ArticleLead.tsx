@@ -2,16 +2,15 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { POLICE_CATEGORY, type Article } from '@/data/articles';
-import { useColors, useReadableColors } from '@/theme';
+import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
-const TINT_ALPHA = '22';
-
+// The one rule for an article's accent: police reports in `blaulicht`, all others in `primary`.
 export function articleAccent(category: string, colors: { primary: string; blaulicht: string }): string {
   return category === POLICE_CATEGORY ? colors.blaulicht : colors.primary;
 }
 
 // The same choice among the text shades of the two accents.
-const readableAccents = (readable: { primaryText: string; blaulichtText: string }) => ({
+export const readableAccents = (readable: { primaryText: string; blaulichtText: string }) => ({
   primary: readable.primaryText,
   blaulicht: readable.blaulichtText,
 });

@@ -2,26 +2,29 @@ import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { POLICE_CATEGORY, type Article } from '@/data/articles';
-import { useColors, useReadableColors } from '@/theme';
+import type { Article } from '@/data/articles';
+import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+
+import { articleAccent, readableAccents } from './ArticleLead';
 
 type Props = {
   article: Article;
-  onPress: () => void;
+  // Handed the card's article, so a list can pass one stable handler and the memoised
+  // cards stay as they are when the list grows.
+  onPress: (article: Article) => void;
 };
 
 function NewsCardView({ article, onPress }: Props) {
   const colors = useColors();
   const readable = useReadableColors();
-  const isPolice = article.category === POLICE_CATEGORY;
-  const accent = isPolice ? colors.blaulicht : colors.primary;
-  const accentText = isPolice ? readable.blaulichtText : readable.primaryText;
+  const accent = articleAccent(article.category, colors);
+  const accentText = articleAccent(article.category, readableAccents(readable));
   // Made once per card instead of on every render of the list.
   const themed = useMemo(
     () => ({
       card: { backgroundColor: colors.surface, borderColor: colors.border },
       image: { backgroundColor: colors.border },
-      badge: { backgroundColor: `${accent}22` },
+      badge: { backgroundColor: `${accent}${TINT_ALPHA}` },
       badgeText: { color: accentText },
       date: { color: colors.muted },
       title: { color: colors.foreground },
@@ -35,7 +38,7 @@ function NewsCardView({ article, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onPress(article)}
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}

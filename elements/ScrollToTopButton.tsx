@@ -11,8 +11,13 @@ type Props = {
 
 export const SCROLL_TO_TOP_DURATION_MS = 200;
 const ARROW_COLOR = '#ffffff';
+const DEFAULT_BOTTOM = 24;
+const BUTTON_SIZE = 48;
 
-export function ScrollToTopButton({ visible, onPress, bottom = 24 }: Props) {
+/** Bottom padding a scrolled page needs so the button never covers its last line or control. */
+export const SCROLL_TO_TOP_CLEARANCE = DEFAULT_BOTTOM + BUTTON_SIZE + 16;
+
+export function ScrollToTopButton({ visible, onPress, bottom = DEFAULT_BOTTOM }: Props) {
   const colors = useColors();
   const [progress] = useState(() => new Animated.Value(0));
   const lastVisible = useRef(false);
@@ -59,9 +64,9 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     // Android ignores the shadow* props; boxShadow draws on every platform.

@@ -27,7 +27,7 @@ export function WhatsAppButton({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Redaktion per WhatsApp kontaktieren"
+      accessibilityLabel="Redaktion kontaktieren (WhatsApp)"
       onPress={() => void openWhatsApp()}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, style]}
     >
@@ -43,8 +43,8 @@ export function WhatsAppLink({ style }: { style?: StyleProp<TextStyle> }) {
   return (
     <Pressable
       accessibilityRole="link"
-      // Starts with the visible words, so that voice control finds the link by them.
-      accessibilityLabel={`WhatsApp: ${WHATSAPP_DISPLAY_NUMBER}, an die Redaktion`}
+      // Speech control finds a link by its visible words, so they are part of the name.
+      accessibilityLabel={`WhatsApp an die Redaktion – WhatsApp: ${WHATSAPP_DISPLAY_NUMBER}`}
       onPress={() => void openWhatsApp()}
       style={({ pressed }) => pressed && styles.linkPressed}
     >

@@ -64,3 +64,6 @@ export const STYLE_VARIABLE_TOKENS = [
 ] as const satisfies readonly ColorToken[];
 
 export const ACTIVE_SCHEME: SchemeName = 'dark';
+
+// Appended to a colour token for the light tinted boxes behind badges, banners and selected buttons.
+export const TINT_ALPHA = '22';

@@ -1,4 +1,4 @@
-export { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS } from './colors';
+export { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS, TINT_ALPHA } from './colors';
 export type { ColorToken, Palette, SchemeName } from './colors';
 export { ThemeProvider, useThemeContext } from './ThemeProvider';
 export type { ThemeContextValue } from './ThemeProvider';

@@ -1,5 +1,391 @@
-import { PlaceholderScreen } from '@/elements/PlaceholderScreen';
+import { Image } from 'expo-image';
+import { router, type Href } from 'expo-router';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { POLICE_CATEGORY, useArticles, type Article } from '@/data/articles';
+import { latestArticles, tickerItems } from '@/data/dashboard';
+import { useHomeSong, type Song } from '@/data/radio';
+import { useReaderPhoto } from '@/data/readerPhoto';
+import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
+import { NewsTicker } from '@/elements/NewsTicker';
+import { ScreenContainer } from '@/elements/ScreenContainer';
+import { WHATSAPP_GREEN, WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
+import { useColors, type Palette } from '@/theme';
+
+const LOGO = require('@/assets/images/logo.svg');
+// The logo image is 1505 × 493.
+const LOGO_RATIO = 3.052738336713996;
+const HEADER_BACKGROUND = '#0b0c0d';
+// The paper's green; the deeper "#2d6a2d" would read at 3:1 on the dark header.
+const SLOGAN_GREEN = WHATSAPP_GREEN;
+const POLICE_RED = '#ef4444';
+// White on the editorial green "#55ac55" reads at 2.8:1; its deeper shade at 4.8:1.
+const REPORTER_GREEN = WHATSAPP_GREEN_DEEP;
+const TILE_TEXT = '#ffffff';
+
+type Tile = { id: string; emoji: string; label: string; route: Href; bg: string; fg: string };
+
+const TILES: Tile[] = [
+  { id: 'radio', emoji: '📻', label: 'Radio', route: '/(tabs)/radio', bg: '#1a1a2e', fg: TILE_TEXT },
+  { id: 'leserreporter', emoji: '📸', label: 'Reporter', route: '/(tabs)/leserreporter', bg: REPORTER_GREEN, fg: TILE_TEXT },
+  { id: 'sprit', emoji: '⛽', label: 'Sprit', route: '/(tabs)/spritpreise', bg: '#dc2626', fg: TILE_TEXT },
+  { id: 'events', emoji: '🎉', label: 'Events', route: '/(tabs)/veranstaltungen', bg: '#0369a1', fg: TILE_TEXT },
+  { id: 'nachrichten', emoji: '📰', label: 'Nachrichten', route: '/(tabs)/nachrichten', bg: '#374151', fg: TILE_TEXT },
+  { id: 'verkehr', emoji: '🚦', label: 'Verkehr', route: '/verkehr', bg: '#7c3aed', fg: TILE_TEXT },
+];
+
+const POLICE_COUNT = 3;
+const TILES_PER_ROW = 5;
+const TILE_GAP = 8;
+const PAGE_PADDING = 16;
+
+const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
 
 export default function HomeScreen() {
-  return <PlaceholderScreen title="Aktuell" line="Die Startseite mit Wetter, Radio und den neuesten Meldungen folgt in Kürze." />;
+  const colors = useColors();
+  const latest = useArticles();
+  const police = useArticles('polizeimeldungen');
+  const weather = useWeather();
+  const song = useHomeSong();
+  const photoUrl = useReaderPhoto();
+  const { width } = useWindowDimensions();
+  const logoWidth = Math.max(0, width - 32);
+  const tileSize = Math.floor((width - 2 * PAGE_PADDING - (TILES_PER_ROW - 1) * TILE_GAP) / TILES_PER_ROW);
+
+  const refresh = () => {
+    void latest.refresh();
+    weather.reload();
+  };
+
+  return (
+    <ScreenContainer safeAreaStyle={{ backgroundColor: HEADER_BACKGROUND }}>
+      <View style={styles.header}>
+        <Image
+          source={LOGO}
+          contentFit="contain"
+          style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
+          accessible
+          accessibilityLabel="Kiesbote"
+          testID="home-logo"
+        />
+        <Text style={styles.slogan}>Lokal informiert · Regional inspiriert</Text>
+      </View>
+      <NewsTicker items={tickerItems(latest.articles)} />
+      <ScrollView
+        style={{ backgroundColor: colors.background }}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={latest.loading} onRefresh={refresh} tintColor={colors.primary} />}
+        testID="home-scroll"
+      >
+        <WeatherCard state={weather} colors={colors} />
+        {song && <RadioBlock song={song} colors={colors} />}
+        {photoUrl !== '' && <ReaderPhoto url={photoUrl} colors={colors} />}
+
+        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.foreground }]}>
+          Schnellzugriff
+        </Text>
+        <View style={styles.tiles}>
+          {TILES.map((tile) => (
+            <Pressable
+              key={tile.id}
+              accessibilityRole="button"
+              accessibilityLabel={tile.label}
+              onPress={() => router.push(tile.route)}
+              style={({ pressed }) => [
+                styles.tile,
+                { backgroundColor: tile.bg, width: tileSize, height: tileSize },
+                pressed && styles.tilePressed,
+              ]}
+            >
+              <Text style={styles.tileEmoji}>{tile.emoji}</Text>
+              <Text style={[styles.tileLabel, { color: tile.fg }]} numberOfLines={1} adjustsFontSizeToFit>
+                {tile.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <SectionHead title="Blaulicht-Ticker" dot onAll={() => router.push('/(tabs)/blaulicht')} allLabel="Alle Blaulicht-Meldungen" colors={colors} />
+        {police.loading ? (
+          <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Meldungen werden geladen" />
+        ) : police.articles.length > 0 ? (
+          police.articles.slice(0, POLICE_COUNT).map((article) => (
+            <Pressable
+              key={article.id}
+              accessibilityRole="link"
+              accessibilityLabel={article.title}
+              onPress={() => openArticle(article)}
+              style={({ pressed }) => [styles.policeRow, { borderBottomColor: colors.border }, pressed && styles.rowPressed]}
+              testID="police-row"
+            >
+              <View style={[styles.dot, { backgroundColor: POLICE_RED }]} />
+              <View style={styles.rowText}>
+                <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.foreground }]}>
+                  {article.title}
+                </Text>
+                <Text style={[styles.rowDate, { color: colors.muted }]}>{article.date}</Text>
+              </View>
+            </Pressable>
+          ))
+        ) : (
+          <Text style={[styles.note, { color: colors.muted }]}>Keine aktuellen Meldungen</Text>
+        )}
+
+        <SectionHead title="Neueste Beiträge" onAll={() => router.push('/(tabs)/nachrichten')} allLabel="Alle Nachrichten" colors={colors} />
+        <LatestList feed={latest} colors={colors} />
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Leserreporter: Hinweis, Foto oder Tipp direkt an die Redaktion senden"
+          onPress={() => router.push('/(tabs)/leserreporter')}
+          style={({ pressed }) => [styles.reporter, pressed && styles.reporterPressed]}
+        >
+          <View style={styles.rowText}>
+            <Text style={styles.reporterTitle}>📸 Leserreporter</Text>
+            <Text style={styles.reporterText}>Hinweis, Foto oder Tipp direkt an die Redaktion senden</Text>
+          </View>
+          <Text style={styles.reporterArrow}>→</Text>
+        </Pressable>
+
+        <View style={styles.footer}>
+          <WhatsAppButton style={styles.whatsApp} />
+          <View style={styles.legal}>
+            <Text
+              accessibilityRole="link"
+              onPress={() => router.push('/impressum')}
+              style={[styles.legalLink, { color: colors.muted }]}
+            >
+              Impressum
+            </Text>
+            <Text style={[styles.legalDot, { color: colors.muted }]}>·</Text>
+            <Text
+              accessibilityRole="link"
+              onPress={() => router.push('/datenschutz')}
+              style={[styles.legalLink, { color: colors.muted }]}
+            >
+              Datenschutz
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </ScreenContainer>
+  );
 }
+
+function WeatherCard({ state, colors }: { state: { weather: Weather | null; loading: boolean }; colors: Palette }) {
+  const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
+  if (state.loading) {
+    return (
+      <View style={[card, styles.cardRow]} testID="weather-card">
+        <ActivityIndicator color={colors.primary} />
+        <Text style={{ color: colors.muted }}>Wetter wird geladen…</Text>
+      </View>
+    );
+  }
+  if (!state.weather) {
+    return (
+      <View style={card} testID="weather-card">
+        <Text style={{ color: colors.muted }}>Wetter nicht verfügbar</Text>
+      </View>
+    );
+  }
+  const { temp, tempMax, tempMin, wind, humidity, code } = state.weather;
+  const info = getWeatherInfo(code);
+  return (
+    <View style={[card, styles.weather]} testID="weather-card">
+      <View style={styles.weatherNow}>
+        <Text style={styles.weatherEmoji}>{info.emoji}</Text>
+        <View>
+          <Text style={[styles.weatherTemp, { color: colors.foreground }]}>{temp}°C</Text>
+          <Text style={{ color: colors.muted }}>{info.label}</Text>
+        </View>
+      </View>
+      <View style={styles.weatherFacts}>
+        <Text style={[styles.weatherPlace, { color: colors.foreground }]}>Merseburg</Text>
+        <Text style={[styles.weatherFact, { color: colors.muted }]}>
+          ↑ {tempMax}° · ↓ {tempMin}°
+        </Text>
+        <Text style={[styles.weatherFact, { color: colors.muted }]}>💨 {wind} km/h</Text>
+        <Text style={[styles.weatherFact, { color: colors.muted }]}>💧 {humidity}%</Text>
+        <Text style={[styles.weatherSource, { color: colors.muted }]}>Open-Meteo (DWD)</Text>
+      </View>
+    </View>
+  );
+}
+
+function RadioBlock({ song, colors }: { song: Song; colors: Palette }) {
+  const line = song.artist ? `${song.artist} – ${song.title}` : song.title;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Öffnet das Radio"
+      onPress={() => router.push('/(tabs)/radio')}
+      style={({ pressed }) => [
+        styles.card,
+        styles.cardRow,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        pressed && styles.rowPressed,
+      ]}
+      testID="home-radio"
+    >
+      <Text style={styles.radioIcon}>📻</Text>
+      <View style={styles.rowText}>
+        <Text style={[styles.radioLabel, { color: colors.muted }]}>Jetzt im Radio</Text>
+        <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.foreground }]}>
+          {line}
+        </Text>
+      </View>
+      <Text style={[styles.radioPlay, { color: colors.foreground }]}>▶</Text>
+    </Pressable>
+  );
+}
+
+function ReaderPhoto({ url, colors }: { url: string; colors: Palette }) {
+  return (
+    <View style={styles.photoBlock}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.foreground }]}>
+        📸 Leserfoto des Tages
+      </Text>
+      <Image
+        source={{ uri: url }}
+        contentFit="cover"
+        style={styles.photo}
+        accessible
+        accessibilityLabel="Leserfoto des Tages"
+        testID="reader-photo"
+      />
+    </View>
+  );
+}
+
+type SectionHeadProps = { title: string; dot?: boolean; onAll: () => void; allLabel: string; colors: Palette };
+
+function SectionHead({ title, dot, onAll, allLabel, colors }: SectionHeadProps) {
+  return (
+    <View style={styles.sectionHead}>
+      <View style={styles.cardRow}>
+        {dot && <View style={[styles.dot, { backgroundColor: POLICE_RED }]} />}
+        <Text accessibilityRole="header" style={[styles.sectionTitle, styles.sectionTitleInline, { color: colors.foreground }]}>
+          {title}
+        </Text>
+      </View>
+      <Text accessibilityRole="link" accessibilityLabel={allLabel} onPress={onAll} style={[styles.allLink, { color: colors.primary }]}>
+        Alle →
+      </Text>
+    </View>
+  );
+}
+
+type Feed = ReturnType<typeof useArticles>;
+
+function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
+  const shown = latestArticles(feed.articles);
+  if (shown.length === 0 && feed.loading) {
+    return (
+      <View style={[styles.cardRow, styles.spinner]}>
+        <ActivityIndicator color={colors.primary} />
+        <Text style={{ color: colors.muted }}>Artikel werden geladen…</Text>
+      </View>
+    );
+  }
+  if (shown.length === 0 && feed.error) {
+    return (
+      <View style={styles.spinner}>
+        <Text style={{ color: colors.error }}>{feed.error}</Text>
+        <Text accessibilityRole="button" onPress={() => void feed.refresh()} style={[styles.retry, { color: colors.primary }]}>
+          Erneut versuchen
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="latest-list">
+      {shown.map((article) => (
+        <Pressable
+          key={article.id}
+          accessibilityRole="link"
+          accessibilityLabel={article.title}
+          onPress={() => openArticle(article)}
+          style={({ pressed }) => [styles.latestRow, { borderBottomColor: colors.border }, pressed && styles.rowPressed]}
+          testID="latest-row"
+        >
+          {article.imageUrl ? (
+            <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.thumb} accessibilityLabel="" />
+          ) : (
+            <View style={[styles.thumb, { backgroundColor: colors.border }]} />
+          )}
+          <View style={styles.rowText}>
+            <Text style={[styles.category, { color: article.category === POLICE_CATEGORY ? POLICE_RED : colors.primary }]}>
+              {article.category.toUpperCase()}
+            </Text>
+            <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.foreground }]}>
+              {article.title}
+            </Text>
+            <Text style={[styles.rowDate, { color: colors.muted }]}>{article.date}</Text>
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: HEADER_BACKGROUND, alignItems: 'center', paddingTop: 8, paddingBottom: 8, paddingHorizontal: 16 },
+  slogan: { color: SLOGAN_GREEN, fontSize: 12, fontWeight: '600', letterSpacing: 1.2, textTransform: 'uppercase', marginTop: 4 },
+  content: { padding: PAGE_PADDING, paddingBottom: 32, gap: 12 },
+  card: { borderRadius: 12, borderWidth: 1, padding: 14 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  weather: { flexDirection: 'row', justifyContent: 'space-between' },
+  weatherNow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  weatherEmoji: { fontSize: 40 },
+  weatherTemp: { fontSize: 28, fontWeight: '700' },
+  weatherFacts: { alignItems: 'flex-end', gap: 2 },
+  weatherPlace: { fontSize: 15, fontWeight: '600' },
+  weatherFact: { fontSize: 13 },
+  weatherSource: { fontSize: 11, marginTop: 2 },
+  radioIcon: { fontSize: 26 },
+  radioLabel: { fontSize: 12, fontWeight: '600', textTransform: 'uppercase' },
+  radioPlay: { fontSize: 18 },
+  photoBlock: { gap: 8 },
+  photo: { width: '100%', height: 200, borderRadius: 12 },
+  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  sectionTitle: { fontSize: 18, fontWeight: '700' },
+  sectionTitleInline: { marginTop: 0 },
+  allLink: { fontSize: 14, fontWeight: '600', paddingVertical: 6, paddingLeft: 12 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 2 },
+  tilePressed: { opacity: 0.82 },
+  tileEmoji: { fontSize: 24 },
+  tileLabel: { fontSize: 10, fontWeight: '600' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  spinner: { paddingVertical: 16, alignItems: 'center', gap: 8 },
+  note: { paddingVertical: 8 },
+  policeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  latestRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  rowPressed: { opacity: 0.75 },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '600' },
+  rowDate: { fontSize: 12 },
+  thumb: { width: 64, height: 48, borderRadius: 6 },
+  category: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  retry: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline', padding: 6 },
+  reporter: { backgroundColor: REPORTER_GREEN, borderRadius: 12, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  reporterPressed: { opacity: 0.85 },
+  reporterTitle: { color: TILE_TEXT, fontSize: 17, fontWeight: '700' },
+  reporterText: { color: TILE_TEXT, fontSize: 14 },
+  reporterArrow: { color: TILE_TEXT, fontSize: 22, fontWeight: '700' },
+  footer: { marginTop: 16, alignItems: 'stretch' },
+  whatsApp: { marginBottom: 16 },
+  legal: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  legalDot: { fontSize: 13 },
+  legalLink: { fontSize: 13, textDecorationLine: 'underline', paddingVertical: 6 },
+});

@@ -16,8 +16,9 @@ import {
 import { useArticles, type Article } from '@/data/articles';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
+import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 const SAALEKREIS_ACCENT = '#0369a1';
@@ -45,6 +46,7 @@ const CATEGORIES: Category[] = [
 const SCROLL_TO_TOP_AFTER = 300;
 
 const keyOfArticle = (article: Article) => article.id;
+const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
 
 export default function NachrichtenScreen() {
   const colors = useColors();
@@ -54,7 +56,8 @@ export default function NachrichtenScreen() {
   const listRef = useRef<FlatList<Article>>(null);
 
   const category = CATEGORIES.find((entry) => entry.label === selected) ?? CATEGORIES[0];
-  const { articles, loading, loadingMore, hasMore, total, error, refresh, loadMore } = useArticles(category.slug);
+  const { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore } =
+    useArticles(category.slug);
 
   const selectCategory = (entry: Category) => {
     if (entry.label === selected) return;
@@ -71,18 +74,25 @@ export default function NachrichtenScreen() {
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
 
+  // After a failed further page nothing loads by itself: the list rests at its end and
+  // would otherwise ask again on every layout pass. The footer offers the retry.
   const onEndReached = useCallback(() => {
-    if (hasMore && !loadingMore) loadMore();
-  }, [hasMore, loadingMore, loadMore]);
+    if (hasMore && !loadingMore && !loadMoreFailed) loadMore();
+  }, [hasMore, loadingMore, loadMoreFailed, loadMore]);
 
-  const renderItem: ListRenderItem<Article> = useCallback(
-    ({ item }) => (
-      <NewsCard article={item} onPress={() => router.push({ pathname: '/artikel/[id]', params: { id: item.id } })} />
-    ),
-    [],
-  );
+  const renderItem: ListRenderItem<Article> = useCallback(({ item }) => <NewsCard article={item} onPress={openArticle} />, []);
 
   const renderFooter = () => {
+    // The cards still belong to the category before: say what happens, never its total.
+    if (showsOtherCategory) {
+      if (error) return <FooterRetry message={error} onRetry={refresh} colors={colors} />;
+      return (
+        <View style={styles.footerRow}>
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={[styles.footerText, { color: colors.muted }]}>{`${category.label} wird geladen…`}</Text>
+        </View>
+      );
+    }
     if (loadingMore) {
       return (
         <View style={styles.footerRow}>
@@ -90,6 +100,9 @@ export default function NachrichtenScreen() {
           <Text style={[styles.footerText, { color: colors.muted }]}>Weitere Artikel laden…</Text>
         </View>
       );
+    }
+    if (hasMore && loadMoreFailed) {
+      return <FooterRetry message="Weitere Artikel konnten nicht geladen werden." onRetry={loadMore} colors={colors} />;
     }
     if (hasMore) {
       return (
@@ -119,7 +132,9 @@ export default function NachrichtenScreen() {
     if (error && articles.length === 0) {
       return (
         <View style={styles.center}>
-          <Text style={[styles.centerText, { color: readable.errorText }]}>{error}</Text>
+          <Text accessibilityRole="alert" style={[styles.centerText, { color: readable.errorText }]}>
+            {error}
+          </Text>
           <Pressable accessibilityRole="button" onPress={refresh} style={({ pressed }) => pressed && styles.pressed}>
             <Text style={[styles.retry, { color: readable.primaryText }]}>Erneut versuchen</Text>
           </Pressable>
@@ -142,6 +157,7 @@ export default function NachrichtenScreen() {
         refreshControl={
           <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
         }
+        ListHeaderComponent={<RefreshBar refreshing={loading} onRefresh={refresh} />}
         ListEmptyComponent={
           <Text style={[styles.centerText, styles.empty, { color: colors.muted }]}>Keine Artikel gefunden.</Text>
         }
@@ -190,6 +206,24 @@ export default function NachrichtenScreen() {
   );
 }
 
+function FooterRetry({ message, onRetry, colors }: { message: string; onRetry: () => void; colors: Palette }) {
+  const readable = useReadableColors();
+  return (
+    <View style={styles.footerRetry}>
+      <Text accessibilityRole="alert" style={[styles.footerText, { color: colors.error }]}>
+        {message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.moreButton, { borderColor: colors.primary }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.moreText, { color: readable.primaryText }]}>Erneut versuchen</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
   headerTitle: { fontSize: 22, fontWeight: '700' },
@@ -208,7 +242,7 @@ const styles = StyleSheet.create({
   centerText: { fontSize: 15, textAlign: 'center' },
   retry: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  listContent: { paddingTop: 14, paddingBottom: 24, flexGrow: 1 },
+  listContent: { paddingTop: 14, paddingBottom: SCROLL_TO_TOP_CLEARANCE, flexGrow: 1 },
   empty: { marginTop: 48 },
   footerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16 },
   footerText: { fontSize: 14 },
@@ -221,5 +255,6 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   moreText: { fontSize: 14, fontWeight: '600' },
+  footerRetry: { alignItems: 'center', paddingTop: 12, gap: 4 },
   footerDone: { fontSize: 13, textAlign: 'center', paddingVertical: 16 },
 });

@@ -1,8 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
-  Animated,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
+import { POST_NUMBER } from '@/data/newsSite';
 import { useArticleLike } from '@/data/likes';
 import { ArticleComments } from '@/elements/ArticleComments';
 import { ArticleHeader } from '@/elements/ArticleHeader';
@@ -20,16 +20,12 @@ import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
-import { useColors, useReadableColors } from '@/theme';
+import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 const SPONSORS: readonly Sponsor[] = [];
-const TINT_ALPHA = '22';
 const SCROLL_TOP_THRESHOLD = 300;
-const SCROLL_TOP_DURATION_MS = 200;
-const ARROW_COLOR = '#ffffff';
-const SHADOW_COLOR = '#000000';
-const POST_NUMBER = /^\d+$/;
 
 function likeLabel(count: number): string {
   return count > 0 ? `${count} Gefällt mir` : 'Gefällt mir';
@@ -50,15 +46,6 @@ export default function ArtikelScreen() {
 
   const scrollRef = useRef<ScrollView>(null);
   const [showTop, setShowTop] = useState(false);
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: showTop ? 1 : 0,
-      duration: SCROLL_TOP_DURATION_MS,
-      useNativeDriver: true,
-    }).start();
-  }, [showTop, progress]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const visible = event.nativeEvent.contentOffset.y > SCROLL_TOP_THRESHOLD;
@@ -111,19 +98,7 @@ export default function ArtikelScreen() {
               <ArticleComments postId={Number(article.id)} articleUrl={article.url} />
             </View>
           </ScrollView>
-          <Animated.View
-            style={[styles.topWrapper, !showTop && styles.untouchable, { opacity: progress, transform: [{ scale: progress }] }]}
-          >
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Nach oben"
-              disabled={!showTop}
-              onPress={() => scrollRef.current?.scrollTo({ y: 0, animated: true })}
-              style={({ pressed }) => [styles.topButton, { backgroundColor: colors.primary }, pressed && styles.topPressed]}
-            >
-              <Text style={styles.topArrow}>↑</Text>
-            </Pressable>
-          </Animated.View>
+          <ScrollToTopButton visible={showTop} onPress={() => scrollRef.current?.scrollTo({ y: 0, animated: true })} />
         </View>
       )}
     </ScreenContainer>
@@ -134,7 +109,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontSize: 16, textAlign: 'center' },
-  page: { paddingBottom: 80 },
+  page: { paddingBottom: SCROLL_TO_TOP_CLEARANCE },
   column: { paddingHorizontal: 8 },
   like: {
     flexDirection: 'row',
@@ -150,19 +125,4 @@ const styles = StyleSheet.create({
   likePressed: { opacity: 0.75 },
   heart: { fontSize: 20 },
   likeText: { fontSize: 15, fontWeight: '600' },
-  topWrapper: { position: 'absolute', right: 20, bottom: 24, zIndex: 100, elevation: 8 },
-  untouchable: { pointerEvents: 'none' },
-  topButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: SHADOW_COLOR,
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  topPressed: { opacity: 0.8 },
-  topArrow: { color: ARROW_COLOR, fontSize: 22, fontWeight: '700' },
 });

@@ -1,9 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { decodeOnce, fetchBySlug, mapLinkedPost, NO_URL_ERROR, NOT_FOUND_ERROR, slugFromLink } from '@/data/articleByUrl';
-import { ARTICLE_ERROR, type Article } from '@/data/articles';
+import { NOT_FOUND_ERROR, useArticleByUrl } from '@/data/articleByUrl';
 import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
 import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
 import { ArticleLead } from '@/elements/ArticleLead';
@@ -13,8 +11,6 @@ import { NEWS_SITE_DOMAIN } from '@/settings';
 import { useColors, useReadableColors } from '@/theme';
 
 
-type LoadState = { url: string; article: Article | null; loading: boolean; error: string | null };
-
 export default function ArtikelByUrlScreen() {
   const colors = useColors();
   const readable = useReadableColors();
@@ -22,31 +18,7 @@ export default function ArtikelByUrlScreen() {
   const params = useLocalSearchParams<{ url?: string | string[] }>();
   const url = typeof params.url === 'string' ? params.url : '';
 
-  const [state, setState] = useState<LoadState>(() => initialState(url));
-  // A new link shows the spinner (or its error) at once, never the old article.
-  if (state.url !== url) setState(initialState(url));
-
-  useEffect(() => {
-    if (url === '') return;
-    const controller = new AbortController();
-    const link = decodeOnce(url);
-    fetchBySlug(slugFromLink(link), controller.signal)
-      .then((post) => {
-        if (controller.signal.aborted) return;
-        setState(
-          post
-            ? { url, article: mapLinkedPost(post, link), loading: false, error: null }
-            : { url, article: null, loading: false, error: NOT_FOUND_ERROR },
-        );
-      })
-      .catch(() => {
-        if (controller.signal.aborted) return;
-        setState({ url, article: null, loading: false, error: ARTICLE_ERROR });
-      });
-    return () => controller.abort();
-  }, [url]);
-
-  const { article, loading, error } = state;
+  const { article, loading, error } = useArticleByUrl(url);
 
   return (
     <ScreenContainer>
@@ -78,12 +50,6 @@ export default function ArtikelByUrlScreen() {
       )}
     </ScreenContainer>
   );
-}
-
-function initialState(url: string): LoadState {
-  return url === ''
-    ? { url, article: null, loading: false, error: NO_URL_ERROR }
-    : { url, article: null, loading: true, error: null };
 }
 
 const styles = StyleSheet.create({

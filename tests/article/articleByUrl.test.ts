@@ -1,19 +1,20 @@
-import { decodeOnce, fetchBySlug, mapLinkedPost, slugFromLink, stripTagsForLink } from '@/data/articleByUrl';
+import { decodeOnce, fetchBySlug, mapLinkedPost, slugFromLink } from '@/data/articleByUrl';
 import type { WpPost } from '@/data/articles';
+import { stripTagsKeepSpacing } from '@/data/text';
 
 function jsonResponse(body: unknown, status = 200): Response {
   return { ok: status >= 200 && status < 300, status, json: async () => body } as Response;
 }
 
-describe('stripTagsForLink', () => {
+describe('stripTagsKeepSpacing (the by-link screen)', () => {
   it.each([
     ['tags vanish without a space', '<p>Merse<b>burg</b></p>', 'Merseburg'],
-    ['a named entity becomes one space', 'Kies &amp; Sand', 'Kies   Sand'],
-    ['numeric references stay', 'A &#8211; B', 'A &#8211; B'],
+    ['a named entity is decoded', 'Kies &amp; Sand', 'Kies & Sand'],
+    ['numeric references are decoded', 'A &#8211; B', 'A – B'],
     ['only the ends are trimmed', '  <em>a</em>  b  ', 'a  b'],
     ['an unclosed "<" stays', 'a < b', 'a < b'],
   ])('%s', (_name, input, output) => {
-    expect(stripTagsForLink(input)).toBe(output);
+    expect(stripTagsKeepSpacing(input)).toBe(output);
   });
 });
 
@@ -92,7 +93,7 @@ describe('mapLinkedPost', () => {
   it('maps the post with this screen’s rules', () => {
     expect(mapLinkedPost(post, 'https://kiesbote.de/x/')).toEqual({
       id: '42',
-      title: 'Kies   Sand &#8211; neu',
+      title: 'Kies & Sand – neu',
       excerpt: 'Kurz',
       contentHtml: '<p>Text</p>',
       category: 'Polizeimeldungen',

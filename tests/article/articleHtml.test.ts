@@ -1,4 +1,4 @@
-import { CAPTION_CLASS, extractYouTubeVideos, prepareArticleHtml, restylePhotoCredits } from '@/elements/ArticleHtmlRenderer';
+import { CAPTION_CLASS, extractYouTubeVideos, prepareArticleHtml, restylePhotoCredits } from '@/data/articleHtml';
 
 const CAPTION = `<p class="${CAPTION_CLASS}">`;
 
@@ -64,6 +64,40 @@ describe('extractYouTubeVideos', () => {
     ['an <iframes> look-alike tag', '<iframes src="https://www.youtube.com/embed/abc"></iframes>'],
   ])('leaves the HTML unchanged with %s', (_name, html) => {
     expect(extractYouTubeVideos(html)).toEqual({ cleanHtml: html, videoIds: [] });
+  });
+
+  it.each([
+    ['a ">" in a quoted attribute before src', '<iframe title="a>b" src="https://www.youtube.com/embed/Gt5x"></iframe>'],
+    ['a ">" in a single-quoted attribute', "<iframe title='Teil 1 > Teil 2' src='https://youtu.be/Gt5x'></iframe>"],
+    ['a ">" in an attribute after src', '<iframe src="https://www.youtube.com/embed/Gt5x" title="x>y"></iframe>'],
+  ])('reads the start tag to its real end with %s', (_name, html) => {
+    expect(extractYouTubeVideos(html)).toEqual({ cleanHtml: '<div class="yt-placeholder" data-ytid="Gt5x"></div>', videoIds: ['Gt5x'] });
+  });
+
+  it.each([
+    [
+      'the WordPress embed figure',
+      '<p>Vorher</p>\n<figure class="wp-block-embed is-provider-youtube"><div class="wp-block-embed__wrapper">\n<iframe src="https://www.youtube.com/embed/Gt5x"></iframe>\n</div></figure>\n<p>Nachher</p>',
+      '<p>Vorher</p>\n<div class="yt-placeholder" data-ytid="Gt5x"></div>\n<p>Nachher</p>',
+    ],
+    [
+      'a paragraph holding only frames',
+      '<p><iframe src="https://youtu.be/A1"></iframe> <iframe src="https://youtu.be/B2"></iframe></p>',
+      '<div class="yt-placeholder" data-ytid="A1"></div> <div class="yt-placeholder" data-ytid="B2"></div>',
+    ],
+    [
+      'a paragraph with text beside the frame (kept)',
+      '<p>Seht selbst: <iframe src="https://youtu.be/A1"></iframe></p>',
+      '<p>Seht selbst: <div class="yt-placeholder" data-ytid="A1"></div></p>',
+    ],
+    ['an empty paragraph of the author (kept)', '<p></p><iframe src="https://youtu.be/A1"></iframe>', '<p></p><div class="yt-placeholder" data-ytid="A1"></div>'],
+  ])('leaves no empty box where %s stood', (_name, html, cleanHtml) => {
+    expect(extractYouTubeVideos(html).cleanHtml).toBe(cleanHtml);
+  });
+
+  it('copes with many unclosed wrappers around frames', () => {
+    const hostile = '<figure class="x">'.repeat(20000) + '<iframe src="https://youtu.be/A1"></iframe>';
+    expect(extractYouTubeVideos(hostile).videoIds).toEqual(['A1']);
   });
 
   it('rewrites credits before it takes the videos out', () => {

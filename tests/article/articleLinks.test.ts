@@ -1,5 +1,4 @@
-import { hostBelongsTo, isVideoPlayerAddress, linkAction } from '@/data/articleLinks';
-import { extractKiesboteArticleId } from '@/elements/ArticleHtmlRenderer';
+import { extractKiesboteArticleId, hostBelongsTo, isVideoPlayerAddress, linkAction } from '@/data/articleLinks';
 
 // The test build reads the defaults of settings.ts: the news site is kiesbote.de.
 const SLUG_LINK = 'https://kiesbote.de/2026/12/01/weihnachtsmarkt-eroeffnet/';

@@ -141,11 +141,21 @@ describe('ArtikelByUrlScreen', () => {
     mockParams = { url: 'https://kiesbote.de/2026/12/05/blitzer/?ref=app#top' };
     fetchMock.mockImplementation(() => answer([{ ...POST, title: { rendered: 'Blitzer &amp; Kontrollen &#8211; Teil 2' } }]));
     renderWithProviders(<ArtikelByUrlScreen />);
-    expect(await screen.findByText('Blitzer   Kontrollen &#8211; Teil 2')).toBeTruthy();
+    // The site's entities are decoded: a reader never sees escape codes.
+    expect(await screen.findByText('Blitzer & Kontrollen – Teil 2')).toBeTruthy();
     expect(fetchMock.mock.calls[0][0]).toBe('https://kiesbote.de/wp-json/wp/v2/posts?slug=blitzer&_embed=1');
     expect(screen.getByText('Quelle')).toBeTruthy();
     expect(screen.getByText('kiesbote.de')).toBeTruthy();
     expect(screen.queryByText(/Gefällt mir/)).toBeNull();
+  });
+
+  it('decodes a "%25" in the slug only once', async () => {
+    // What the router hands over for /artikel/url?url=<the link, percent-encoded>.
+    mockParams = { url: 'https://kiesbote.de/2026/12/05/x%2541y/' };
+    fetchMock.mockImplementation(() => answer([]));
+    renderWithProviders(<ArtikelByUrlScreen />);
+    expect(await screen.findByText('Artikel konnte nicht gefunden werden.')).toBeTruthy();
+    expect(fetchMock.mock.calls[0][0]).toBe('https://kiesbote.de/wp-json/wp/v2/posts?slug=x%2541y&_embed=1');
   });
 
   it('reports a network failure', async () => {

@@ -1,12 +1,15 @@
 import { Platform } from 'react-native';
 
+import makeAppConfig from '@/app.config';
+import { schemeFromBundleId } from '@/settings';
+
 type Config = typeof import('@/backend/config');
 
 // The settings are build constants, so each case loads the module with its own value.
 function loadConfig(apiBaseUrl: string): Config {
   let config: Config | undefined;
   jest.isolateModules(() => {
-    jest.doMock('@/settings', () => ({ ...jest.requireActual('@/settings'), API_BASE_URL_SETTING: apiBaseUrl }));
+    jest.doMock('@/settings', () => ({ ...jest.requireActual('@/settings'), API_BASE_URL: apiBaseUrl }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per setting
     config = require('@/backend/config');
   });
@@ -63,11 +66,17 @@ describe('deepLinkScheme', () => {
     ['de.kiesbote.app.t20260401080804', 'kolvo20260401080804'],
     ['de.kiesbote.app.tt20260401080804', 'kolvot20260401080804'],
   ])('is formed from the build stamp of %s', (bundleId, scheme) => {
-    expect(loadConfig('').schemeFromBundleId(bundleId)).toBe(scheme);
+    expect(schemeFromBundleId(bundleId)).toBe(scheme);
   });
 
   it('follows the build identifier of this build', () => {
     const { BUNDLE_ID } = jest.requireActual('@/settings');
     expect(loadConfig('').deepLinkScheme).toBe('kolvo' + BUNDLE_ID.split('.').pop().slice(1));
+  });
+
+  it('is the scheme the app registers with the system', () => {
+    const appConfig = makeAppConfig({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
+    expect(appConfig.scheme).toBe(loadConfig('').deepLinkScheme);
+    expect(appConfig.android?.package).toBe(jest.requireActual('@/settings').BUNDLE_ID);
   });
 });

@@ -78,8 +78,8 @@ describe('WhatsAppButton and WhatsAppLink', () => {
   });
 
   it.each([
-    ['button', () => <WhatsAppButton />, 'Redaktion per WhatsApp kontaktieren', 'Redaktion kontaktieren'],
-    ['link', () => <WhatsAppLink />, 'WhatsApp: 0152 345 678 90, an die Redaktion', '💬 WhatsApp: 0152 345 678 90'],
+    ['button', () => <WhatsAppButton />, 'Redaktion kontaktieren (WhatsApp)', 'Redaktion kontaktieren'],
+    ['link', () => <WhatsAppLink />, 'WhatsApp an die Redaktion – WhatsApp: 0152 345 678 90', '💬 WhatsApp: 0152 345 678 90'],
   ])('the %s opens the chat', (_kind, make, label, text) => {
     renderWithProviders(make());
     expect(screen.getByText(text)).toBeTruthy();

@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import {
   APP_USER_AGENT,
+  CATEGORY_IDS_KEY,
   clearCategoryCache,
   FEED_RULES,
   fetchArticles,
@@ -26,6 +29,8 @@ describe('fetchArticles', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith(`${NEWS_API}/posts?per_page=20&page=1&_embed=1`, {
       headers: { 'User-Agent': APP_USER_AGENT },
+      credentials: 'omit',
+      signal: undefined,
     });
     expect(page).toMatchObject({ totalPages: 1, total: 3 });
     expect(page.articles.map((article) => article.id)).toEqual(['1000', '1001', '1002']);
@@ -38,7 +43,7 @@ describe('fetchArticles', () => {
     const first = await fetchArticles('saalekreis', 20, 2);
     await fetchArticles('saalekreis', 20, 3);
 
-    expect(fetchMock.mock.calls[0]).toEqual([`${NEWS_API}/categories?slug=saalekreis`]);
+    expect(fetchMock.mock.calls[0]).toEqual([`${NEWS_API}/categories?slug=saalekreis`, { credentials: 'omit' }]);
     expect(requestedUrls(fetchMock)).toEqual([
       `${NEWS_API}/categories?slug=saalekreis`,
       `${NEWS_API}/posts?per_page=20&page=2&_embed=1&categories=3`,
@@ -80,6 +85,62 @@ describe('fetchArticles', () => {
   it('passes a failed category lookup on', async () => {
     installFetch(jest.fn(async () => Promise.reject(new TypeError('Network request failed'))));
     await expect(fetchArticles('saalekreis')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('category ids kept across launches', () => {
+  const SITE = [...postsIn('saalekreis', 45), ...postsIn('ratssache', 3, 2000)];
+
+  it('lets a warm start ask for the posts at once', async () => {
+    installFetch(fakeSite(SITE));
+    await fetchArticles('saalekreis');
+    clearCategoryCache('memory');
+
+    const fetchMock = installFetch(fakeSite(SITE));
+    const page = await fetchArticles('saalekreis');
+    expect(requestedUrls(fetchMock)).toEqual([`${NEWS_API}/posts?per_page=20&page=1&_embed=1&categories=3`]);
+    expect(page.total).toBe(45);
+  });
+
+  it.each([
+    ['answers nothing', async (url: string, site: jest.Mock) => site(url)],
+    ['is refused', async (url: string, site: jest.Mock) => (url.includes('categories=99') ? reply({ status: 400, body: { code: 'rest_invalid_param' } }) : site(url))],
+  ])('looks a stored id up afresh when the site %s', async (_case, answer) => {
+    await AsyncStorage.setItem(CATEGORY_IDS_KEY, JSON.stringify({ saalekreis: 99 }));
+    clearCategoryCache('memory');
+    const site = fakeSite(SITE);
+    const fetchMock = installFetch(jest.fn((url: string) => answer(url, site)));
+
+    expect((await fetchArticles('saalekreis')).total).toBe(45);
+    expect(requestedUrls(fetchMock)).toEqual([
+      `${NEWS_API}/posts?per_page=20&page=1&_embed=1&categories=99`,
+      `${NEWS_API}/categories?slug=saalekreis`,
+      `${NEWS_API}/posts?per_page=20&page=1&_embed=1&categories=3`,
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem(CATEGORY_IDS_KEY))!)).toEqual({ saalekreis: 3 });
+  });
+
+  it('keeps an empty category empty with one lookup, then trusts its id', async () => {
+    installFetch(fakeSite(SITE));
+    await fetchArticles('termine');
+    clearCategoryCache('memory');
+
+    const fetchMock = installFetch(fakeSite(SITE));
+    expect((await fetchArticles('termine')).articles).toEqual([]);
+    expect((await fetchArticles('termine')).articles).toEqual([]);
+    expect(requestedUrls(fetchMock)).toEqual([
+      `${NEWS_API}/posts?per_page=20&page=1&_embed=1&categories=5`,
+      `${NEWS_API}/categories?slug=termine`,
+      `${NEWS_API}/posts?per_page=20&page=1&_embed=1&categories=5`,
+    ]);
+  });
+
+  it('ignores a stored record that is no map of ids', async () => {
+    await AsyncStorage.setItem(CATEGORY_IDS_KEY, '["saalekreis", 3]');
+    clearCategoryCache('memory');
+    const fetchMock = installFetch(fakeSite(SITE));
+    await fetchArticles('saalekreis');
+    expect(requestedUrls(fetchMock)[0]).toBe(`${NEWS_API}/categories?slug=saalekreis`);
   });
 });
 

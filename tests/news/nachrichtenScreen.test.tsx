@@ -78,21 +78,54 @@ describe('NachrichtenScreen', () => {
     expect(await screen.findByText('Alle 45 Artikel geladen')).toBeTruthy();
   });
 
-  it('keeps the footer button after a failed further page and asks for that page again', async () => {
+  it('after a failed further page loads nothing by itself and asks for that page again on "Erneut versuchen"', async () => {
     const site = await showScreen();
     await screen.findByText('Neues vom Markt');
     await selectCategory('Saalekreis');
     const more = await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' });
 
-    installFetch(jest.fn(async () => reply({ status: 500, body: {} })));
+    const failing = installFetch(jest.fn(async () => reply({ status: 500, body: {} })));
     fireEvent.press(more);
-    fireEvent.press(await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' }));
-    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Weitere Artikel konnten nicht geladen werden.')).toBeTruthy();
+    expect(failing).toHaveBeenCalledTimes(1);
+    // The list rests at its end: reaching it again asks for nothing.
+    fireEvent(screen.getByTestId('news-list'), 'onEndReached', { distanceFromEnd: 0 });
+    fireEvent(screen.getByTestId('news-list'), 'onEndReached', { distanceFromEnd: 0 });
+    expect(failing).toHaveBeenCalledTimes(1);
 
     installFetch(site);
-    fireEvent.press(await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await screen.findByRole('button', { name: 'Weitere Artikel laden (40 von 45)' })).toBeTruthy();
     expect(requestedUrls(site).filter((url) => url.includes('&page=2&'))).toHaveLength(1);
+    expect(screen.queryByText('Weitere Artikel konnten nicht geladen werden.')).toBeNull();
+  });
+
+  it('under the cards of the previous category tells the new one loading or failing, never a total', async () => {
+    const site = await showScreen();
+    await screen.findByText('Neues vom Markt');
+    await selectCategory('Saalekreis');
+    await screen.findByRole('button', { name: 'Weitere Artikel laden (20 von 45)' });
+
+    const held: (() => void)[] = [];
+    installFetch(
+      jest.fn((url: string) =>
+        url.includes('/posts') ? new Promise<Response>((resolve) => held.push(() => resolve(reply({ status: 502, body: {} })))) : site(url),
+      ),
+    );
+    await selectCategory('Ratssache');
+    expect(await screen.findByText('Ratssache wird geladen…')).toBeTruthy();
+    expect(screen.queryByText(/Alle \d+ Artikel geladen|Weitere Artikel laden \(/)).toBeNull();
+
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0]());
+    expect(await screen.findByText('Artikel konnten nicht geladen werden.')).toBeTruthy();
+    expect(screen.queryByText(/Alle \d+ Artikel geladen|Weitere Artikel laden \(/)).toBeNull();
+    expect(screen.getByText('Einbruch in Leuna')).toBeTruthy();
+
+    installFetch(site);
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await screen.findByText('Stadtrat tagt')).toBeTruthy();
+    expect(screen.getByText('Alle 1 Artikel geladen')).toBeTruthy();
   });
 
   it('shows an empty category without a footer', async () => {

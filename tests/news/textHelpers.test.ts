@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { decodeHtmlEntities, formatDate, stripHtml } from '@/data/articles';
+import { decodeHtmlEntities, formatDate, stripTagsKeepSpacing, stripTagsMergeSpaces, stripTagsToSpaces } from '@/data/text';
 
 describe('decodeHtmlEntities', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('decodeHtmlEntities', () => {
   });
 });
 
-describe('stripHtml', () => {
+describe('stripTagsToSpaces (the feed)', () => {
   it.each([
     ['<p>Kies &amp; Sand</p>', 'Kies & Sand'],
     ['a&nbsp;&nbsp;b', 'a b'],
@@ -34,13 +34,28 @@ describe('stripHtml', () => {
     ['1 < 2 ohne Ende', '1 < 2 ohne Ende'],
     ['', ''],
   ])('%j gives %j', (input, expected) => {
-    expect(stripHtml(input)).toBe(expected);
+    expect(stripTagsToSpaces(input)).toBe(expected);
+  });
+});
+
+// What a reader sees of site text, for each of the three rules: never an escape code.
+describe.each([
+  ['stripTagsToSpaces', stripTagsToSpaces],
+  ['stripTagsMergeSpaces', stripTagsMergeSpaces],
+  ['stripTagsKeepSpacing', stripTagsKeepSpacing],
+])('%s decodes entities', (_name, strip) => {
+  it.each([
+    ['Kunst &amp; Kultur: &#8222;Lange Nacht der Museen&#8220; &#8211; das Programm', 'Kunst & Kultur: „Lange Nacht der Museen“ – das Programm'],
+    ['<p>Gut &amp; schön</p>', 'Gut & schön'],
+    ['&lt;b&gt; bleibt Text', '<b> bleibt Text'],
+  ])('%j gives %j', (input, expected) => {
+    expect(strip(input)).toBe(expected);
   });
 });
 
 // The test realm cannot switch Node's time zone, so each zone runs in a child process.
 function formatInZone(zone: string, inputs: string[]): string[] {
-  const script = `import { formatDate } from '@/data/articles'; console.log(JSON.stringify(${JSON.stringify(inputs)}.map(formatDate)));`;
+  const script = `import { formatDate } from '@/data/text'; console.log(JSON.stringify(${JSON.stringify(inputs)}.map(formatDate)));`;
   const output = execFileSync('npx', ['tsx', '-e', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
   return JSON.parse(output.trim().split('\n').pop() ?? '[]');
 }

@@ -146,6 +146,23 @@ describe('useArticles', () => {
     expect(postRequests(site)).toHaveLength(1);
   });
 
+  it('cancels its request when the category changes and when the screen closes', async () => {
+    const site = fakeSite(SITE_POSTS);
+    const { fetchMock, pending } = heldFetch((url) => site(url));
+    installFetch(fetchMock);
+    const signalOf = (index: number) => (fetchMock.mock.calls.filter(([url]) => String(url).includes('/posts'))[index] as unknown as [string, RequestInit])[1].signal!;
+    const { rerender, unmount } = renderHook(({ category }: { category: string }) => useArticles(category), {
+      initialProps: { category: 'saalekreis' },
+    });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    rerender({ category: 'ratssache' });
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(signalOf(0).aborted).toBe(true);
+    expect(signalOf(1).aborted).toBe(false);
+    unmount();
+    expect(signalOf(1).aborted).toBe(true);
+  });
+
   it('ignores answers after the screen closed', async () => {
     const site = fakeSite(SITE_POSTS);
     const { fetchMock, pending } = heldFetch((url) => site(url));
@@ -169,7 +186,11 @@ describe('useArticleById', () => {
     const { result } = renderHook(() => useArticleById('4711'));
     await waitFor(() => expect(result.current.loading).toBe(false));
 
-    expect(fetchMock).toHaveBeenCalledWith(`${NEWS_API}/posts/4711?_embed=1`, { headers: { 'User-Agent': APP_USER_AGENT } });
+    expect(fetchMock).toHaveBeenCalledWith(`${NEWS_API}/posts/4711?_embed=1`, {
+      headers: { 'User-Agent': APP_USER_AGENT },
+      credentials: 'omit',
+      signal: expect.any(AbortSignal),
+    });
     expect(result.current.error).toBeNull();
     expect(result.current.article).toMatchObject({ id: '4711', category: 'Saalekreis', title: 'Artikel 4711' });
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { COMMENT_AUTHOR_KEY, COMMENT_EMAIL_KEY } from '@/data/comments';
 import { ArticleComments } from '@/elements/ArticleComments';
+import { showAlert } from '@/elements/systemAlert';
 import { NEWS_SITE_URL } from '@/settings';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 
@@ -22,10 +23,15 @@ function comments(n: number) {
   }));
 }
 
-function fakeSite(list: unknown[]) {
+// Answers the list in pages of 50 with WordPress's total headers, when asked to.
+function fakeSite(list: unknown[], { postStatus = 302, sendTotals = false } = {}) {
   const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
-    if (init?.method === 'POST') return { status: 302 } as Response;
-    if (url.includes('/wp-json/wp/v2/comments')) return { json: async () => list } as unknown as Response;
+    if (init?.method === 'POST') return { status: postStatus } as Response;
+    if (url.includes('/wp-json/wp/v2/comments')) {
+      const page = Number(new URL(url).searchParams.get('page') ?? '1');
+      const headers = new Headers(sendTotals ? { 'X-WP-Total': String(list.length), 'X-WP-TotalPages': String(Math.ceil(list.length / 50)) } : {});
+      return { headers, json: async () => (sendTotals ? list.slice((page - 1) * 50, page * 50) : list) } as unknown as Response;
+    }
     return { text: async () => FORM_PAGE } as unknown as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -36,6 +42,7 @@ const listCalls = (fetchMock: jest.Mock) => fetchMock.mock.calls.filter(([url]) 
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.mocked(showAlert).mockClear();
 });
 
 afterEach(() => {
@@ -53,6 +60,39 @@ describe('ArticleComments', () => {
     expect(screen.queryByText('Beitrag 51')).toBeNull();
     expect(screen.getByText('leser 1')).toBeTruthy();
     expect(screen.getAllByText('L')).toHaveLength(50);
+  });
+
+  it("shows the site's total of 60 and loads the 10 newest on request", async () => {
+    const fetchMock = fakeSite(comments(60), { sendTotals: true });
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+
+    expect(await screen.findByText('Kommentare (60)')).toBeTruthy();
+    expect(screen.getByText('Beitrag 50')).toBeTruthy();
+    expect(screen.queryByText('Beitrag 51')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Weitere Kommentare laden' }));
+    expect(await screen.findByText('Beitrag 60')).toBeTruthy();
+    expect(screen.getAllByText(/^Beitrag \d+$/).map((node) => node.props.children)).toEqual(
+      Array.from({ length: 60 }, (_, i) => `Beitrag ${i + 1}`),
+    );
+    expect(screen.queryByRole('button', { name: 'Weitere Kommentare laden' })).toBeNull();
+    expect(listCalls(fetchMock).map(([url]) => new URL(String(url)).searchParams.get('page'))).toEqual([null, '2']);
+  });
+
+  it.each([400, 403, 500])('does not thank for a comment the site refused with %i, and keeps the text', async (postStatus) => {
+    fakeSite(comments(2), { postStatus });
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+    await screen.findByText('Kommentare (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Max');
+    fireEvent.changeText(screen.getByLabelText('E-Mail'), 'max@example.org');
+    fireEvent.changeText(screen.getByLabelText('Kommentar'), 'Ein schöner Markt!');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentar abschicken' }));
+
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Kommentar nicht angenommen', expect.any(String)));
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(screen.getByLabelText('Kommentar').props.value).toBe('Ein schöner Markt!');
+    expect(screen.getByRole('button', { name: 'Kommentar abschicken' })).toBeTruthy();
   });
 
   it('invites the first comment when there is none', async () => {

@@ -6,10 +6,10 @@ import {
   COMMENT_EMAIL_KEY,
   fetchCommentFormData,
   fetchComments,
-  stripHtml,
   submitComment,
   type CommentDraft,
 } from '@/data/comments';
+import { stripTagsMergeSpaces } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
 const ARTICLE_URL = `${NEWS_SITE_URL}/2026/12/20/weihnachtsmarkt/`;
@@ -45,15 +45,17 @@ function posts(fetchMock: jest.Mock) {
   return fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST');
 }
 
+// The outcome and the alert the section would show (at most one).
 function submit(draft: Partial<CommentDraft> = {}) {
   const alert = jest.fn();
-  const setSending = jest.fn();
-  const outcome = submitComment(
+  const result = submitComment(
     { name: 'Max Muster', email: 'max@example.org', text: 'Schöner Markt dieses Jahr!', ...draft },
     ARTICLE_URL,
-    { alert, setSending },
-  );
-  return { outcome, alert, setSending };
+  ).then((answer) => {
+    if (answer.alert) alert(...answer.alert);
+    return answer.outcome;
+  });
+  return { outcome: result, alert };
 }
 
 beforeEach(async () => {
@@ -61,14 +63,15 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
-describe('stripHtml of comments', () => {
+describe('stripTagsMergeSpaces (comment bodies)', () => {
   it.each([
-    ['<p>Gut &amp; schön</p>', 'Gut &amp; schön'],
+    ['<p>Gut &amp; schön</p>', 'Gut & schön'],
+    ['a <> b', 'a <> b'],
     ['<p>Erste</p><p>Zweite</p>', 'ErsteZweite'],
     ['  Zeile\n\n  <br />zwei\t drei ', 'Zeile zwei drei'],
     ['', ''],
   ])('%j → %j', (html, expected) => {
-    expect(stripHtml(html)).toBe(expected);
+    expect(stripTagsMergeSpaces(html)).toBe(expected);
   });
 });
 
@@ -83,12 +86,25 @@ describe('fetchComments', () => {
     }));
     const fetchMock = fakeSite({ page: { json: items } });
 
-    const comments = await fetchComments(9);
+    const loaded = await fetchComments(9);
 
-    expect(fetchMock).toHaveBeenCalledWith(`${NEWS_SITE_URL}/wp-json/wp/v2/comments?post=9&per_page=50&orderby=date&order=asc`);
+    expect(fetchMock).toHaveBeenCalledWith(`${NEWS_SITE_URL}/wp-json/wp/v2/comments?post=9&per_page=50&orderby=date&order=asc`, {
+      credentials: 'omit',
+      signal: undefined,
+    });
+    const comments = loaded?.comments;
     expect(comments).toHaveLength(50);
     expect(comments![0]).toEqual({ id: 1, author_name: 'Leser 1', date: '2026-12-01T10:00:00', content: 'Nr. 1' });
     expect(comments![49].id).toBe(50);
+  });
+
+  it('decodes the entities of author names and bodies', async () => {
+    fakeSite({
+      page: {
+        json: [{ id: 7, author_name: 'M&#252;ller &amp; S&#246;hne', date: '', content: { rendered: '<p>Gut &amp; sch&#246;n &#8211; wirklich</p>' } }],
+      },
+    });
+    expect((await fetchComments(9))?.comments[0]).toMatchObject({ author_name: 'Müller & Söhne', content: 'Gut & schön – wirklich' });
   });
 
   it.each<[string, FetchAnswer]>([
@@ -107,6 +123,7 @@ describe('fetchCommentFormData', () => {
     expect(await fetchCommentFormData(ARTICLE_URL)).toEqual({ fieldName: 'k3j9x0a1bq', postId: '4711' });
     expect(fetchMock).toHaveBeenCalledWith(ARTICLE_URL, {
       headers: { 'User-Agent': BROWSER_USER_AGENT, Accept: 'text/html' },
+      credentials: 'omit',
     });
   });
 
@@ -135,11 +152,10 @@ describe('submitComment', () => {
     ['four characters with spaces around', { text: '  abcd  ' }, SHORT],
   ])('refuses %s with the first failing check', async (_label, draft, expected) => {
     const fetchMock = fakeSite();
-    const { outcome, alert, setSending } = submit(draft);
+    const { outcome, alert } = submit(draft);
     expect(await outcome).toBe('invalid');
     expect(alert.mock.calls).toEqual([expected]);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(setSending).not.toHaveBeenCalled();
   });
 
   it('accepts an e-mail address with "@" anywhere', async () => {
@@ -149,20 +165,20 @@ describe('submitComment', () => {
 
   it('sends the fields in the form order, form-encoded, with the scraped post id', async () => {
     const fetchMock = fakeSite();
-    const { outcome, alert, setSending } = submit({
+    const { outcome, alert } = submit({
       name: '  Max Müller ',
       email: ' max+news@example.org ',
       text: '  Gut & schön, oder? 100% (ja)!  ',
     });
     expect(await outcome).toBe('accepted');
     expect(alert).not.toHaveBeenCalled();
-    expect(setSending.mock.calls).toEqual([[true], [false]]);
 
     const [[url, init]] = posts(fetchMock);
     expect(url).toBe(`${NEWS_SITE_URL}/wp-comments-post.php`);
     expect(init).toMatchObject({
       method: 'POST',
       redirect: 'manual',
+      credentials: 'omit',
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         'User-Agent': BROWSER_USER_AGENT,
@@ -177,11 +193,34 @@ describe('submitComment', () => {
     );
   });
 
-  it.each([302, 0, 403, 409, 500])('counts status %i as accepted', async (status) => {
+  // A phone follows the 302 to the article page (200); a browser sees an opaque 0.
+  it.each([200, 201, 302, 0])('counts status %i as accepted', async (status) => {
     fakeSite({ post: { status } });
     const { outcome, alert } = submit();
     expect(await outcome).toBe('accepted');
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  // The site refused the comment: never the thank-you, and the caller keeps the text.
+  it.each<[number, string, string[]]>([
+    [400, 'refused', ['Kommentar nicht angenommen', 'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.']],
+    [403, 'refused', ['Kommentar nicht angenommen', 'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.']],
+    [500, 'refused', ['Kommentar nicht angenommen', 'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.']],
+    [409, 'duplicate', ['Doppelter Kommentar', 'Diesen Kommentar hast du bereits gesendet.']],
+  ])('does not count status %i as accepted', async (status, expected, alertText) => {
+    fakeSite({ post: { status } });
+    const { outcome, alert } = submit();
+    expect(await outcome).toBe(expected);
+    expect(alert.mock.calls).toEqual([alertText]);
+  });
+
+  it('sends "*" and "~" in a comment body so the form decodes them back', async () => {
+    const fetchMock = fakeSite();
+    const text = 'Sterne *** und Tilde ~ 5~6 *wichtig*';
+    expect(await submit({ text }).outcome).toBe('accepted');
+    const [[, init]] = posts(fetchMock);
+    expect(new URLSearchParams(String(init.body)).get('k3j9x0a1bq')).toBe(text);
+    expect(String(init.body)).toContain('k3j9x0a1bq=Sterne+***+und+Tilde+%7E+5%7E6+*wichtig*');
   });
 
   it('asks to wait on 429', async () => {
@@ -199,7 +238,7 @@ describe('submitComment', () => {
     ['that cannot be loaded', new Error('offline')],
   ])('ends with "Fehler" for a form page %s, storing and posting nothing', async (_label, page) => {
     const fetchMock = fakeSite({ page });
-    const { outcome, alert, setSending } = submit();
+    const { outcome, alert } = submit();
     expect(await outcome).toBe('form-unavailable');
     expect(alert.mock.calls).toEqual([
       ['Fehler', 'Kommentarformular konnte nicht geladen werden. Bitte versuche es später erneut.'],
@@ -209,13 +248,12 @@ describe('submitComment', () => {
       [COMMENT_AUTHOR_KEY, null],
       [COMMENT_EMAIL_KEY, null],
     ]);
-    expect(setSending.mock.calls).toEqual([[true], [false]]);
   });
 
   it('stores name and e-mail in one operation before posting, also when the post fails', async () => {
     const fetchMock = fakeSite({ post: new Error('offline') });
     const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
-    const { outcome, alert, setSending } = submit({ name: ' Max ', email: ' max@example.org ' });
+    const { outcome, alert } = submit({ name: ' Max ', email: ' max@example.org ' });
 
     expect(await outcome).toBe('failed');
     expect(alert.mock.calls).toEqual([
@@ -228,7 +266,6 @@ describe('submitComment', () => {
     ]);
     const postCall = fetchMock.mock.calls.findIndex(([, init]) => init?.method === 'POST');
     expect(multiSet.mock.invocationCallOrder[0]).toBeLessThan(fetchMock.mock.invocationCallOrder[postCall]);
-    expect(setSending.mock.calls).toEqual([[true], [false]]);
   });
 
   it('tells a failing store as a connection error and does not post', async () => {

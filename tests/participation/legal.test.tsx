@@ -79,6 +79,6 @@ describe('ImpressumScreen', () => {
     expect(screen.getByRole('header', { name: 'Impressum' })).toBeTruthy();
     expect(screen.getByText(copyrightLine())).toBeTruthy();
     expect(copyrightLine(new Date('2031-03-01T12:00:00Z'))).toBe('© 2031');
-    expect(screen.getAllByRole('link', { name: /^WhatsApp: .*, an die Redaktion$/ })).toHaveLength(1);
+    expect(screen.getAllByRole('link', { name: /WhatsApp an die Redaktion/ })).toHaveLength(1);
   });
 });

@@ -133,6 +133,29 @@ describe('useArticleLike', () => {
     expect(result.current.count).toBe(0);
   });
 
+  it("leaves the next article's heart alone when a toggle of the previous one ends late", async () => {
+    const answer = deferred<{ count: number }>();
+    const { result, rerender } = renderLike('3', ({ path }) => (path === 'likes.get' ? 0 : answer.promise));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+
+    let toggled: Promise<void> = Promise.resolve();
+    act(() => {
+      toggled = result.current.toggleLike();
+    });
+    await waitFor(() => expect(result.current.liked).toBe(true));
+    rerender({ id: '8' });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.liked).toBe(false);
+
+    // The backend refuses the like of 3: its undo must not show on 8.
+    await act(async () => {
+      answer.reject(new Error('down'));
+      await toggled;
+    });
+    expect(result.current).toMatchObject({ loading: false, liked: false });
+    expect(await storedIds()).toEqual([]);
+  });
+
   it('drops a read of the liked set that arrives after the id changed', async () => {
     await AsyncStorage.setItem(LIKED_IDS_KEY, JSON.stringify(['3']));
     const lateRead = deferred<string | null>();
@@ -150,4 +173,5 @@ describe('useArticleLike', () => {
     expect(result.current.liked).toBe(false);
     expect(result.current.loading).toBe(false);
   });
+
 });

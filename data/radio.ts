@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { APP_USER_AGENT } from '@/data/articles';
+import { useLoadSlot } from '@/data/loader';
+import { ITUNES_URL, RADIO_API_URL, RADIO_STATION, RADIO_STREAM_URL } from '@/settings';
+
+// The outlet's web radio on its internet-radio platform: the stream, the song now
+// playing, the listener count, and the song's cover from the iTunes Search API.
+
+export const STATION_API_URL = `${RADIO_API_URL}/station/${encodeURIComponent(RADIO_STATION)}`;
+export const STREAM_URL = `${RADIO_STREAM_URL}/${encodeURIComponent(RADIO_STATION)}`;
+export const RADIO_POLL_MS = 30_000;
+
+export type Song = { artist: string; title: string };
+export type NowPlaying = Song & { coverUrl: string; listeners?: number };
+export const NO_SONG: NowPlaying = { artist: '', title: '', coverUrl: '' };
+
+type SongBody = { title?: unknown; artist?: unknown };
+
+const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function artistRecordName(artist: unknown): string {
+  return artist && typeof artist === 'object' ? textOr((artist as { name?: unknown }).name) : '';
+}
+
+// The home screen's reading: only a record's `name` counts as the artist.
+export function homeSong(body: unknown): Song {
+  const song = (body ?? {}) as SongBody;
+  return { artist: artistRecordName(song.artist), title: textOr(song.title) };
+}
+
+// The radio screen's reading: the platform also writes the artist as plain text.
+export function radioSong(body: unknown): Song {
+  const song = (body ?? {}) as SongBody;
+  return { artist: artistRecordName(song.artist) || textOr(song.artist), title: textOr(song.title) };
+}
+
+export function listenerCount(body: unknown): number | undefined {
+  if (typeof body === 'number') return Number.isFinite(body) ? body : undefined;
+  const count = body && typeof body === 'object' ? (body as { listeners?: unknown }).listeners : undefined;
+  return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
+}
+
+// The same artwork at 600 × 600: only the first size mark is replaced.
+export function largeCover(artworkUrl100: string): string {
+  return artworkUrl100.replace('100x100bb', '600x600bb');
+}
+
+export function coverSearchUrl(song: Song, base = ITUNES_URL): string {
+  return `${base}/search?term=${encodeURIComponent(`${song.artist} ${song.title}`)}&entity=song&limit=1`;
+}
+
+export function coverFromSearch(body: unknown): string {
+  const results = (body as { results?: unknown } | null)?.results;
+  const first = Array.isArray(results) ? (results[0] as { artworkUrl100?: unknown } | undefined) : undefined;
+  const art = textOr(first?.artworkUrl100);
+  return art ? largeCover(art) : '';
+}
+
+// A new song keeps the cover already shown when it has none of its own.
+export function mergeSong(shown: NowPlaying, song: Song, coverUrl: string): NowPlaying {
+  return { ...shown, artist: song.artist, title: song.title, coverUrl: coverUrl || shown.coverUrl };
+}
+
+async function getJson(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<unknown> {
+  const response = await fetch(url, { headers, signal });
+  if (!response.ok) throw new Error(`radio: status ${response.status}`);
+  return response.json();
+}
+
+export async function fetchHomeSong(signal?: AbortSignal): Promise<Song> {
+  return homeSong(await getJson(`${STATION_API_URL}/current_song`, { Accept: 'application/json' }, signal));
+}
+
+export async function fetchRadioSong(signal?: AbortSignal): Promise<Song> {
+  return radioSong(await getJson(`${STATION_API_URL}/current_song`, { 'User-Agent': APP_USER_AGENT }, signal));
+}
+
+export async function fetchListeners(signal?: AbortSignal): Promise<number | undefined> {
+  return listenerCount(await getJson(`${STATION_API_URL}/listeners`, { 'User-Agent': APP_USER_AGENT }, signal));
+}
+
+// Empty text when there is no artwork or the lookup failed: the song still counts.
+export async function fetchCover(song: Song, signal?: AbortSignal): Promise<string> {
+  if (!song.artist || !song.title) return '';
+  try {
+    return coverFromSearch(await getJson(coverSearchUrl(song), {}, signal));
+  } catch {
+    return '';
+  }
+}
+
+// The song with its cover, as the radio screen takes it.
+export async function fetchSongWithCover(signal?: AbortSignal): Promise<{ song: Song; coverUrl: string }> {
+  const song = await fetchRadioSong(signal);
+  return { song, coverUrl: await fetchCover(song, signal) };
+}
+
+// Runs `poll` now and then every 30 s for as long as the screen lives.
+function usePolling(poll: () => void) {
+  useEffect(() => {
+    poll();
+    const timer = setInterval(poll, RADIO_POLL_MS);
+    return () => clearInterval(timer);
+  }, [poll]);
+}
+
+// The home screen's radio line: none until the first answer, then the last song.
+// A poll that is still running when the next starts gives way to it.
+export function useHomeSong(): Song | null {
+  const [song, setSong] = useState<Song | null>(null);
+  const slot = useLoadSlot();
+  const poll = useCallback(() => {
+    slot.run(fetchHomeSong).then((outcome) => {
+      if (outcome.kind === 'done') setSong(outcome.value);
+    });
+  }, [slot]);
+  usePolling(poll);
+  return song;
+}
+
+// The radio screen's song, cover and listeners, each request on its own; failures
+// leave the last known values.
+export function useNowPlaying(): NowPlaying {
+  const [nowPlaying, setNowPlaying] = useState<NowPlaying>(NO_SONG);
+  const songSlot = useLoadSlot();
+  const listenersSlot = useLoadSlot();
+  const pollSong = useCallback(() => {
+    songSlot.run(fetchSongWithCover).then((outcome) => {
+      if (outcome.kind === 'done') setNowPlaying((shown) => mergeSong(shown, outcome.value.song, outcome.value.coverUrl));
+    });
+  }, [songSlot]);
+  const pollListeners = useCallback(() => {
+    listenersSlot.run(fetchListeners).then((outcome) => {
+      if (outcome.kind === 'done' && outcome.value !== undefined) {
+        const listeners = outcome.value;
+        setNowPlaying((shown) => ({ ...shown, listeners }));
+      }
+    });
+  }, [listenersSlot]);
+  usePolling(pollSong);
+  usePolling(pollListeners);
+  return nowPlaying;
+}

@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '@/theme';
+
+export const TICKER_FADE_MS = 400;
+export const TICKER_HOLD_MS = 4_000;
+
+const BADGE_BACKGROUND = '#00000047';
+const TICKER_TEXT = '#ffffff';
+// White on the plain `primary` reads at 4.1:1, short of 4.5:1 for this text size;
+// the token at 80 % over the page's dark ground reads at 5.6:1.
+const BAR_ALPHA = 'CC';
+
+// One headline at a time: fade in, hold, fade out, next. The cycle restarts when the
+// shown text or the number of items changes, and also after its own step to the next
+// item (so two equal headlines in a row do not stall it); a new list that leaves the
+// shown text and the count as they are leaves the running cycle alone.
+export function NewsTicker({ items }: { items: readonly string[] }) {
+  const colors = useColors();
+  const [index, setIndex] = useState(0);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const count = items.length;
+  const text = count ? (items[index % count] ?? '') : '';
+
+  useEffect(() => {
+    if (!text) return;
+    let active = true;
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const fade = (toValue: number, then: () => void) =>
+      Animated.timing(opacity, { toValue, duration: TICKER_FADE_MS, useNativeDriver: true }).start(({ finished }) => {
+        if (finished && active) then();
+      });
+    const cycle = () =>
+      fade(1, () => {
+        hold = setTimeout(
+          () => fade(0, () => (count >= 2 ? setIndex((shown) => (shown + 1) % count) : cycle())),
+          TICKER_HOLD_MS,
+        );
+      });
+    cycle();
+    return () => {
+      active = false;
+      clearTimeout(hold);
+      // The next cycle fades in from wherever this one stopped.
+      opacity.stopAnimation();
+    };
+  }, [text, count, index, opacity]);
+
+  if (!text) return null;
+  return (
+    <View style={{ backgroundColor: colors.background }} testID="news-ticker">
+      <View style={[styles.bar, { backgroundColor: colors.primary + BAR_ALPHA }]}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>NEU</Text>
+        </View>
+        <Animated.Text numberOfLines={2} style={[styles.text, { opacity }]}>
+          {text}
+        </Animated.Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    gap: 10,
+  },
+  badge: {
+    backgroundColor: BADGE_BACKGROUND,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: {
+    color: TICKER_TEXT,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+  },
+  text: {
+    flex: 1,
+    color: TICKER_TEXT,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,38 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '@/theme';
+
+import type { RefreshBarProps } from './RefreshBar';
+
+// The web build has no pull-to-refresh and draws no pull spinner: a visible
+// control takes its place and shows when a load runs.
+export function RefreshBar({ refreshing, onRefresh }: RefreshBarProps) {
+  const colors = useColors();
+  return (
+    <View style={styles.row}>
+      {refreshing ? (
+        <View accessibilityRole="progressbar" accessibilityLabel="Artikel werden geladen" style={styles.busy}>
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={[styles.text, { color: colors.muted }]}>Artikel werden geladen…</Text>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Aktualisieren"
+          onPress={onRefresh}
+          style={({ pressed }) => [styles.button, { borderColor: colors.border }, pressed && styles.pressed]}
+        >
+          <Text style={[styles.text, { color: colors.primary }]}>↻ Aktualisieren</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', paddingBottom: 10, minHeight: 40, justifyContent: 'center' },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  button: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  pressed: { opacity: 0.7 },
+  text: { fontSize: 14, fontWeight: '600' },
+});
