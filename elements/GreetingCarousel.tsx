@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { formatAge, type Greeting } from '@/data/greetings';
 import type { Palette } from '@/theme/colors';
+import { useReadableColors } from '@/theme/readable';
 
 export const ROTATION_MS = 4_000;
 export const FADE_MS = 400;
@@ -12,6 +13,7 @@ export const MAX_DOTS = 8;
 type Props = { greetings: readonly Greeting[]; colors: Palette };
 
 export function GreetingCarousel({ greetings, colors }: Props) {
+  const readable = useReadableColors();
   const [position, setPosition] = useState(0);
   const [opacity] = useState(() => new Animated.Value(1));
   const [shift] = useState(() => new Animated.Value(0));
@@ -82,12 +84,12 @@ export function GreetingCarousel({ greetings, colors }: Props) {
           { backgroundColor: colors.surface, borderColor: colors.border, opacity, transform: [{ translateX: shift }] },
         ]}
       >
-        <Text style={[styles.quote, { color: colors.primary }]} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={[styles.quote, { color: readable.primaryText }]} accessibilityElementsHidden importantForAccessibility="no">
           “
         </Text>
         <Text style={[styles.message, { color: colors.foreground }]}>{greeting.message}</Text>
         <View style={styles.footer}>
-          <Text style={[styles.byline, { color: colors.primary }]}>{byline}</Text>
+          <Text style={[styles.byline, { color: readable.primaryText }]}>{byline}</Text>
           <Text style={[styles.age, { color: colors.muted }]}>{formatAge(greeting.createdAt)}</Text>
         </View>
       </Animated.View>

@@ -19,7 +19,7 @@ import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { WHATSAPP_GREEN, WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
-import { useColors, type Palette } from '@/theme';
+import { useColors, useReadableColors, type Palette } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.svg');
 // The logo image is 1505 × 493.
@@ -270,6 +270,7 @@ function ReaderPhoto({ url, colors }: { url: string; colors: Palette }) {
 type SectionHeadProps = { title: string; dot?: boolean; onAll: () => void; allLabel: string; colors: Palette };
 
 function SectionHead({ title, dot, onAll, allLabel, colors }: SectionHeadProps) {
+  const readable = useReadableColors();
   return (
     <View style={styles.sectionHead}>
       <View style={styles.cardRow}>
@@ -278,7 +279,7 @@ function SectionHead({ title, dot, onAll, allLabel, colors }: SectionHeadProps) 
           {title}
         </Text>
       </View>
-      <Text accessibilityRole="link" accessibilityLabel={allLabel} onPress={onAll} style={[styles.allLink, { color: colors.primary }]}>
+      <Text accessibilityRole="link" accessibilityLabel={allLabel} onPress={onAll} style={[styles.allLink, { color: readable.primaryText }]}>
         Alle →
       </Text>
     </View>
@@ -288,6 +289,7 @@ function SectionHead({ title, dot, onAll, allLabel, colors }: SectionHeadProps) 
 type Feed = ReturnType<typeof useArticles>;
 
 function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
+  const readable = useReadableColors();
   const shown = latestArticles(feed.articles);
   if (shown.length === 0 && feed.loading) {
     return (
@@ -301,7 +303,7 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
     return (
       <View style={styles.spinner}>
         <Text style={{ color: colors.error }}>{feed.error}</Text>
-        <Text accessibilityRole="button" onPress={() => void feed.refresh()} style={[styles.retry, { color: colors.primary }]}>
+        <Text accessibilityRole="button" onPress={() => void feed.refresh()} style={[styles.retry, { color: readable.primaryText }]}>
           Erneut versuchen
         </Text>
       </View>
