@@ -193,7 +193,8 @@ const CommentCard = memo(function CommentCard({ comment, themed }: { comment: Co
           <Text style={themed.badgeText}>{comment.author_name.charAt(0).toUpperCase()}</Text>
         </View>
         <View style={styles.cardMeta}>
-          <Text numberOfLines={1} style={themed.author}>
+          {/* Long names wrap instead of being cut, also at large text sizes. */}
+          <Text style={themed.author}>
             {comment.author_name}
           </Text>
           <Text style={themed.date}>{formatDate(comment.date)}</Text>

@@ -47,6 +47,8 @@ const POLICE_COUNT = 3;
 const TILES_PER_ROW = 5;
 const TILE_GAP = 8;
 const PAGE_PADDING = 16;
+// Below this a tile's label no longer fits (narrow or zoomed windows): the row holds fewer tiles.
+const MIN_TILE_SIZE = 64;
 
 const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
 
@@ -59,7 +61,11 @@ export default function HomeScreen() {
   const photoUrl = useReaderPhoto();
   const { width } = useWindowDimensions();
   const logoWidth = Math.max(0, width - 32);
-  const tileSize = Math.floor((width - 2 * PAGE_PADDING - (TILES_PER_ROW - 1) * TILE_GAP) / TILES_PER_ROW);
+  const tilesPerRow = Math.max(
+    1,
+    Math.min(TILES_PER_ROW, Math.floor((width - 2 * PAGE_PADDING + TILE_GAP) / (MIN_TILE_SIZE + TILE_GAP))),
+  );
+  const tileSize = Math.floor((width - 2 * PAGE_PADDING - (tilesPerRow - 1) * TILE_GAP) / tilesPerRow);
 
   const refresh = () => {
     void latest.refresh();
@@ -102,7 +108,7 @@ export default function HomeScreen() {
               onPress={() => router.push(tile.route)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: tile.bg, width: tileSize, height: tileSize },
+                { backgroundColor: tile.bg, width: tileSize, minHeight: tileSize },
                 pressed && styles.tilePressed,
               ]}
             >
@@ -240,7 +246,7 @@ function RadioBlock({ song, colors }: { song: Song; colors: Palette }) {
       <Text style={styles.radioIcon}>📻</Text>
       <View style={styles.rowText}>
         <Text style={[styles.radioLabel, { color: colors.muted }]}>Jetzt im Radio</Text>
-        <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.foreground }]}>
+        <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.foreground }]}>
           {line}
         </Text>
       </View>
