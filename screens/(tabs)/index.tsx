@@ -151,7 +151,7 @@ export default function HomeScreen() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Leserreporter: Hinweis, Foto oder Tipp direkt an die Redaktion senden"
+          // Named by its own texts, so that the name always holds every visible word.
           onPress={() => router.push('/(tabs)/leserreporter')}
           style={({ pressed }) => [styles.reporter, pressed && styles.reporterPressed]}
         >
