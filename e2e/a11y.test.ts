@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST, worldUrls } from '../devstack/world';
 
-import { routeAddresses } from './routeTable';
+import { APP_ROUTES, PENDING_ROUTES, routeAddresses, routeTable } from './routeTable';
 
 // axe-core over every route of the web build, in the states a reader meets:
 // loaded, with every outside service down, and with a news site that has nothing
@@ -93,6 +93,15 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 }
 
 const addresses = [...routeAddresses(SAMPLES), ...UNKNOWN_ADDRESSES.map((address) => ({ route: '(unbekannt)', address }))];
+
+test('the checked route table holds every screen of the app', () => {
+  const built = new Set(routeTable().map((entry) => entry.path));
+  const missing = APP_ROUTES.filter((route) => !built.has(route) && !PENDING_ROUTES[route]);
+  expect(missing).toEqual([]);
+  // A pending mark is dropped once its screen is there.
+  const stale = Object.keys(PENDING_ROUTES).filter((route) => built.has(route));
+  expect(stale).toEqual([]);
+});
 
 test.describe('accessibility of every route', () => {
   test.describe.configure({ mode: 'parallel' });

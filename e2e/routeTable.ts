@@ -48,3 +48,25 @@ export function routeAddresses(samples: Record<string, string[]>): { route: stri
     return [{ route: path, address: path }];
   });
 }
+
+// The app's screens by their addresses. A screen not built yet stays in this list
+// with the reason in PENDING_ROUTES, so that it is checked from the day it lands.
+export const APP_ROUTES = [
+  '/',
+  '/nachrichten',
+  '/blaulicht',
+  '/radio',
+  '/veranstaltungen',
+  '/spritpreise',
+  '/leserreporter',
+  '/grussbox',
+  '/artikel/[id]',
+  '/artikel/url',
+  '/verkehr',
+  '/impressum',
+  '/datenschutz',
+  '/oauth/callback',
+  '/dev/theme-lab',
+] as const;
+
+export const PENDING_ROUTES: Partial<Record<(typeof APP_ROUTES)[number], string>> = {};
