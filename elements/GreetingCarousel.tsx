@@ -5,6 +5,8 @@ import { formatAge, type Greeting } from '@/data/greetings';
 import type { Palette } from '@/theme/colors';
 import { useReadableColors } from '@/theme/readable';
 
+import { useReducedMotion } from './reducedMotion';
+
 export const ROTATION_MS = 4_000;
 export const FADE_MS = 400;
 export const SHIFT_PX = 30;
@@ -14,6 +16,8 @@ type Props = { greetings: readonly Greeting[]; colors: Palette };
 
 export function GreetingCarousel({ greetings, colors }: Props) {
   const readable = useReadableColors();
+  // With less motion asked for, the next greeting replaces the last without a fade.
+  const fadeMs = useReducedMotion() ? 0 : FADE_MS;
   const [position, setPosition] = useState(0);
   const [opacity] = useState(() => new Animated.Value(1));
   const [shift] = useState(() => new Animated.Value(0));
@@ -32,8 +36,8 @@ export function GreetingCarousel({ greetings, colors }: Props) {
     let isActive = true;
     const move = (toOpacity: number, toShift: number) =>
       Animated.parallel([
-        Animated.timing(opacity, { toValue: toOpacity, duration: FADE_MS, useNativeDriver: true }),
-        Animated.timing(shift, { toValue: toShift, duration: FADE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: toOpacity, duration: fadeMs, useNativeDriver: true }),
+        Animated.timing(shift, { toValue: toShift, duration: fadeMs, useNativeDriver: true }),
       ]);
     const timer = setInterval(() => {
       running = move(0, -SHIFT_PX);
@@ -50,7 +54,7 @@ export function GreetingCarousel({ greetings, colors }: Props) {
       clearInterval(timer);
       running?.stop();
     };
-  }, [count, opacity, shift]);
+  }, [count, opacity, shift, fadeMs]);
 
   if (count === 0) {
     return (
