@@ -70,7 +70,11 @@ export function ArticleComments({ postId, articleUrl }: Props) {
       </View>
 
       {success ? (
-        <View style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}>
+        <View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}
+        >
           <IconSymbol name="checkmark" size={18} color={colors.success} />
           <Text style={[styles.bannerText, { color: colors.success }]}>
             Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.

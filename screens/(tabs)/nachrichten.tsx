@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useArticles, type Article } from '@/data/articles';
+import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
 import { RefreshBar } from '@/elements/RefreshBar';
@@ -58,6 +59,7 @@ export default function NachrichtenScreen() {
   const category = CATEGORIES.find((entry) => entry.label === selected) ?? CATEGORIES[0];
   const { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore } =
     useArticles(category.slug);
+  const loadedMore = useLoadMoreAnnouncement(articles.length, loadingMore);
 
   const selectCategory = (entry: Category) => {
     if (entry.label === selected) return;
@@ -202,6 +204,7 @@ export default function NachrichtenScreen() {
       </View>
       {renderBody()}
       <ScrollToTopButton visible={showScrollTop} onPress={scrollToTop} />
+      <LiveAnnouncement message={loadedMore} />
     </ScreenContainer>
   );
 }

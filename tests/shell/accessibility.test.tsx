@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Article } from '@/data/articles';
 import { ArticleHeader } from '@/elements/ArticleHeader';
 import { documentTitle } from '@/elements/documentTitle';
+import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { NewsCard } from '@/elements/NewsCard';
 import { NotFoundView } from '@/elements/NotFoundView';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
@@ -114,5 +115,28 @@ describe('documentTitle', () => {
     ['/gibtesnicht', 'Seite nicht gefunden', 'Kiesbote – Seite nicht gefunden'],
   ])('%s with %p reads %p', (pathname, screenTitle, expected) => {
     expect(documentTitle(pathname, screenTitle)).toBe(expected);
+  });
+});
+
+describe('status announcements', () => {
+  it.each([
+    ['a further page of 20', [[20, false], [20, true], [40, false]], '20 weitere Artikel geladen'],
+    ['a last page of 5', [[40, false], [40, true], [45, false]], '5 weitere Artikel geladen'],
+    ['a failed further page', [[20, false], [20, true], [20, false]], ''],
+    ['a first load', [[0, false], [20, false]], ''],
+  ] as const)('after %s says %p', (_case, steps, expected) => {
+    type Step = { count: number; loadingMore: boolean };
+    const { result, rerender } = renderHook(({ count, loadingMore }: Step) => useLoadMoreAnnouncement(count, loadingMore), {
+      initialProps: { count: steps[0][0], loadingMore: steps[0][1] } as Step,
+    });
+    for (const [count, loadingMore] of steps.slice(1)) rerender({ count, loadingMore });
+    expect(result.current).toBe(expected);
+  });
+
+  it('keeps its live region in the tree, so that a new text is read out', () => {
+    const { rerender } = renderWithProviders(<LiveAnnouncement message="" />);
+    rerender(<LiveAnnouncement message="20 weitere Artikel geladen" />);
+    const region = screen.getByText('20 weitere Artikel geladen');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
   });
 });
