@@ -38,5 +38,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false }],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
 });

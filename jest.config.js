@@ -7,6 +7,8 @@ const esmPackages = [
   'character-entities-.*',
   '@trpc',
   'standard-navigation',
+  // babel-preset-expo reads EXPO_PUBLIC_* settings through this ESM module.
+  'expo/virtual',
 ].join('|');
 
 const appProject = {

@@ -1,16 +1,12 @@
+import type { PublicUser } from '@/server/publicUser';
+
 import { getApiBaseUrl } from './config';
+import { debugLog } from './debugLog';
 import { formEncode, withoutQuery } from './queryText';
 import { getSessionToken } from './sessionStore';
 
-// The backend's user object as the sign-in endpoints send it.
-export type BackendUser = {
-  id: number | string;
-  openId: string;
-  name: string | null;
-  email: string | null;
-  loginMethod: string | null;
-  lastSignedIn?: string | Date | null;
-};
+// The backend's user object as the sign-in endpoints send it (JSON: the date as text, maybe absent).
+export type BackendUser = Omit<PublicUser, 'lastSignedIn'> & { lastSignedIn?: string | Date | null };
 
 export type OAuthExchangeResult = { sessionToken?: string; user?: BackendUser };
 
@@ -73,11 +69,11 @@ export async function apiCall<T = unknown>(endpoint: string, options: RequestIni
     const token = await getSessionToken();
     if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
 
-    console.log(
+    debugLog.log(
       `[API] ${method} ${withoutQuery(endpoint)} -> ${withoutQuery(address)} (token ${token ? 'present' : 'missing'})`,
     );
     const response = await fetch(address, { ...options, method, headers, credentials: 'include' });
-    console.log(
+    debugLog.log(
       `[API] ${withoutQuery(endpoint)} answered ${response.status} ${response.statusText}` +
         ` (Set-Cookie ${response.headers.get('set-cookie') ? 'present' : 'missing'})`,
     );
@@ -91,29 +87,46 @@ export async function apiCall<T = unknown>(endpoint: string, options: RequestIni
     }
 
     const body = await response.text();
-    console.error(`[API] ${withoutQuery(endpoint)} failed with body:`, body);
+    debugLog.error(`[API] ${withoutQuery(endpoint)} failed with body:`, body);
     throw new Error(messageOf(body) || `API call failed: ${response.statusText}`);
   } catch (error) {
     const failure = hasMessage(error) ? error : new Error('Unknown error occurred');
     // A JSON parser's message quotes the answer, which may hold a token.
     const logged = failure.name === 'SyntaxError' ? 'answer is not valid JSON' : failure.message;
-    console.error(`[API] ${method} ${withoutQuery(endpoint)} failed:`, logged);
+    debugLog.error(`[API] ${method} ${withoutQuery(endpoint)} failed:`, logged);
     throw failure;
   }
 }
 
-export async function exchangeOAuthCode(code: string, state: string): Promise<OAuthExchangeResult> {
-  const answer = await apiCall<{ app_session_id?: string; user?: BackendUser }>(
-    `/api/oauth/mobile?${formEncode([
-      ['code', code],
-      ['state', state],
-    ])}`,
-  );
+type ExchangeAnswer = { app_session_id?: string; user?: BackendUser };
+
+function exchangeResult(answer: ExchangeAnswer | null): OAuthExchangeResult {
   const result = { sessionToken: answer?.app_session_id || undefined, user: answer?.user ?? undefined };
-  console.log(
+  debugLog.log(
     `[API] Code exchange: token ${result.sessionToken ? 'present' : 'missing'}, user ${result.user ? 'present' : 'missing'}`,
   );
   return result;
+}
+
+/** A phone's exchange: the code with the PKCE verifier that only this app holds. */
+export async function exchangeOAuthCode(code: string, state: string, codeVerifier: string): Promise<OAuthExchangeResult> {
+  const answer = await apiCall<ExchangeAnswer>(
+    `/api/oauth/mobile?${formEncode([
+      ['code', code],
+      ['state', state],
+      ['code_verifier', codeVerifier],
+    ])}`,
+  );
+  return exchangeResult(answer);
+}
+
+/** The web page's exchange: posted from the app's origin, so the backend also sets its cookie session. */
+export async function exchangeWebCode(code: string, state: string, codeVerifier: string): Promise<OAuthExchangeResult> {
+  const answer = await apiCall<ExchangeAnswer>('/api/oauth/web', {
+    method: 'POST',
+    body: JSON.stringify({ code, state, codeVerifier }),
+  });
+  return exchangeResult(answer);
 }
 
 export async function logout(): Promise<void> {
@@ -125,7 +138,7 @@ export async function getMe(): Promise<BackendUser | null> {
     const answer = await apiCall<{ user?: BackendUser | null }>('/api/auth/me');
     return answer?.user ?? null;
   } catch (error) {
-    console.error('[API] Reading the signed-in user failed:', error instanceof Error ? error.message : error);
+    debugLog.error('[API] Reading the signed-in user failed:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -133,17 +146,17 @@ export async function getMe(): Promise<BackendUser | null> {
 export async function establishSession(token: string): Promise<boolean> {
   const address = `${getApiBaseUrl()}/api/auth/session`;
   try {
-    console.log(`[API] POST /api/auth/session -> ${withoutQuery(address)} (token ${token ? 'present' : 'missing'})`);
+    debugLog.log(`[API] POST /api/auth/session -> ${withoutQuery(address)} (token ${token ? 'present' : 'missing'})`);
     const response = await fetch(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       credentials: 'include',
     });
     if (response.ok) return true;
-    console.warn(`[API] Session not established: status ${response.status}`);
+    debugLog.warn(`[API] Session not established: status ${response.status}`);
     return false;
   } catch (error) {
-    console.error('[API] Session request failed:', error instanceof Error ? error.message : error);
+    debugLog.error('[API] Session request failed:', error instanceof Error ? error.message : error);
     return false;
   }
 }

@@ -1,10 +1,23 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { exchangeOAuthCode, type BackendUser } from './api';
+import { exchangeOAuthCode, exchangeWebCode, type BackendUser } from './api';
 import { APP_ID, deepLinkScheme, getApiBaseUrl, OAUTH_PORTAL_URL } from './config';
+import { debugLog } from './debugLog';
+import { asciiBytes, base64, codeChallenge, randomText } from './pkce';
 import { formEncode, isAbsoluteAddress, queryValue, scanQueryValues } from './queryText';
-import { setSessionToken, setUserInfo, type UserInfo } from './sessionStore';
+import {
+  setSessionToken,
+  setSignInAttempt,
+  setUserInfo,
+  takeSignInAttempt,
+  type SignInAttempt,
+  type UserInfo,
+} from './sessionStore';
+
+export type { SignInAttempt } from './sessionStore';
+
+export const UNKNOWN_ATTEMPT_MESSAGE = 'This sign-in was not started on this device. Please sign in again.';
 
 export type CallbackParams = {
   code?: string;
@@ -19,6 +32,8 @@ export type CallbackOutcome = { status: 'success' } | { status: 'error'; message
 export type CallbackDeps = {
   platform: string;
   getInitialUrl: () => Promise<string | null>;
+  /** The attempt this device started, taken out of the store (one callback each). */
+  takeAttempt: () => Promise<SignInAttempt | null>;
   exchange: typeof exchangeOAuthCode;
   storeToken: (token: string) => Promise<void>;
   storeUser: (info: UserInfo) => Promise<void>;
@@ -28,7 +43,8 @@ export type CallbackDeps = {
 export const defaultCallbackDeps: CallbackDeps = {
   platform: Platform.OS,
   getInitialUrl: () => Linking.getInitialURL(),
-  exchange: exchangeOAuthCode,
+  takeAttempt: takeSignInAttempt,
+  exchange: Platform.OS === 'web' ? exchangeWebCode : exchangeOAuthCode,
   storeToken: setSessionToken,
   storeUser: setUserInfo,
   now: () => new Date(),
@@ -41,16 +57,25 @@ export function getRedirectUri(): string {
 
 // The backend reads the redirect address back out of the state for the token exchange.
 export function encodeState(redirectUri: string): string {
-  return typeof btoa === 'function' ? btoa(redirectUri) : redirectUri;
+  return base64(asciiBytes(redirectUri));
 }
 
-export function getLoginUrl(): string {
-  const redirectUri = getRedirectUri();
+/**
+ * A new sign-in: the state is the encoded redirect address, "." and a random value
+ * (so a callback this device did not start is recognised), with a PKCE verifier.
+ */
+export function newSignInAttempt(redirectUri = getRedirectUri()): SignInAttempt {
+  return { state: `${encodeState(redirectUri)}.${randomText(24)}`, verifier: randomText(48) };
+}
+
+export function getLoginUrl(attempt: SignInAttempt): string {
   const query = formEncode([
     ['appId', APP_ID],
-    ['redirectUri', redirectUri],
-    ['state', encodeState(redirectUri)],
+    ['redirectUri', getRedirectUri()],
+    ['state', attempt.state],
     ['type', 'signIn'],
+    ['code_challenge', codeChallenge(attempt.verifier)],
+    ['code_challenge_method', 'S256'],
   ]);
   return `${OAUTH_PORTAL_URL}/app-auth?${query}`;
 }
@@ -61,19 +86,27 @@ function withoutQueries(text: string): string {
 }
 
 export async function startOAuthLogin(): Promise<void> {
-  const loginUrl = getLoginUrl();
+  let loginUrl: string;
+  try {
+    const attempt = newSignInAttempt();
+    await setSignInAttempt(attempt);
+    loginUrl = getLoginUrl(attempt);
+  } catch (error) {
+    debugLog.error('[OAuth] Could not prepare the sign-in:', error instanceof Error ? error.name : typeof error);
+    return;
+  }
   if (Platform.OS === 'web') {
     window.location.assign(loginUrl);
     return;
   }
   try {
     if (!(await Linking.canOpenURL(loginUrl))) {
-      console.warn('[OAuth] Cannot open login URL: URL scheme not supported');
+      debugLog.warn('[OAuth] Cannot open login URL: URL scheme not supported');
       return;
     }
     await Linking.openURL(loginUrl);
   } catch (error) {
-    console.error('[OAuth] Failed to open login URL:', withoutQueries(error instanceof Error ? error.message : String(error)));
+    debugLog.error('[OAuth] Failed to open login URL:', withoutQueries(error instanceof Error ? error.message : String(error)));
   }
 }
 
@@ -96,55 +129,22 @@ export function buildUserInfo(user: BackendUser, now: Date): UserInfo {
   };
 }
 
-// Base64 of UTF-8 JSON; the percent trick decodes UTF-8 on every platform and throws on bad bytes.
-function decodeUserParam(encoded: string): BackendUser {
-  const binary = atob(encoded);
-  let escaped = '';
-  for (let i = 0; i < binary.length; i += 1) {
-    escaped += '%' + binary.charCodeAt(i).toString(16).padStart(2, '0');
-  }
-  const user: unknown = JSON.parse(decodeURIComponent(escaped));
-  if (!user || typeof user !== 'object') throw new Error('user is not an object');
-  return user as BackendUser;
-}
-
-async function storeWebCallback(params: CallbackParams, deps: CallbackDeps): Promise<void> {
-  console.log(`[OAuth] Web callback: token present, user ${presence(params.user)}`);
-  await deps.storeToken(params.sessionToken!);
-  if (!present(params.user)) return;
-  let user: BackendUser;
-  try {
-    user = decodeUserParam(params.user);
-  } catch {
-    console.warn('[OAuth] User parameter is not Base64 JSON; going on without a user record');
-    return;
-  }
-  await deps.storeUser(buildUserInfo(user, deps.now()));
-}
-
-// Phones only ever sign in through the code exchange. A session token inside the link
-// would sign the reader into whatever account the link's author chose, so it is dropped.
-function ignoresLinkTokens(deps: CallbackDeps): boolean {
-  return deps.platform !== 'web';
+// A session token in a link would sign the reader into whatever account the link's
+// author chose: tokens only ever come from the code exchange.
+function warnAboutLinkToken(): void {
+  debugLog.warn('[OAuth] Ignored a session token in the callback link');
 }
 
 export async function handleCallback(
   params: CallbackParams,
   deps: CallbackDeps = defaultCallbackDeps,
 ): Promise<CallbackOutcome> {
-  console.log(
+  debugLog.log(
     `[OAuth] Callback: code ${presence(params.code)}, state ${presence(params.state)}, error ${presence(params.error)},` +
       ` token ${presence(params.sessionToken)}, user ${presence(params.user)}`,
   );
   try {
-    if (present(params.sessionToken)) {
-      if (!ignoresLinkTokens(deps)) {
-        await storeWebCallback(params, deps);
-        console.log('[OAuth] Signed in through the web callback');
-        return { status: 'success' };
-      }
-      console.warn('[OAuth] Ignored a session token in the app link');
-    }
+    if (present(params.sessionToken)) warnAboutLinkToken();
 
     const routed = (['code', 'state', 'error'] as const).filter((key) => present(params[key]));
     let callbackUrl: string | null;
@@ -152,12 +152,12 @@ export async function handleCallback(
       callbackUrl = '?' + formEncode(routed.map((key) => [key, params[key]!]));
     } else {
       callbackUrl = await deps.getInitialUrl();
-      console.log(`[OAuth] No route parameters; initial link ${presence(callbackUrl)}`);
+      debugLog.log(`[OAuth] No route parameters; initial link ${presence(callbackUrl)}`);
     }
 
     const error = present(params.error) ? params.error : callbackUrl ? queryValue(callbackUrl, 'error') : null;
     if (present(error)) {
-      console.warn('[OAuth] Sign-in returned an error');
+      debugLog.warn('[OAuth] Sign-in returned an error');
       return { status: 'error', message: error };
     }
 
@@ -175,34 +175,34 @@ export async function handleCallback(
         ({ code, state, sessionToken: token } = scanQueryValues(callbackUrl, ['code', 'state', 'sessionToken']));
       }
     }
-    console.log(`[OAuth] Found code ${presence(code)}, state ${presence(state)}, token ${presence(token)}`);
+    debugLog.log(`[OAuth] Found code ${presence(code)}, state ${presence(state)}, token ${presence(token)}`);
 
-    if (present(token)) {
-      if (!ignoresLinkTokens(deps)) {
-        await deps.storeToken(token);
-        console.log('[OAuth] Signed in with the token of the callback address');
-        return { status: 'success' };
-      }
-      console.warn('[OAuth] Ignored a session token in the app link');
-    }
+    if (present(token)) warnAboutLinkToken();
 
     if (!present(code) || !present(state)) {
-      console.warn('[OAuth] Code or state missing');
+      debugLog.warn('[OAuth] Code or state missing');
       return { status: 'error', message: 'Missing code or state parameter' };
     }
 
-    const result = await deps.exchange(code, state);
+    // Only a callback of the sign-in this device started goes on (RFC 8252, 8.9).
+    const attempt = await deps.takeAttempt();
+    if (!attempt || attempt.state !== state) {
+      debugLog.warn(`[OAuth] Callback of an attempt this device did not start (attempt ${presence(attempt?.state)})`);
+      return { status: 'error', message: UNKNOWN_ATTEMPT_MESSAGE };
+    }
+
+    const result = await deps.exchange(code, state, attempt.verifier);
     if (!present(result.sessionToken)) {
-      console.warn('[OAuth] Exchange gave no session token');
+      debugLog.warn('[OAuth] Exchange gave no session token');
       return { status: 'error', message: 'No session token received' };
     }
     await deps.storeToken(result.sessionToken);
     if (result.user) await deps.storeUser(buildUserInfo(result.user, deps.now()));
-    console.log(`[OAuth] Signed in through the code exchange (user ${result.user ? 'present' : 'missing'})`);
+    debugLog.log(`[OAuth] Signed in through the code exchange (user ${result.user ? 'present' : 'missing'})`);
     return { status: 'success' };
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'Failed to complete authentication';
-    console.error(`[OAuth] Sign-in failed (${error instanceof Error ? error.name : typeof error})`);
+    debugLog.error(`[OAuth] Sign-in failed (${error instanceof Error ? error.name : typeof error})`);
     return { status: 'error', message };
   }
 }

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { createSessionStore } from './sessionStoreCore';
 
-export { SESSION_TOKEN_KEY, USER_INFO_KEY, type UserInfo } from './sessionStoreCore';
+export { SESSION_TOKEN_KEY, USER_INFO_KEY, type SignInAttempt, type UserInfo } from './sessionStoreCore';
 
 export const {
   getSessionToken,
@@ -11,6 +11,8 @@ export const {
   getUserInfo,
   setUserInfo,
   clearUserInfo,
+  setSignInAttempt,
+  takeSignInAttempt,
 } = createSessionStore({
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),

@@ -1,6 +1,6 @@
 import { createSessionStore } from './sessionStoreCore';
 
-export { SESSION_TOKEN_KEY, USER_INFO_KEY, type UserInfo } from './sessionStoreCore';
+export { SESSION_TOKEN_KEY, USER_INFO_KEY, type SignInAttempt, type UserInfo } from './sessionStoreCore';
 
 // Browsers have no secure store. localStorage keeps the reader signed in across tabs
 // and restarts (sessionStorage would sign them out per tab); the web build loads no
@@ -17,6 +17,8 @@ export const {
   getUserInfo,
   setUserInfo,
   clearUserInfo,
+  setSignInAttempt,
+  takeSignInAttempt,
 } = createSessionStore({
   getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),

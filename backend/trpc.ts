@@ -9,6 +9,9 @@ import { getSessionToken } from './sessionStore';
 
 export const { TRPCProvider, useTRPC, useTRPCClient } = createTRPCContext<AppRouter>();
 
+// The backend refuses batches of more than 50 calls; the client splits larger ones.
+const MAX_BATCH_ITEMS = 50;
+
 function trpcAddress(): string {
   return `${getApiBaseUrl()}/api/trpc`;
 }
@@ -25,6 +28,7 @@ export function makeBackendClient() {
       httpBatchLink({
         url: trpcAddress(),
         transformer: superjson,
+        maxItems: MAX_BATCH_ITEMS,
         headers: async () => bearer(await getSessionToken()),
         fetch: (url, options) => fetch(url, { ...options, credentials: 'include' }),
       }),
@@ -38,6 +42,6 @@ export type BackendClient = ReturnType<typeof makeBackendClient>;
 export async function getVanillaClient(): Promise<BackendClient> {
   const headers = bearer(await getSessionToken());
   return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: trpcAddress(), transformer: superjson, headers })],
+    links: [httpBatchLink({ url: trpcAddress(), transformer: superjson, maxItems: MAX_BATCH_ITEMS, headers })],
   });
 }

@@ -56,9 +56,40 @@ export async function fetchBySlug(slug: string, signal?: AbortSignal): Promise<W
   return post !== null && typeof post === 'object' ? (post as WpPost) : null;
 }
 
+// The site's pages (imprint, privacy) are no posts: a link names one by its
+// `page_id` or by its slug, which is looked up among posts first.
+const PAGE_NUMBER = /^\d+$/;
+
+export function pageIdFromLink(link: string): string | null {
+  try {
+    const pageId = new URL(link).searchParams.get('page_id');
+    return pageId !== null && PAGE_NUMBER.test(pageId) ? pageId : null;
+  } catch {
+    return null;
+  }
+}
+
+async function firstFound(url: string, signal?: AbortSignal): Promise<WpPost | null> {
+  const response = await fetchFromNewsSite(url, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
+  if (!response.ok) return null;
+  const body: unknown = await response.json();
+  const post: unknown = Array.isArray(body) ? body[0] : body;
+  return post !== null && typeof post === 'object' && !Array.isArray(post) ? (post as WpPost) : null;
+}
+
+/** The post or page a link of the news site names; none when neither has it. */
+export async function fetchByLink(link: string, signal?: AbortSignal): Promise<WpPost | null> {
+  const pageId = pageIdFromLink(link);
+  if (pageId !== null) return firstFound(`${NEWS_API}/pages/${pageId}?_embed=1`, signal);
+  const slug = slugFromLink(link);
+  const post = await fetchBySlug(slug, signal);
+  if (post || slug === '') return post;
+  return firstFound(`${NEWS_API}/pages?slug=${encodeURIComponent(slug)}&_embed=1`, signal);
+}
+
 export type LinkedArticleState = { article: Article | null; loading: boolean; error: string | null };
 
-/** The article behind a link of the news site, looked up by the link's slug. */
+/** The article behind a link of the news site, looked up by the link's slug (or page number). */
 export function useArticleByUrl(url: string): LinkedArticleState {
   const [state, setState] = useState(() => initialState(url));
   const slot = useLoadSlot();
@@ -70,7 +101,7 @@ export function useArticleByUrl(url: string): LinkedArticleState {
     // The router has decoded the parameter once; that is the link. Only its last segment
     // is decoded again (slugFromLink), so a "%25" in a slug stays a "%".
     const link = url;
-    slot.run((signal) => fetchBySlug(slugFromLink(link), signal)).then((outcome) => {
+    slot.run((signal) => fetchByLink(link, signal)).then((outcome) => {
       if (outcome.kind === 'dropped') return;
       if (outcome.kind === 'failed') setState({ url, article: null, loading: false, error: ARTICLE_ERROR });
       else if (outcome.value === null) setState({ url, article: null, loading: false, error: NOT_FOUND_ERROR });

@@ -1,10 +1,12 @@
+import type { Href } from 'expo-router';
+
 import { POST_NUMBER } from '@/data/newsSite';
 import { NEWS_SITE_DOMAIN, YOUTUBE_DOMAIN, YOUTUBE_PLAYER_DOMAIN, YOUTUBE_SHORT_DOMAIN } from '@/settings';
 
 // What a tapped link in an article body leads to.
 export type LinkAction =
-  | { kind: 'article'; route: string }
-  | { kind: 'byLink'; route: string }
+  | { kind: 'article'; route: Href }
+  | { kind: 'byLink'; route: Href }
   | { kind: 'outside'; url: string }
   | { kind: 'none' };
 
@@ -31,14 +33,13 @@ export function hostBelongsTo(host: string, domain: string): boolean {
 }
 
 // A post id (decimal text), "slug:" + the percent-encoded address for any other
-// page of the news site, or null for everything that is not the news site.
+// address of the news site (its pages too), or null for everything that is not the news site.
 export function extractKiesboteArticleId(link: string): string | null {
   const url = parseAbsolute(link);
   if (!url || !hostBelongsTo(url.hostname, NEWS_SITE_DOMAIN)) return null;
   const p = url.searchParams.get('p');
   if (p !== null && POST_NUMBER.test(p)) return p;
-  const pageId = url.searchParams.get('page_id');
-  if (pageId !== null && POST_NUMBER.test(pageId)) return pageId;
+  // A page (`page_id`) is no post: the by-link screen opens it by its id.
   return SLUG_MARKER + encodeURIComponent(link);
 }
 
@@ -57,6 +58,7 @@ export function linkAction(href: string | null | undefined): LinkAction {
 export function isVideoPlayerAddress(address: string): boolean {
   if (address === 'about:blank') return true;
   const url = parseAbsolute(address);
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+  // Only encrypted pages: a plain-http frame could be altered on the way.
+  if (!url || url.protocol !== 'https:') return false;
   return [YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN, YOUTUBE_PLAYER_DOMAIN].some((domain) => hostBelongsTo(url.hostname, domain));
 }

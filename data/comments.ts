@@ -2,6 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { formEncode } from '@/backend/queryText';
+import {
+  COMMENTS_CLOSED,
+  readCommentAnswer,
+  readCommentForm,
+  type CommentAnswer,
+  type CommentFormReading,
+} from '@/data/commentSite';
 import { useLoadSlot } from '@/data/loader';
 import { fetchFromNewsSite } from '@/data/newsSite';
 import { decodeHtmlEntities, stripTagsMergeSpaces } from '@/data/text';
@@ -77,22 +84,20 @@ export async function fetchComments(postId: number, page = 1, signal?: AbortSign
   };
 }
 
-// The site renames the visible comment field on every page view; `comment` itself is a honeypot.
-const FIELD_NAME_PATTERN = /<textarea\b[^>]*?\sid="[a-z0-9]{10}"[^>]*?\sname="([a-z0-9]{10})"/;
-const POST_ID_PATTERN = /name='comment_post_ID'\s+value='(\d+)'/;
-
+// Stock WordPress or the anti-spam plugin's renamed field: see commentSite.ts.
 export function parseCommentFormData(html: string): CommentFormData | null {
-  const fieldName = FIELD_NAME_PATTERN.exec(html)?.[1];
-  const postId = POST_ID_PATTERN.exec(html)?.[1];
-  return fieldName && postId ? { fieldName, postId } : null;
+  const reading = readCommentForm(html);
+  return reading === 'closed' ? null : reading;
 }
 
-export async function fetchCommentFormData(articleUrl: string): Promise<CommentFormData | null> {
+/** The form's field name and post id; 'closed' for a page without a comment form. */
+export async function fetchCommentFormData(articleUrl: string): Promise<CommentFormReading> {
   try {
     const response = await fetchFromNewsSite(articleUrl, {
       headers: { 'User-Agent': BROWSER_USER_AGENT, Accept: 'text/html' },
     });
-    return parseCommentFormData(await response.text());
+    if (typeof response.status === 'number' && response.status >= 400) return null;
+    return readCommentForm(await response.text());
   } catch {
     return null;
   }
@@ -108,9 +113,11 @@ export type CommentPost = {
 
 /** Sends the comment as the site's own form would; resolves with the site's answer. */
 export async function postComment({ form, author, email, text: comment, articleUrl }: CommentPost): Promise<Response> {
+  // The empty `comment` is the plugin's honeypot; on a stock form it is the text itself.
+  const honeypot: [string, string][] = form.fieldName === 'comment' ? [] : [['comment', '']];
   const body = formEncode([
     [form.fieldName, comment],
-    ['comment', ''],
+    ...honeypot,
     ['author', author],
     ['email', email],
     ['url', ''],
@@ -119,7 +126,7 @@ export async function postComment({ form, author, email, text: comment, articleU
   ]);
   // The browser honours `redirect: 'manual'` and hands back an opaque answer (status 0)
   // for the 302 after a stored comment; React Native ignores it and follows the 302 to
-  // the article page (a 2xx). `isAcceptedAnswer` counts both.
+  // the article page (a 2xx). `readCommentAnswer` reads both.
   return fetchFromNewsSite(`${NEWS_SITE_URL}/wp-comments-post.php`, {
     method: 'POST',
     headers: {
@@ -133,18 +140,18 @@ export async function postComment({ form, author, email, text: comment, articleU
   });
 }
 
-/**
- * Whether the site stored the comment: a 2xx answer, the 302 to the article after a
- * stored comment, or the browser's opaque form of that redirect. A refusal (400, 403,
- * 500, …) is no success, even though the form page answered.
- */
-export function isAcceptedAnswer(response: Pick<Response, 'status'> & { type?: ResponseType }): boolean {
-  const { status } = response;
-  return response.type === 'opaqueredirect' || status === 0 || status === 302 || (status >= 200 && status < 300);
-}
-
 export type CommentDraft = { name: string; email: string; text: string };
-export type SubmitOutcome = 'invalid' | 'form-unavailable' | 'rate-limited' | 'duplicate' | 'refused' | 'accepted' | 'failed';
+// 'accepted': stored and waiting for the editors; 'published': stored and shown at once.
+export type SubmitOutcome =
+  | 'invalid'
+  | 'form-unavailable'
+  | 'closed'
+  | 'rate-limited'
+  | 'duplicate'
+  | 'refused'
+  | 'accepted'
+  | 'published'
+  | 'failed';
 export type Alert = [title: string, message: string];
 export type SubmitResult = { outcome: SubmitOutcome; alert: Alert | null };
 
@@ -155,6 +162,7 @@ export const REFUSED_ALERT: Alert = [
   'Kommentar nicht angenommen',
   'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.',
 ];
+export const CLOSED_ALERT: Alert = ['Kommentar nicht angenommen', COMMENTS_CLOSED];
 export const CONNECTION_ALERT: Alert = ['Verbindungsfehler', 'Bitte prüfe deine Internetverbindung und versuche es erneut.'];
 
 /** Validation message for the first failing check, or null when the draft may be sent. */
@@ -168,11 +176,24 @@ export function validateComment({ name, email, text: comment }: CommentDraft): A
   return null;
 }
 
-function outcomeOfAnswer(response: Response): SubmitResult {
-  if (isAcceptedAnswer(response)) return { outcome: 'accepted', alert: null };
-  if (response.status === 429) return { outcome: 'rate-limited', alert: RATE_LIMITED_ALERT };
-  if (response.status === 409) return { outcome: 'duplicate', alert: DUPLICATE_ALERT };
-  return { outcome: 'refused', alert: REFUSED_ALERT };
+// Only what the site stored counts as accepted; WordPress' own refusal is told in its words.
+function outcomeOfAnswer(answer: CommentAnswer): SubmitResult {
+  switch (answer.kind) {
+    case 'held':
+      return { outcome: 'accepted', alert: null };
+    case 'published':
+      return { outcome: 'published', alert: null };
+    case 'rate-limited':
+      return { outcome: 'rate-limited', alert: RATE_LIMITED_ALERT };
+    case 'duplicate':
+      return { outcome: 'duplicate', alert: DUPLICATE_ALERT };
+    case 'closed':
+      return { outcome: 'closed', alert: CLOSED_ALERT };
+    case 'refused':
+      return { outcome: 'refused', alert: [REFUSED_ALERT[0], answer.message] };
+    case 'failed':
+      return { outcome: 'refused', alert: REFUSED_ALERT };
+  }
 }
 
 /** The send button's work: checks, form scraping, remembering the author, the post. */
@@ -182,13 +203,15 @@ export async function submitComment(draft: CommentDraft, articleUrl: string): Pr
   const author = draft.name.trim();
   const email = draft.email.trim();
   const form = await fetchCommentFormData(articleUrl);
+  if (form === 'closed') return { outcome: 'closed', alert: CLOSED_ALERT };
   if (!form) return { outcome: 'form-unavailable', alert: FORM_UNAVAILABLE_ALERT };
   try {
     await AsyncStorage.multiSet([
       [COMMENT_AUTHOR_KEY, author],
       [COMMENT_EMAIL_KEY, email],
     ]);
-    return outcomeOfAnswer(await postComment({ form, author, email, text: draft.text.trim(), articleUrl }));
+    const response = await postComment({ form, author, email, text: draft.text.trim(), articleUrl });
+    return outcomeOfAnswer(await readCommentAnswer(response));
   } catch {
     return { outcome: 'failed', alert: CONNECTION_ALERT };
   }
@@ -219,6 +242,10 @@ export type CommentSection = {
   hasMore: boolean;
   sending: boolean;
   success: boolean;
+  // The article page offers no comment form: comments are closed there.
+  closed: boolean;
+  // Looks at the article page when the reader opens the form, so a closed one is told at once.
+  checkForm: () => void;
   loadMore: () => Promise<void>;
   submit: (draft: CommentDraft) => Promise<SubmitResult>;
   hideSuccess: () => void;
@@ -233,7 +260,9 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
   const [loadingMoreOf, setLoadingMoreOf] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const [success, setSuccess] = useState(false);
+  const [closedFor, setClosedFor] = useState<string | null>(null);
   const firstPage = useLoadSlot();
+  const formCheck = useLoadSlot();
   const nextPage = useLoadSlot();
   const send = useLoadSlot();
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -297,6 +326,9 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
       if (outcome.kind === 'dropped') return { outcome: 'failed', alert: null };
       setSending(false);
       const result = outcome.kind === 'done' ? outcome.value : { outcome: 'failed' as const, alert: CONNECTION_ALERT };
+      if (result.outcome === 'closed') setClosedFor(articleUrl);
+      // An approved commenter's comment is on the site at once: show it.
+      if (result.outcome === 'published') setRound((value) => value + 1);
       if (result.outcome === 'accepted') {
         setSuccess(true);
         if (reloadTimer.current) clearTimeout(reloadTimer.current);
@@ -313,6 +345,13 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
 
   const hideSuccess = useCallback(() => setSuccess(false), []);
 
+  const checkForm = useCallback(() => {
+    const asked = articleUrl;
+    formCheck.run(() => fetchCommentFormData(asked)).then((outcome) => {
+      if (outcome.kind === 'done' && outcome.value === 'closed') setClosedFor(asked);
+    });
+  }, [articleUrl, formCheck]);
+
   return {
     comments: current?.comments ?? [],
     total: current ? Math.max(current.total, current.comments.length) : 0,
@@ -321,6 +360,8 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
     hasMore: !!current && current.page < current.totalPages,
     sending,
     success,
+    closed: closedFor === articleUrl,
+    checkForm,
     loadMore,
     submit,
     hideSuccess,

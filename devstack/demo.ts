@@ -81,7 +81,7 @@ async function main() {
   mkdirSync('.data', { recursive: true });
 
   const startedAt = Date.now();
-  const stack = await startDevstack(base);
+  const stack = await startDevstack(base, { demoAppUrl: webOrigin });
   const children: Child[] = [
     start('backend', ['tsx', 'server/main.ts'], { ...serverEnvForWorld(base, webOrigin), DATABASE_PATH: process.env.KB_DEMO_DATABASE ?? '.data/demo.db' }),
     start('web app', ['expo', 'start', '--web', '--port', String(webPort), '--clear', '--localhost'], {

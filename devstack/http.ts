@@ -10,7 +10,8 @@ export type Response = ServerResponse;
 export type Handler = (req: Request, res: Response, url: URL) => void | Promise<void>;
 
 export type ServiceOptions = {
-  // Off for stand-ins of sites that send no CORS headers of their own.
+  // Off for stand-ins of sites that send no CORS headers of their own, or only on
+  // some routes (the handler then sends them, and answers OPTIONS, itself).
   cors?: boolean;
   exposeHeaders?: string[];
   allowHeaders?: string;
@@ -70,8 +71,8 @@ export function sendText(
   res.end(body);
 }
 
-export function redirect(res: Response, status: 301 | 302, location: string): void {
-  res.writeHead(status, { Location: location, 'Content-Length': '0' });
+export function redirect(res: Response, status: 301 | 302, location: string, headers: Record<string, string | string[]> = {}): void {
+  res.writeHead(status, { Location: location, 'Content-Length': '0', ...headers });
   res.end();
 }
 
@@ -146,4 +147,10 @@ export function closeServer(server: Server): Promise<void> {
     server.close(() => resolve());
     server.closeAllConnections();
   });
+}
+
+// Test and demo controls of a stand-in answer only to this machine.
+export function isLoopback(req: Request): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }

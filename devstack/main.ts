@@ -2,11 +2,11 @@ import { startAutobahn } from './autobahn/server';
 import { startEvents } from './events/server';
 import { startFuel } from './fuel/server';
 import { startItunes } from './itunes/server';
-import { startNews } from './news/server';
+import { startNews, type CommentFormKind } from './news/server';
 import { startOAuth } from './oauth/server';
 import { startRadio } from './radio/server';
 import { startWeather } from './weather/server';
-import { FUEL_DEMO_API_KEY, worldBase, worldPorts } from './world';
+import { FUEL_DEMO_API_KEY, worldBase, worldPorts, worldUrls } from './world';
 
 // The local world's stand-in services: the news site, the sign-in portal with its
 // OAuth server, the motorway traffic interface, the fuel-price service and the
@@ -17,6 +17,10 @@ export type DevstackOptions = {
   now?: () => number;
   appId?: string;
   clientSecret?: string;
+  /** The web app the portal's start page offers to sign in to. */
+  demoAppUrl?: string;
+  // The news site's comment form: stock WordPress (default) or with the anti-spam plugin.
+  commentForm?: CommentFormKind;
 };
 
 export type Devstack = {
@@ -38,13 +42,14 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
   const started: { close(): Promise<void> }[] = [];
   const closeAll = () => Promise.all(started.map((service) => service.close())).then(() => undefined);
   try {
-    const news = await startNews({ port: ports.news, now: options.now });
+    const news = await startNews({ port: ports.news, now: options.now, commentForm: options.commentForm });
     started.push(news);
     const oauth = await startOAuth({
       port: ports.oauth,
       now: options.now,
       appId: options.appId,
       clientSecret: options.clientSecret,
+      demoAppUrl: options.demoAppUrl,
     });
     started.push(oauth);
     const autobahn = await startAutobahn({ port: ports.autobahn });
@@ -79,7 +84,10 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
 }
 
 async function main() {
-  const stack = await startDevstack();
+  const stack = await startDevstack(worldBase(), {
+    demoAppUrl: worldUrls().web,
+    commentForm: process.env.KB_NEWS_COMMENT_FORM === 'antispam' ? 'antispam' : 'stock',
+  });
   console.log(`[devstack] news site (WordPress)    ${stack.urls.news}`);
   console.log(`[devstack] sign-in portal + OAuth   ${stack.urls.oauth}`);
   console.log(`[devstack] motorway traffic API     ${stack.urls.autobahn}/o/autobahn/`);

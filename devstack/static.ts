@@ -1,7 +1,9 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { readdir, readFile, realpath, stat, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { listen } from './http';
 
@@ -31,6 +33,60 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.webmanifest': 'application/manifest+json',
 };
+
+// Text-like files are sent compressed when the browser accepts it. Both forms are
+// made once, next to the file (`.br`, `.gz`), at the highest levels: a static
+// export changes only when it is built again.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.txt', '.webmanifest']);
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => (entry.isDirectory() ? listFiles(join(dir, entry.name)) : Promise.resolve([join(dir, entry.name)]))),
+  );
+  return nested.flat();
+}
+
+// Writes the `.br` and `.gz` forms of every compressible file that lacks a fresh one.
+export async function precompressExport(dir: string): Promise<number> {
+  let written = 0;
+  for (const file of await listFiles(resolve(dir))) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+    const source = await stat(file);
+    let body: Buffer | null = null;
+    for (const { name, suffix } of ENCODINGS) {
+      const existing = await fileStats(file + suffix);
+      if (existing && existing.mtimeMs >= source.mtimeMs) continue;
+      body ??= await readFile(file);
+      const packed =
+        name === 'br'
+          ? await brotli(body, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+            })
+          : await gzipped(body, { level: 9 });
+      await writeFile(file + suffix, packed);
+      written += 1;
+    }
+  }
+  return written;
+}
+
+// The encodings a request accepts (q=0 refuses one).
+function acceptedEncodings(req: IncomingMessage): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (token && !(q && Number(q.slice(2)) === 0)) accepted.add(token);
+  }
+  return accepted;
+}
 
 async function fileStats(path: string): Promise<Stats | null> {
   try {
@@ -98,17 +154,34 @@ export async function serveStatic(dir: string, port: number, host = '127.0.0.1')
         return;
       }
       const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      res.writeHead(200, {
+      const headers: Record<string, string> = {
         'Content-Type': type,
-        'Content-Length': String(stats.size),
         'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=3600',
         'X-Content-Type-Options': 'nosniff',
-      });
+      };
+      let sent = file;
+      let size = stats.size;
+      if (COMPRESSIBLE.has(extname(file).toLowerCase())) {
+        headers.Vary = 'Accept-Encoding';
+        const accepted = acceptedEncodings(req);
+        for (const { name, suffix } of ENCODINGS) {
+          if (!accepted.has(name)) continue;
+          const packed = await fileStats(file + suffix);
+          // A compressed form older than its file belongs to an earlier build.
+          if (!packed?.isFile() || packed.mtimeMs < stats.mtimeMs) continue;
+          headers['Content-Encoding'] = name;
+          sent = file + suffix;
+          size = packed.size;
+          break;
+        }
+      }
+      headers['Content-Length'] = String(size);
+      res.writeHead(200, headers);
       if (req.method === 'HEAD') {
         res.end();
         return;
       }
-      createReadStream(file)
+      createReadStream(sent)
         .on('error', () => res.destroy())
         .pipe(res);
     })().catch(() => {
@@ -128,7 +201,12 @@ if (require.main === module) {
     console.error('usage: tsx devstack/static.ts <dir> <port>');
     process.exit(2);
   }
-  serveStatic(dir, port).then(
+  precompressExport(dir)
+    .then((written) => {
+      if (written > 0) console.log(`[static] compressed ${written} file(s) of the export (br, gzip)`);
+      return serveStatic(dir, port);
+    })
+    .then(
     (server) => {
       console.log(`[static] ${resolve(dir)} on http://127.0.0.1:${port}`);
       const stop = () => {

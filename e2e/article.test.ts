@@ -162,4 +162,13 @@ test.describe('article screen', () => {
     await expect(page.getByText('Keine URL angegeben.')).toBeVisible();
     await expect(page.getByText('Zurück', { exact: true })).toBeVisible();
   });
+
+  test('links to the site’s pages open them, by address and by page number', async ({ page }) => {
+    const site = worldUrls().news;
+    for (const link of [`${site}/impressum/`, `${site}/?page_id=2`]) {
+      await page.goto(`/artikel/url?url=${encodeURIComponent(link)}`);
+      await expect(articleTitle(page, 'Impressum')).toBeVisible();
+      await expect(page.getByText(/Verantwortlich für den Inhalt/)).toBeVisible();
+    }
+  });
 });

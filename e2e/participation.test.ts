@@ -27,6 +27,8 @@ async function openArticle(page: Page, id: number | string) {
 
 async function writeComment(page: Page, { name, email, text }: { name: string; email: string; text: string }) {
   const toggle = page.getByRole('button', { name: 'Kommentieren', exact: true });
+  // The comments arrive with their own chunk in the web build: wait for the closed or the open form.
+  await expect(toggle.or(page.getByLabel('Name', { exact: true }))).toBeVisible();
   if (await toggle.isVisible()) await toggle.click();
   await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('E-Mail', { exact: true }).fill(email);
@@ -65,9 +67,10 @@ test.describe('article participation', () => {
     await expect(page.getByText('Ihr Unternehmen hier')).toBeVisible();
   });
 
-  test('comments: too short is refused, a valid one is thanked, a second one soon after must wait', async ({ page }) => {
+  // WordPress sends no CORS on article pages, so the web build cannot read the comment
+  // form; posting from the app is checked against both sites in the conformance suite.
+  test('comments: too short is refused, and a form the web build cannot read keeps the text', async ({ page }) => {
     const dialogs = collectDialogs(page);
-    // The site refuses a repeated text by the same name or address, so every run writes its own.
     const run = Date.now().toString(36);
     const author = { name: `Erika Probe ${run}`, email: `erika.${run}@example.org` };
     await openArticle(page, FIXTURE_POSTS.policePost.id);
@@ -75,14 +78,13 @@ test.describe('article participation', () => {
     await writeComment(page, { ...author, text: '  abcd ' });
     await expect.poll(() => dialogs).toEqual([expect.stringContaining(TOO_SHORT)]);
 
-    await page.getByLabel('Kommentar', { exact: true }).fill(`Danke für die schnelle Meldung! (${run})`);
+    const text = `Danke für die schnelle Meldung! (${run})`;
+    await page.getByLabel('Kommentar', { exact: true }).fill(text);
     await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
-    await expect(page.getByText(THANKS)).toBeVisible();
-    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveCount(0);
-
-    await writeComment(page, { ...author, text: `Und noch ein zweiter Gedanke dazu (${run}).` });
     await expect.poll(() => dialogs.length).toBe(2);
-    expect(dialogs[1]).toContain('Bitte warten');
+    expect(dialogs[1]).toContain('Kommentarformular konnte nicht geladen werden.');
+    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveValue(text);
+    await expect(page.getByText(THANKS)).toHaveCount(0);
   });
 
   test('an article with 60 comments counts all of them, shows the 50 oldest and loads the rest on request', async ({ page }) => {
@@ -101,17 +103,28 @@ test.describe('article participation', () => {
 
   test('a comment the site refuses is not thanked for, and the text stays in the form', async ({ page }) => {
     const dialogs = collectDialogs(page);
-    await page.route('**/wp-comments-post.php', (route) =>
+    // The real site sends no CORS on its article page and its comment handler; here both
+    // are answered with it, so the web build gets as far as a phone does.
+    const { linkPost } = FIXTURE_POSTS;
+    await page.route(`${worldUrls().news}${linkPost.path}`, (route) =>
       route.fulfill({
-        status: 403,
+        status: 200,
         contentType: 'text/html; charset=UTF-8',
         headers: { 'Access-Control-Allow-Origin': '*' },
-        body: '<p><strong>Fehler:</strong> Kommentare sind für diesen Beitrag geschlossen.</p>',
+        body: `<form action="${worldUrls().news}/wp-comments-post.php" method="post" id="commentform"><textarea id="comment" name="comment" required></textarea><input type='hidden' name='comment_post_ID' value='${linkPost.id}' id='comment_post_ID' /></form>`,
+      }),
+    );
+    await page.route('**/wp-comments-post.php', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html; charset=UTF-8',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<p>Interner Fehler</p>',
       }),
     );
     const run = Date.now().toString(36);
     const text = `Schade, dass das nicht geht (${run}).`;
-    await openArticle(page, FIXTURE_POSTS.linkPost.id);
+    await openArticle(page, linkPost.id);
     await writeComment(page, { name: `Erika Probe ${run}`, email: `erika.${run}@example.org`, text });
 
     await expect.poll(() => dialogs).toEqual([expect.stringContaining('Kommentar nicht angenommen')]);

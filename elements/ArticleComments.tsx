@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { COMMENTS_CLOSED } from '@/data/commentSite';
 import { readCommentAuthor, useComments, type Comment } from '@/data/comments';
 import { useLoadSlot } from '@/data/loader';
 import { formatDate } from '@/data/text';
@@ -14,10 +15,8 @@ type Props = { postId: number; articleUrl: string };
 export function ArticleComments({ postId, articleUrl }: Props) {
   const colors = useColors();
   const readable = useReadableColors();
-  const { comments, total, loading, loadingMore, hasMore, sending, success, loadMore, submit, hideSuccess } = useComments(
-    postId,
-    articleUrl,
-  );
+  const { comments, total, loading, loadingMore, hasMore, sending, success, closed, checkForm, loadMore, submit, hideSuccess } =
+    useComments(postId, articleUrl);
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -37,12 +36,13 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const handleSubmit = async () => {
     const { outcome, alert } = await submit({ name, email, text });
     if (alert) showAlert(...alert);
-    if (outcome !== 'accepted') return;
+    if (outcome !== 'accepted' && outcome !== 'published') return;
     setText('');
     setFormOpen(false);
   };
 
   const toggleForm = () => {
+    if (!formOpen) checkForm();
     setFormOpen((open) => !open);
     hideSuccess();
   };
@@ -58,16 +58,20 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             {total > 0 ? `Kommentare (${total})` : 'Kommentare'}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
-          onPress={toggleForm}
-          style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
-        >
-          <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
-          <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
-        </Pressable>
+        {closed ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
+            onPress={toggleForm}
+            style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
+          >
+            <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
+            <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
+          </Pressable>
+        )}
       </View>
+
+      {closed ? <Text style={[styles.empty, { color: colors.muted }]}>{COMMENTS_CLOSED}</Text> : null}
 
       {success ? (
         <View
@@ -82,7 +86,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
         </View>
       ) : null}
 
-      {formOpen ? (
+      {formOpen && !closed ? (
         <View style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Text style={[styles.formTitle, { color: colors.foreground }]}>Schreibe einen Kommentar</Text>
           <Text style={[styles.hint, { color: colors.muted }]}>Deine E-Mail-Adresse wird nicht veröffentlicht.</Text>

@@ -1,33 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { ICON_GLYPHS } from './iconGlyphs';
+import { ICON_FONT_FAMILY, ICON_MAPPING, type IconSymbolName } from './iconNames';
 
-// System-symbol names the app uses, drawn with Material Icons on every platform.
-export const ICON_MAPPING = {
-  'house.fill': 'home',
-  'paperplane.fill': 'send',
-  'chevron.left.forwardslash.chevron.right': 'code',
-  'chevron.right': 'chevron-right',
-  'newspaper.fill': 'article',
-  'light.beacon.max.fill': 'local-police',
-  'radio.fill': 'radio',
-  'arrow.left': 'arrow-back',
-  'square.and.arrow.up': 'share',
-  'calendar.badge.plus': 'event',
-  'fuelpump.fill': 'local-gas-station',
-  'bubble.left.fill': 'chat-bubble',
-  'bubble.left': 'chat-bubble-outline',
-  xmark: 'close',
-  checkmark: 'check',
-  'person.fill': 'person',
-  'envelope.fill': 'email',
-  'heart.fill': 'favorite',
-  'camera.fill': 'photo-camera',
-} as const satisfies Record<string, MaterialIconName>;
+export { ICON_MAPPING, type IconSymbolName } from './iconNames';
 
-export type IconSymbolName = keyof typeof ICON_MAPPING;
+// Only the glyphs the app draws (2.5 KB instead of the full 357 KB font, and
+// without the full glyph map in the bundle).
+const Icons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('@/assets/fonts/KiesboteIcons.ttf'));
 
 type Props = {
   name: IconSymbolName;
@@ -40,7 +21,7 @@ export function IconSymbol({ name, size = 24, color, style }: Props) {
   // Icons only decorate: the control around them carries the name, and the
   // font's private glyph must not end up in it.
   return (
-    <MaterialIcons
+    <Icons
       name={ICON_MAPPING[name]}
       size={size}
       color={color}

@@ -37,7 +37,7 @@ export function YouTubeEmbed({ videoId, width }: Props) {
         mediaPlaybackRequiresUserAction={false}
         javaScriptEnabled
         domStorageEnabled
-        mixedContentMode="always"
+        mixedContentMode="never"
         setSupportMultipleWindows={false}
         javaScriptCanOpenWindowsAutomatically={false}
         scrollEnabled={false}

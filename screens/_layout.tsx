@@ -3,13 +3,13 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BackendProvider } from '@/backend/BackendProvider';
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { makeQueryClient } from '@/data/queryClient';
 import { DocumentTitle } from '@/elements/DocumentTitle';
+import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { ThemeProvider } from '@/theme';
 
@@ -28,7 +28,7 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>
-        <GestureHandlerRootView style={styles.root}>
+        <GestureRoot style={styles.root}>
           <BackendProvider queryClient={queryClient}>
             <QueryClientProvider client={queryClient}>
               <Stack screenOptions={{ headerShown: false }}>
@@ -40,7 +40,7 @@ export default function RootLayout() {
               <DocumentTitle />
             </QueryClientProvider>
           </BackendProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </SafeAreaProvider>
     </ThemeProvider>
   );

@@ -1,14 +1,15 @@
-import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createAuth } from './auth';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { openDatabase } from './db';
-import { clientAddress, sendError, sendJson } from './http';
+import { createProxyTrust, limitKey, sendError, sendJson } from './http';
 import { createRateLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimit';
 import { appRouter } from './router';
+import { GREETING_LIFETIME_MS } from './routers/greetings';
 import { createTrafficSource } from './traffic';
+import { createTrpcHandler } from './trpcHandler';
 import type { Context } from './trpc';
 
 export type ServerOptions = {
@@ -18,7 +19,12 @@ export type ServerOptions = {
   rateLimits?: RateLimits;
   trafficCacheMs?: number;
   upstreamTimeoutMs?: number;
+  /** How often expired greetings are removed. */
+  sweepIntervalMs?: number;
 };
+
+// The traffic screen batches 18 calls; far more in one request is an attack on memory and time.
+export const MAX_BATCH_SIZE = 50;
 
 const CORS_ALLOWED_HEADERS = 'content-type, authorization, trpc-accept, x-trpc-source';
 const CORS_ALLOWED_METHODS = 'GET, POST, OPTIONS';
@@ -30,6 +36,7 @@ export function createServer(options: ServerOptions = {}) {
   const allowedOrigins = new Set(config.allowedOrigins);
 
   const db = openDatabase(config.databasePath, { reset: config.resetDatabase });
+  const proxyTrust = createProxyTrust(config.trustedProxies);
   const rateLimiter = createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now);
   const traffic = createTrafficSource({
     baseUrl: config.autobahnApiUrl,
@@ -44,19 +51,34 @@ export function createServer(options: ServerOptions = {}) {
     now,
     fetch: upstreamFetch,
     rateLimiter,
+    proxyTrust,
     timeoutMs: options.upstreamTimeoutMs,
   });
 
-  const handleTrpc = createHTTPHandler({
+  // Reads filter expired greetings; this removes them now and then.
+  const sweep = () => {
+    try {
+      db.purgeGreetingsBefore(now().getTime() - GREETING_LIFETIME_MS);
+    } catch (error) {
+      console.error('[server] greeting sweep failed:', error instanceof Error ? error.name : typeof error);
+    }
+  };
+  sweep();
+  const sweepTimer = setInterval(sweep, options.sweepIntervalMs ?? 10 * 60_000);
+  // The app's DOM typings make this a number; in Node it is a Timeout, which must not keep the process alive.
+  (sweepTimer as unknown as { unref(): void }).unref();
+
+  const handleTrpc = createTrpcHandler({
     router: appRouter,
     basePath: '/api/trpc/',
     maxBodySize: 100_000,
+    maxBatchSize: MAX_BATCH_SIZE,
     // tRPC writes its own Vary header; the CORS answer depends on Origin as well.
     responseMeta: () => ({ headers: new Headers([['vary', 'Origin']]) }),
-    createContext: ({ req }): Context => ({
+    createContext: (req): Context => ({
       db,
       now,
-      clientAddress: clientAddress(req),
+      clientAddress: limitKey(proxyTrust.clientAddress(req)),
       rateLimiter,
       traffic,
     }),
@@ -88,13 +110,21 @@ export function createServer(options: ServerOptions = {}) {
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendError(res, 400, 'Bad request.');
+      return;
+    }
     if (url.pathname === '/api/trpc' || url.pathname.startsWith('/api/trpc/')) {
-      handleTrpc(req, res);
+      await handleTrpc(req, res, url);
       return;
     }
     if (url.pathname === '/api/health') {
-      sendJson(res, 200, { ok: true });
+      // Healthy means changes can be stored, not merely that the process answers.
+      if (db.isWritable()) sendJson(res, 200, { ok: true });
+      else sendJson(res, 503, { ok: false, error: 'Database cannot be written.' });
       return;
     }
     if (!(await handleAuth(req, res, url))) sendError(res, 404, 'Not found.');
@@ -125,6 +155,7 @@ export function createServer(options: ServerOptions = {}) {
       });
     },
     close(): Promise<void> {
+      clearInterval(sweepTimer);
       return new Promise((resolve) => {
         server.close(() => {
           db.close();

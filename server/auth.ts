@@ -2,8 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
 
 import type { ServerConfig } from './config';
-import type { KiesboteDb, User } from './db';
-import { bearerToken, cameOverHttps, clientAddress, readCookie, sendError, sendJson } from './http';
+import type { KiesboteDb } from './db';
+import { bearerToken, limitKey, readCappedText, readCookie, readJsonBody, sendError, sendJson, type ProxyTrust } from './http';
+import { publicUser } from './publicUser';
 import type { RateLimiter } from './rateLimit';
 
 export const SESSION_COOKIE = 'app_session_id';
@@ -15,8 +16,19 @@ export type AuthOptions = {
   now: () => Date;
   fetch: typeof fetch;
   rateLimiter: RateLimiter;
+  proxyTrust: ProxyTrust;
   timeoutMs?: number;
 };
+
+// Sign-in answers are small; anything bigger is refused rather than read into memory.
+const AUTH_BODY_LIMIT = 256 * 1024;
+// Stored user fields are cut to lengths no real profile needs to exceed.
+const FIELD_LIMITS = { name: 200, email: 320, loginMethod: 64 } as const;
+const OPEN_ID_LIMIT = 255;
+// RFC 7636: 43 to 128 unreserved characters.
+const CODE_VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
+// Kept off every sign-in answer so codes and addresses never travel on in a Referer.
+const NO_REFERRER = { 'Referrer-Policy': 'no-referrer' };
 
 /** A failure whose message may be shown to the reader as it is. */
 class SignInError extends Error {
@@ -32,29 +44,21 @@ export function hashSessionToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function publicUser(user: User) {
-  return {
-    id: user.id,
-    openId: user.openId,
-    name: user.name,
-    email: user.email,
-    loginMethod: user.loginMethod,
-    lastSignedIn: user.lastSignedIn.toISOString(),
-  };
-}
-
 // Schemes that could run or read something when opened; never a redirect target.
 const FORBIDDEN_SCHEMES = new Set(['javascript:', 'data:', 'file:', 'vbscript:', 'blob:', 'about:']);
 
 /**
- * The app's state is the standard Base64 of its redirect address (or the address
+ * The app's state is the standard Base64 of its redirect address, then "." and the
+ * random value of this one sign-in (older apps sent the Base64 alone, or the address
  * itself where the device had no Base64 encoder). Only web or app-scheme addresses pass.
  */
 export function redirectUriFromState(state: string): string | null {
   let address = state;
   if (!state.includes('://')) {
-    if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(state)) return null;
-    address = Buffer.from(state, 'base64').toString('utf8');
+    const [encoded, nonce, extra] = state.split('.');
+    if (extra !== undefined || (nonce !== undefined && !/^[A-Za-z0-9_-]{16,128}$/.test(nonce))) return null;
+    if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(encoded)) return null;
+    address = Buffer.from(encoded, 'base64').toString('utf8');
   }
   let parsed: URL;
   try {
@@ -68,17 +72,30 @@ export function redirectUriFromState(state: string): string | null {
   return address;
 }
 
-async function readJson(response: Response): Promise<Record<string, unknown> | null> {
+function parseObject(text: string): Record<string, unknown> | null {
   try {
-    const body: unknown = await response.json();
-    return body && typeof body === 'object' ? (body as Record<string, unknown>) : null;
+    const body: unknown = JSON.parse(text);
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
   } catch {
     return null;
   }
 }
 
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value : null;
+function optionalText(value: unknown, limit = Infinity): string | null {
+  return typeof value === 'string' && value.trim() ? value.slice(0, limit) : null;
+}
+
+/**
+ * The user's id as text. A numeric id past 2^53 has lost digits in JSON.parse, so it is
+ * read from the answer's own text; when that is not unambiguous the answer is refused.
+ */
+export function openIdFrom(info: Record<string, unknown>, raw: string): string | null {
+  const sub = info.sub;
+  if (typeof sub === 'string') return sub.trim() && sub.length <= OPEN_ID_LIMIT ? sub : null;
+  if (typeof sub !== 'number' || !Number.isInteger(sub) || sub < 0) return null;
+  if (Number.isSafeInteger(sub)) return String(sub);
+  const digits = [...raw.matchAll(/"sub"\s*:\s*(\d+)(?![\d.eE])/g)].map((match) => match[1]);
+  return digits.length === 1 && digits[0].length <= OPEN_ID_LIMIT ? digits[0] : null;
 }
 
 export function createAuth(options: AuthOptions) {
@@ -86,25 +103,35 @@ export function createAuth(options: AuthOptions) {
   const timeoutMs = options.timeoutMs ?? 10_000;
   const unreachable = () => new SignInError(502, 'The sign-in service could not be reached. Please try again.');
 
-  async function callOAuth(path: string, init: RequestInit): Promise<Response> {
+  // Redirects are not followed: an answer is the OAuth server's own or none. Bodies are capped.
+  async function callOAuth(path: string, init: RequestInit): Promise<{ status: number; ok: boolean; text: string }> {
     try {
-      return await options.fetch(`${config.oauthServerUrl}${path}`, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-    } catch {
-      console.warn(`[OAuth] request to ${path} failed`);
+      const response = await options.fetch(`${config.oauthServerUrl}${path}`, {
+        ...init,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      return { status: response.status, ok: response.ok, text: await readCappedText(response, AUTH_BODY_LIMIT) };
+    } catch (error) {
+      console.warn(`[OAuth] request to ${path} failed (${error instanceof Error ? error.name : typeof error})`);
       throw unreachable();
     }
   }
 
-  /** Authorization code → access token → user info → user row and a new session. */
-  async function signIn(req: http.IncomingMessage, query: URLSearchParams) {
-    const code = query.get('code');
-    const state = query.get('state');
-    console.info(`[OAuth] exchange: code ${code ? 'present' : 'missing'}, state ${state ? 'present' : 'missing'}`);
-    if (!options.rateLimiter.hit('oauth.exchange', clientAddress(req))) {
+  /** Authorization code (+ PKCE verifier) → access token → user info → user row and a new session. */
+  async function signIn(req: http.IncomingMessage, input: { code?: string | null; state?: string | null; codeVerifier?: string | null }) {
+    const { code, state, codeVerifier } = input;
+    console.info(
+      `[OAuth] exchange: code ${code ? 'present' : 'missing'}, state ${state ? 'present' : 'missing'}, verifier ${codeVerifier ? 'present' : 'missing'}`,
+    );
+    if (!options.rateLimiter.hit('oauth.exchange', limitKey(options.proxyTrust.clientAddress(req)))) {
       throw new SignInError(429, 'Too many sign-in attempts. Please wait a minute and try again.');
     }
     if (!code || !state) throw new SignInError(400, 'Missing code or state parameter');
     if (code.length > 2048 || state.length > 4096) throw new SignInError(400, 'Invalid code or state parameter');
+    // Without the verifier a code caught by another app on the phone would be enough.
+    if (!codeVerifier) throw new SignInError(400, 'Missing code_verifier parameter');
+    if (!CODE_VERIFIER.test(codeVerifier)) throw new SignInError(400, 'Invalid code_verifier parameter');
     const redirectUri = redirectUriFromState(state);
     if (!redirectUri) throw new SignInError(400, 'Invalid state parameter');
 
@@ -113,6 +140,7 @@ export function createAuth(options: AuthOptions) {
       code,
       redirect_uri: redirectUri,
       client_id: config.appId,
+      code_verifier: codeVerifier,
     });
     if (config.oauthClientSecret) form.set('client_secret', config.oauthClientSecret);
     const tokenResponse = await callOAuth('/oauth/token', {
@@ -120,7 +148,7 @@ export function createAuth(options: AuthOptions) {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
       body: form.toString(),
     });
-    const tokenBody = await readJson(tokenResponse);
+    const tokenBody = parseObject(tokenResponse.text);
     const accessToken = optionalText(tokenBody?.access_token);
     if (!tokenResponse.ok || !accessToken) {
       const reason = optionalText(tokenBody?.error);
@@ -137,8 +165,8 @@ export function createAuth(options: AuthOptions) {
     const infoResponse = await callOAuth('/oauth/userinfo', {
       headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
     });
-    const info = infoResponse.ok ? await readJson(infoResponse) : null;
-    const openId = typeof info?.sub === 'number' ? String(info.sub) : optionalText(info?.sub);
+    const info = infoResponse.ok ? parseObject(infoResponse.text) : null;
+    const openId = info ? openIdFrom(info, infoResponse.text) : null;
     if (!info || !openId) {
       console.warn(`[OAuth] user info answered ${infoResponse.status} without a user`);
       throw unreachable();
@@ -148,9 +176,10 @@ export function createAuth(options: AuthOptions) {
     const user = db.upsertUser(
       {
         openId,
-        name: optionalText(info.name),
-        email: optionalText(info.email),
-        loginMethod: optionalText(info.login_method) ?? optionalText(info.loginMethod),
+        name: optionalText(info.name, FIELD_LIMITS.name),
+        email: optionalText(info.email, FIELD_LIMITS.email),
+        loginMethod:
+          optionalText(info.login_method, FIELD_LIMITS.loginMethod) ?? optionalText(info.loginMethod, FIELD_LIMITS.loginMethod),
       },
       at,
     );
@@ -165,7 +194,7 @@ export function createAuth(options: AuthOptions) {
   }
 
   function sessionCookie(req: http.IncomingMessage, value: string, maxAgeSeconds: number): string {
-    const secure = cameOverHttps(req) ? '; Secure' : '';
+    const secure = options.proxyTrust.cameOverHttps(req) ? '; Secure' : '';
     return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure}`;
   }
 
@@ -177,33 +206,52 @@ export function createAuth(options: AuthOptions) {
 
   async function mobile(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     try {
-      const { sessionToken, user } = await signIn(req, url.searchParams);
-      sendJson(res, 200, { app_session_id: sessionToken, user });
+      const { sessionToken, user } = await signIn(req, {
+        code: url.searchParams.get('code'),
+        state: url.searchParams.get('state'),
+        codeVerifier: url.searchParams.get('code_verifier'),
+      });
+      sendJson(res, 200, { app_session_id: sessionToken, user }, NO_REFERRER);
     } catch (error) {
       fail(res, error);
     }
   }
 
-  // The browser lands here from the portal; it always goes back to the configured web app.
-  async function webCallback(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+  // The browser lands here from the portal and is sent on to the web app's callback
+  // with the code and state as they came: the page checks that it started this sign-in
+  // and holds the verifier, so the exchange happens there (POST /api/oauth/web).
+  function webCallback(_req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     const target = new URL(`${config.webAppUrl}/oauth/callback`);
-    const portalError = url.searchParams.get('error');
-    if (portalError) {
-      console.info('[OAuth] web callback: portal sent an error');
-      target.searchParams.set('error', portalError.slice(0, 200));
-    } else {
-      try {
-        const { sessionToken, user } = await signIn(req, url.searchParams);
-        target.searchParams.set('sessionToken', sessionToken);
-        target.searchParams.set('user', Buffer.from(JSON.stringify(user), 'utf8').toString('base64'));
-      } catch (error) {
-        const message = error instanceof SignInError ? error.message : 'Failed to complete authentication';
-        if (!(error instanceof SignInError)) console.error('[OAuth] unexpected failure in web callback');
-        target.searchParams.set('error', message);
-      }
+    for (const key of ['code', 'state', 'error'] as const) {
+      const value = url.searchParams.get(key);
+      if (value) target.searchParams.set(key, value.slice(0, key === 'error' ? 200 : 4096));
     }
-    res.writeHead(302, { Location: target.toString(), 'Cache-Control': 'no-store' });
+    console.info(`[OAuth] web callback: ${target.searchParams.has('error') ? 'portal sent an error' : 'passed on to the web app'}`);
+    res.writeHead(302, { Location: target.toString(), 'Cache-Control': 'no-store', ...NO_REFERRER });
     res.end();
+  }
+
+  // The web app's exchange of the portal's one-time code: the session comes back in the
+  // answer's body and the HttpOnly cookie, never in an address.
+  async function webExchange(req: http.IncomingMessage, res: http.ServerResponse) {
+    try {
+      const body = await readJsonBody(req, 16 * 1024);
+      const field = (name: string) => (typeof body?.[name] === 'string' ? (body[name] as string) : null);
+      const { sessionToken, user } = await signIn(req, {
+        code: field('code'),
+        state: field('state'),
+        codeVerifier: field('codeVerifier'),
+      });
+      const maxAge = Math.floor(SESSION_LIFETIME_MS / 1000);
+      sendJson(
+        res,
+        200,
+        { app_session_id: sessionToken, user },
+        { 'Set-Cookie': sessionCookie(req, sessionToken, maxAge), ...NO_REFERRER },
+      );
+    } catch (error) {
+      fail(res, error);
+    }
   }
 
   function me(req: http.IncomingMessage, res: http.ServerResponse) {
@@ -230,6 +278,7 @@ export function createAuth(options: AuthOptions) {
   const routes: Record<string, { method: 'GET' | 'POST'; handle: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => unknown }> = {
     '/api/oauth/mobile': { method: 'GET', handle: mobile },
     '/api/oauth/callback': { method: 'GET', handle: webCallback },
+    '/api/oauth/web': { method: 'POST', handle: webExchange },
     '/api/auth/me': { method: 'GET', handle: me },
     '/api/auth/session': { method: 'POST', handle: establishSession },
     '/api/auth/logout': { method: 'POST', handle: logout },
@@ -241,6 +290,16 @@ export function createAuth(options: AuthOptions) {
     if (!route) return false;
     if (req.method !== route.method) {
       sendError(res, 405, 'Method not allowed.', { Allow: route.method });
+      return true;
+    }
+    // Changes made with the browser's cookie must come from the app's own pages.
+    const origin = req.headers.origin;
+    if (route.method === 'POST' && origin !== undefined && !config.allowedOrigins.includes(origin)) {
+      sendError(res, 403, 'Origin not allowed.');
+      return true;
+    }
+    if (url.pathname === '/api/oauth/web' && origin === undefined) {
+      sendError(res, 403, 'Origin not allowed.');
       return true;
     }
     await route.handle(req, res, url);

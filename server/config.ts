@@ -1,3 +1,7 @@
+import { isIP } from 'node:net';
+
+import type { TrustedProxies } from './http';
+
 export type ServerConfig = {
   port: number;
   host: string;
@@ -9,6 +13,7 @@ export type ServerConfig = {
   appId: string;
   oauthClientSecret?: string;
   autobahnApiUrl: string;
+  trustedProxies: TrustedProxies;
 };
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -21,6 +26,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   oauthServerUrl: 'https://auth.kolvo.app',
   appId: 'Kb7Tq2Xm9LpR4sVw8NcY3z',
   autobahnApiUrl: 'https://verkehr.autobahn.de/o/autobahn',
+  trustedProxies: { hops: 0 },
 };
 
 function text(value: string | undefined): string | undefined {
@@ -30,6 +36,22 @@ function text(value: string | undefined): string | undefined {
 
 function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
+}
+
+// A hop count ("1") or a list of proxy addresses and ranges ("10.0.0.5, 192.168.0.0/16").
+function trustedProxies(value: string | undefined): TrustedProxies {
+  if (!value) return DEFAULT_CONFIG.trustedProxies;
+  if (/^\d+$/.test(value)) return { hops: Number(value) };
+  const list = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (extra !== undefined || !validBits || family === 0) {
+      throw new Error(`TRUSTED_PROXIES is neither a hop count nor a list of addresses: ${value}`);
+    }
+  }
+  return { list };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -49,5 +71,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appId: text(env.APP_ID) ?? DEFAULT_CONFIG.appId,
     oauthClientSecret: text(env.OAUTH_CLIENT_SECRET),
     autobahnApiUrl: withoutTrailingSlash(text(env.AUTOBAHN_API_URL) ?? DEFAULT_CONFIG.autobahnApiUrl),
+    trustedProxies: trustedProxies(text(env.TRUSTED_PROXIES)),
   };
 }

@@ -82,6 +82,8 @@ function toUser(row: UserRow): User {
   };
 }
 
+class RollBack extends Error {}
+
 function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined;
@@ -108,6 +110,9 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // In WAL mode NORMAL keeps every acknowledged change through a crash of the process;
+  // only a power loss or an OS crash can take the last changes before a checkpoint.
+  db.pragma('synchronous = NORMAL');
   try {
     migrate(db);
   } catch (error) {
@@ -118,8 +123,10 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
   const statements = {
     purgeGreetings: db.prepare('DELETE FROM greetings WHERE created_at <= ?'),
     listGreetings: db.prepare(
-      'SELECT id, name, location, message, created_at FROM greetings WHERE created_at > ? ORDER BY created_at DESC, id DESC',
+      'SELECT id, name, location, message, created_at FROM greetings WHERE created_at > ? ORDER BY created_at DESC, id DESC LIMIT ?',
     ),
+    // A write that changes nothing: fails when the file cannot be written.
+    writeProbe: db.prepare('UPDATE schema_version SET version = version'),
     addGreeting: db.prepare(
       'INSERT INTO greetings (name, location, message, created_at) VALUES (?, ?, ?, ?) RETURNING id, name, location, message, created_at',
     ),
@@ -151,8 +158,21 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
     purgeGreetingsBefore(cutoffMs: number): void {
       statements.purgeGreetings.run(cutoffMs);
     },
-    listGreetingsSince(cutoffMs: number): Greeting[] {
-      return (statements.listGreetings.all(cutoffMs) as GreetingRow[]).map(toGreeting);
+    /** The newest greetings younger than the cutoff, at most `limit`. */
+    listGreetingsSince(cutoffMs: number, limit: number): Greeting[] {
+      return (statements.listGreetings.all(cutoffMs, limit) as GreetingRow[]).map(toGreeting);
+    },
+    /** Whether a change could be stored now; the probe is rolled back. */
+    isWritable(): boolean {
+      try {
+        db.transaction(() => {
+          statements.writeProbe.run();
+          throw new RollBack();
+        })();
+      } catch (error) {
+        return error instanceof RollBack;
+      }
+      return true;
     },
     addGreeting(input: { name: string; location?: string; message: string; createdAt: Date }): Greeting {
       const row = statements.addGreeting.get(

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import type http from 'node:http';
 import type { TLSSocket } from 'node:tls';
 
@@ -16,9 +17,95 @@ export function sendError(res: http.ServerResponse, status: number, message: str
   sendJson(res, status, { error: message }, headers);
 }
 
-// The socket's peer; a forwarding header could be forged by any client.
-export function clientAddress(req: http.IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+/**
+ * Which peers may speak for the client through `X-Forwarded-For` / `X-Forwarded-Proto`:
+ * none (the default: the socket's peer is the client), a number of proxy hops in front
+ * of the server, or a list of proxy addresses and CIDR ranges.
+ */
+export type TrustedProxies = { hops: number } | { list: string[] };
+
+export type ProxyTrust = {
+  /** The client's address as far as trusted proxies vouch for it. */
+  clientAddress(req: http.IncomingMessage): string;
+  /** Over TLS here, or a trusted proxy says it took the request over https. */
+  cameOverHttps(req: http.IncomingMessage): boolean;
+};
+
+function withoutMappedPrefix(address: string): string {
+  return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(',') : (value ?? '');
+}
+
+function buildBlockList(entries: string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address, bits] = entry.split('/');
+    const family = isIP(address);
+    if (!family) throw new Error(`TRUSTED_PROXIES holds no address: ${entry}`);
+    const type = family === 6 ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(bits), type);
+  }
+  return list;
+}
+
+export function createProxyTrust(trusted: TrustedProxies = { hops: 0 }): ProxyTrust {
+  const blockList = 'list' in trusted ? buildBlockList(trusted.list) : null;
+  const isTrusted = (address: string) => {
+    const family = isIP(address);
+    return !!blockList && family !== 0 && blockList.check(address, family === 6 ? 'ipv6' : 'ipv4');
+  };
+  const hops = 'hops' in trusted ? trusted.hops : 0;
+
+  // The chain as the server saw it: the client first, the socket's peer last.
+  function chain(req: http.IncomingMessage): string[] {
+    const forwarded = headerText(req.headers['x-forwarded-for'])
+      .split(',')
+      .map((part) => withoutMappedPrefix(part.trim()))
+      .filter((part) => isIP(part) !== 0);
+    return [...forwarded, withoutMappedPrefix(req.socket.remoteAddress ?? 'unknown')];
+  }
+
+  // How many entries at the end of the chain are trusted proxies.
+  function trustedTail(addresses: string[]): number {
+    if (!blockList) return Math.min(hops, addresses.length - 1);
+    let count = 0;
+    while (count < addresses.length - 1 && isTrusted(addresses[addresses.length - 1 - count])) count++;
+    return count;
+  }
+
+  return {
+    clientAddress(req) {
+      const addresses = chain(req);
+      return addresses[addresses.length - 1 - trustedTail(addresses)];
+    },
+    cameOverHttps(req) {
+      if ((req.socket as TLSSocket).encrypted) return true;
+      const peer = withoutMappedPrefix(req.socket.remoteAddress ?? '');
+      if (!(blockList ? isTrusted(peer) : hops > 0)) return false;
+      const protos = headerText(req.headers['x-forwarded-proto']).split(',');
+      // The proxy next to the server adds its value last.
+      return protos[protos.length - 1].trim().toLowerCase() === 'https';
+    },
+  };
+}
+
+/** The key a per-client limit counts under: IPv6 clients by their /64, as one host holds a whole /64. */
+export function limitKey(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const [head, tail = ''] = address.split('::');
+  const headParts = head ? head.split(':') : [];
+  const tailParts = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...headParts, ...Array(8 - headParts.length - tailParts.length).fill('0'), ...tailParts]
+    : headParts;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 export function bearerToken(req: http.IncomingMessage): string | undefined {
@@ -41,10 +128,52 @@ export function readCookie(req: http.IncomingMessage, name: string): string | un
   return undefined;
 }
 
-/** Over TLS here, or behind a proxy that says it took the request over https. */
-export function cameOverHttps(req: http.IncomingMessage): boolean {
-  if ((req.socket as TLSSocket).encrypted) return true;
-  const forwarded = req.headers['x-forwarded-proto'];
-  const proto = Array.isArray(forwarded) ? forwarded[0] : forwarded;
-  return proto?.split(',')[0].trim().toLowerCase() === 'https';
+export class UpstreamTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`answer larger than ${limit} bytes`);
+    this.name = 'UpstreamTooLargeError';
+  }
+}
+
+export const UPSTREAM_BODY_LIMIT = 4 * 1024 * 1024;
+
+/** Reads an outside answer's body as text, cut off (and the transfer cancelled) past `limit` bytes. */
+export async function readCappedText(response: Response, limit = UPSTREAM_BODY_LIMIT): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new UpstreamTooLargeError(limit);
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new UpstreamTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** A request's JSON object body, refused past `limit` bytes; null when it is no JSON object. */
+export async function readJsonBody(req: http.IncomingMessage, limit: number): Promise<Record<string, unknown> | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.byteLength;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  try {
+    const body: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }

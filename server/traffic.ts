@@ -1,4 +1,7 @@
-import { TRPCError } from '@trpc/server';
+import { ProcedureError } from './errors';
+import { z } from 'zod';
+
+import { readCappedText } from './http';
 
 export const TRAFFIC_ROADS = ['A9', 'A14', 'A38', 'A143', 'A36', 'A71'] as const;
 export const TRAFFIC_TYPES = ['warning', 'closure', 'roadworks'] as const;
@@ -6,22 +9,40 @@ export const TRAFFIC_TYPES = ['warning', 'closure', 'roadworks'] as const;
 export type TrafficRoad = (typeof TRAFFIC_ROADS)[number];
 export type TrafficType = (typeof TRAFFIC_TYPES)[number];
 
-/** One report as the Autobahn API sends it; passed on unchanged. */
+const text = z.string().max(10_000);
+const textOrNumber = z.union([text, z.number()]);
+
+// The fields the app reads, each as the Autobahn API sends it. A field of another
+// shape is left out; unknown keys (`__proto__` among them) never reach the cache.
+const REPORT_FIELDS = {
+  identifier: textOrNumber,
+  title: text,
+  subtitle: text,
+  description: z.array(z.unknown()).transform((lines) => lines.filter((line): line is string => typeof line === 'string')),
+  startTimestamp: text,
+  endTimestamp: text,
+  coordinate: z.object({ lat: textOrNumber, long: textOrNumber }),
+  point: text,
+  isBlocked: z.union([z.boolean(), text]),
+  abnormalTrafficType: text,
+  delayTimeValue: textOrNumber,
+  icon: text,
+} as const;
+
+/** One report with the fields the app reads, as the Autobahn API sent them. */
 export type RawTrafficReport = {
-  identifier?: string;
-  title?: string;
-  subtitle?: string;
-  description?: string[];
-  startTimestamp?: string;
-  endTimestamp?: string;
-  coordinate?: { lat: string | number; long: string | number };
-  point?: string;
-  isBlocked?: boolean | string;
-  abnormalTrafficType?: string;
-  delayTimeValue?: string | number;
-  icon?: string;
-  [field: string]: unknown;
+  [K in keyof typeof REPORT_FIELDS]?: z.output<(typeof REPORT_FIELDS)[K]>;
 };
+
+export function toRawReport(item: Record<string, unknown>): RawTrafficReport {
+  const report: Record<string, unknown> = {};
+  for (const [field, schema] of Object.entries(REPORT_FIELDS)) {
+    if (!Object.hasOwn(item, field)) continue;
+    const parsed = schema.safeParse(item[field]);
+    if (parsed.success) report[field] = parsed.data;
+  }
+  return report as RawTrafficReport;
+}
 
 export type TrafficSource = { list(road: TrafficRoad, type: TrafficType): Promise<RawTrafficReport[]> };
 
@@ -39,22 +60,29 @@ async function fetchReports(options: TrafficSourceOptions, road: TrafficRoad, ty
   const address = `${options.baseUrl.replace(/\/+$/, '')}/${road}/services/${type}`;
   let body: unknown;
   try {
+    // A redirect is not followed: it could point the server at an address of its own network.
     const response = await options.fetch(address, {
       headers: { accept: 'application/json' },
+      redirect: 'manual',
       signal: AbortSignal.timeout(options.timeoutMs ?? 8000),
     });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    body = await response.json();
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`status ${response.status}`);
+    }
+    body = JSON.parse(await readCappedText(response));
   } catch (cause) {
     console.warn(`[traffic] ${road}/${type} upstream failed: ${cause instanceof Error ? cause.message : 'unknown'}`);
-    throw new TRPCError({ code: 'BAD_GATEWAY', message: UPSTREAM_FAILURE });
+    throw new ProcedureError({ code: 'BAD_GATEWAY', message: UPSTREAM_FAILURE });
   }
   const items = (body as Record<string, unknown> | null)?.[type];
   if (!Array.isArray(items)) {
     console.warn(`[traffic] ${road}/${type} upstream answer has no "${type}" list`);
-    throw new TRPCError({ code: 'BAD_GATEWAY', message: UPSTREAM_FAILURE });
+    throw new ProcedureError({ code: 'BAD_GATEWAY', message: UPSTREAM_FAILURE });
   }
-  return items.filter((item): item is RawTrafficReport => typeof item === 'object' && item !== null);
+  return items
+    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item))
+    .map(toRawReport);
 }
 
 /** Upstream reports per road and kind, kept for a few minutes; concurrent asks share one request. */

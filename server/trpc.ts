@@ -1,8 +1,11 @@
-import { initTRPC, TRPCError } from '@trpc/server';
+import { initTRPC, type TRPCError } from '@trpc/server';
+import { getHTTPStatusCodeFromError } from '@trpc/server/http';
+import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import type { KiesboteDb } from './db';
+import { ProcedureError } from './errors';
 import type { RateLimiter } from './rateLimit';
 import type { TrafficSource } from './traffic';
 
@@ -16,38 +19,59 @@ export type Context = {
 };
 
 export const INTERNAL_ERROR_MESSAGE = 'Interner Serverfehler. Bitte später erneut versuchen.';
+export const BATCH_TOO_LARGE_MESSAGE = 'Zu viele Aufrufe in einer Anfrage.';
+
+// Texts for failures the transport raises itself: parser and runtime messages
+// ("Cannot destructure…", "Maximum call stack…", library links) stay on the server.
+const GENERIC_MESSAGES: Partial<Record<TRPCError['code'], string>> = {
+  NOT_FOUND: 'Unbekannte Anfrage.',
+  METHOD_NOT_SUPPORTED: 'Diese Methode ist hier nicht erlaubt.',
+  PAYLOAD_TOO_LARGE: 'Die Anfrage ist zu groß.',
+  UNSUPPORTED_MEDIA_TYPE: 'Unbekanntes Format der Anfrage.',
+  INTERNAL_SERVER_ERROR: INTERNAL_ERROR_MESSAGE,
+};
+
+function clientMessage(error: TRPCError): string {
+  if (error.cause instanceof ZodError) return firstZodMessage(error.cause);
+  if (error instanceof ProcedureError && error.code !== 'INTERNAL_SERVER_ERROR') return error.message;
+  if (error.code === 'BAD_REQUEST' && error.message === 'Batch call exceeds maximum size') return BATCH_TOO_LARGE_MESSAGE;
+  return GENERIC_MESSAGES[error.code] ?? 'Ungültige Anfrage.';
+}
 
 function firstZodMessage(error: ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Ungültige Eingabe.';
   const field = issue.path.join('.');
-  return field ? `${field}: ${issue.message}` : issue.message;
+  // Field rules carry German texts; a wrong shape of the whole input gets the library's English default.
+  return field ? `${field}: ${issue.message}` : 'Ungültige Eingabe.';
+}
+
+/** What a client sees of a failed call: code, status, path and a message fit to show. */
+export function errorShape(error: TRPCError, path: string | undefined) {
+  return {
+    message: clientMessage(error),
+    code: TRPC_ERROR_CODES_BY_KEY[error.code],
+    data: { code: error.code, httpStatus: getHTTPStatusCodeFromError(error), path },
+  };
 }
 
 const t = initTRPC.context<Context>().create({
   transformer: superjson,
   // Never ship stack traces, whatever NODE_ENV says.
   isDev: false,
-  errorFormatter({ shape, error }) {
-    let message = shape.message;
-    if (error.cause instanceof ZodError) {
-      message = firstZodMessage(error.cause);
-    } else if (error.code === 'INTERNAL_SERVER_ERROR') {
-      // Unexpected throws (SQL, programming faults) carry internals in their message.
-      message = INTERNAL_ERROR_MESSAGE;
-    }
-    return { ...shape, message, data: { code: shape.data.code, httpStatus: shape.data.httpStatus, path: shape.data.path } };
-  },
+  // Unexpected throws (SQL, programming faults) carry internals in their message.
+  errorFormatter: ({ shape, error }) => ({ ...errorShape(error, shape.data.path), code: shape.code }),
 });
 
 export const router = t.router;
+export const createCallerFactory = t.createCallerFactory;
 export const publicProcedure = t.procedure;
 
 /** Counts one change by this client address and refuses it past the limit. */
 export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle') {
   return publicProcedure.use(({ ctx, next }) => {
     if (!ctx.rateLimiter.hit(bucket, ctx.clientAddress)) {
-      throw new TRPCError({
+      throw new ProcedureError({
         code: 'TOO_MANY_REQUESTS',
         message: 'Zu viele Anfragen. Bitte warte einen Moment und versuche es dann erneut.',
       });

@@ -71,3 +71,18 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The app's own icon font goes through createIconSet: drawn the same way.
+jest.mock('@expo/vector-icons/createIconSet', () => {
+  const { Text } = require('react-native');
+  const createIconSet = () =>
+    function Icon({ name, size, color, style }: { name: string; size?: number; color?: string; style?: object }) {
+      return require('react').createElement(Text, { testID: `icon-${name}`, style: [{ fontSize: size, color }, style] }, name);
+    };
+  return { __esModule: true, default: createIconSet };
+});
+
+// The native random source, backed by Node's Web Crypto.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn((bytes: Uint8Array) => require('node:crypto').webcrypto.getRandomValues(bytes)),
+}));

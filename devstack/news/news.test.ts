@@ -1,12 +1,22 @@
+import { readCommentAnswer } from '@/data/commentSite';
+
+import { appFor } from '../conformance/app';
 import { manualClock, startTestWorld } from '../testWorld';
 import { CATEGORIES, CATEGORY_IDS, FIXTURE_POSTS, LIVEBLOG_ID, POSTS, YOUTUBE_VIDEO_ID } from './seed';
+import { texturize } from './server';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const clock = manualClock();
 let world: Awaited<ReturnType<typeof startTestWorld>>;
 let api: string;
 
 beforeAll(async () => {
-  world = await startTestWorld({ now: clock.now });
+  // The article pages carry the anti-spam plugin's form here; the stock form is in the conformance suite.
+  world = await startTestWorld({ now: clock.now, commentForm: 'antispam' });
   api = `${world.urls.news}/wp-json/wp/v2`;
 });
 afterAll(() => world.close());
@@ -45,7 +55,8 @@ describe('posts', () => {
       message: 'The page number requested is larger than the number of pages available.',
       data: { status: 400 },
     });
-    expect(past.res.headers.get('access-control-allow-origin')).toBe('*');
+    // WordPress sends CORS only to a caller that names its origin.
+    expect(past.res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('lists all posts newest first with ten per page by default', async () => {
@@ -79,8 +90,10 @@ describe('posts', () => {
     expect(post.id).toBe(FIXTURE_POSTS.policePost.id);
     expect(post.link).toBe(`${world.urls.news}${FIXTURE_POSTS.policePost.path}`);
     expect(post._embedded.author[0].name).toBe('Maik Schuster');
-    expect(post._embedded['wp:term'][0].map((c: { slug: string }) => c.slug)).toEqual(['saalekreis', 'polizeimeldungen']);
-    expect(post._embedded['wp:term'][0][0]).toMatchObject({ id: CATEGORY_IDS.saalekreis, name: 'Saalekreis', taxonomy: 'category' });
+    // Sorted by name, not in the order the post was given them.
+    expect(post._embedded['wp:term'][0].map((c: { slug: string }) => c.slug)).toEqual(['polizeimeldungen', 'saalekreis']);
+    expect(post.categories).toEqual([CATEGORY_IDS.polizeimeldungen, CATEGORY_IDS.saalekreis]);
+    expect(post._embedded['wp:term'][0][1]).toMatchObject({ id: CATEGORY_IDS.saalekreis, name: 'Saalekreis', taxonomy: 'category' });
     const media = post._embedded['wp:featuredmedia'][0];
     for (const url of [media.source_url, media.media_details.sizes.large.source_url]) {
       expect(url.startsWith(`${world.urls.news}/wp-content/uploads/`)).toBe(true);
@@ -94,8 +107,10 @@ describe('posts', () => {
   it('leaves out what a post does not have', async () => {
     const embedded = async (id: number) => (await getJson(`${api}/posts/${id}?_embed=1`)).body._embedded;
     expect((await embedded(FIXTURE_POSTS.noImagePost.id))['wp:featuredmedia']).toBeUndefined();
-    expect((await embedded(FIXTURE_POSTS.noAuthorPost.id)).author).toBeUndefined();
-    expect((await embedded(FIXTURE_POSTS.noCategoryPost.id))['wp:term'][0]).toEqual([]);
+    expect((await embedded(FIXTURE_POSTS.noAuthorPost.id)).author).toEqual([
+      { code: 'rest_user_invalid_id', message: 'Invalid user ID.', data: { status: 404 } },
+    ]);
+    expect((await embedded(FIXTURE_POSTS.noCategoryPost.id))['wp:term']).toBeUndefined();
   });
 
   it('serves one post by id and refuses an unknown id', async () => {
@@ -139,11 +154,12 @@ describe('categories', () => {
   });
 
   it('answers a browser preflight', async () => {
-    const res = await fetch(`${api}/posts`, { method: 'OPTIONS' });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const origin = 'http://127.0.0.1:8081';
+    const res = await fetch(`${api}/posts`, { method: 'OPTIONS', headers: { Origin: origin } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
     expect(res.headers.get('access-control-allow-methods')).toContain('GET');
-    expect(res.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages');
+    expect(res.headers.get('access-control-expose-headers')).toBe('X-WP-Total, X-WP-TotalPages, Link');
   });
 });
 
@@ -201,7 +217,7 @@ describe('comments', () => {
     const accepted = await send(commentForm(field, postId, 'Tolles Programm, wir kommen!'));
     expect(accepted.status).toBe(302);
     expect(accepted.headers.get('location')).toMatch(
-      new RegExp(`^${world.urls.news}${FIXTURE_POSTS.entityPost.path}#comment-\\d+$`),
+      new RegExp(`^${world.urls.news}${FIXTURE_POSTS.entityPost.path}\\?unapproved=(\\d+)&moderation-hash=[0-9a-f]+#comment-\\1$`),
     );
     const listed = await getJson(`${api}/comments?post=${postId}&per_page=50&orderby=date&order=asc`);
     expect(listed.body.map((c: { content: { rendered: string } }) => c.content.rendered).join()).not.toContain('Tolles Programm');
@@ -209,10 +225,24 @@ describe('comments', () => {
     expect((await send(commentForm(field, postId, 'Tolles Programm, wir kommen!'))).status).toBe(409);
     const tooSoon = await send(commentForm(field, postId, 'Und die Kinder freuen sich auch.'));
     expect(tooSoon.status).toBe(429);
-    expect(tooSoon.headers.get('access-control-allow-origin')).toBe('*');
+    expect(tooSoon.headers.get('access-control-allow-origin')).toBeNull();
 
     clock.advance(16_000);
     expect((await send(commentForm(field, postId, 'Und die Kinder freuen sich auch.'))).status).toBe(302);
+  });
+
+  it("lets the app post through the plugin's renamed field, with the honeypot left empty", async () => {
+    clock.advance(16_000);
+    const { comments } = appFor(world.urls.news);
+    const articleUrl = `${world.urls.news}${FIXTURE_POSTS.leserfotoPost.path}`;
+    const form = await comments.fetchCommentFormData(articleUrl);
+    expect(form).toEqual({ fieldName: expect.stringMatching(/^[a-z0-9]{10}$/), postId: String(FIXTURE_POSTS.leserfotoPost.id) });
+    const text = 'Wunderschön, der Raureif!';
+    if (form === null || form === 'closed') throw new Error('no comment form');
+    const answer = await comments.postComment({ form, author: 'Petra', email: 'petra@example.org', text, articleUrl });
+    expect(await readCommentAnswer(answer)).toEqual({ kind: 'held' });
+    const arrived = await getJson(`${world.urls.news}/__devstack/comments?post=${FIXTURE_POSTS.leserfotoPost.id}`);
+    expect(arrived.body.filter((c: { content: { rendered: string } }) => c.content.rendered.includes(text))).toHaveLength(1);
   });
 
   it.each([
@@ -220,10 +250,23 @@ describe('comments', () => {
     ['a filled honeypot', (f: Record<string, string>) => ({ ...f, comment: 'Billige Uhren' })],
     ['no name', (f: Record<string, string>) => ({ ...f, author: '' })],
     ['no text', (f: Record<string, string>, field: string) => ({ ...f, [field]: '  ' })],
-  ])('refuses a comment with %s', async (_, change) => {
+  ])('refuses a comment with %s on WordPress’ error page', async (_, change) => {
     const { field, postId } = await formPage(FIXTURE_POSTS.noImagePost.path);
     const form = commentForm(field, postId, 'Danke für die Warnung!', `refused-${Math.random()}@example.org`);
-    expect((await send(change(form, field))).status).toBe(400);
+    const answer = await send(change(form, field));
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toContain('<body id="error-page">');
+  });
+});
+
+describe('texturize', () => {
+  // Titles as the German WordPress 6.1 rendered them (measured).
+  it.each([
+    ['Ein "Test" - mit & und ...', 'Ein &#8220;Test&#8221; &#8211; mit &#038; und &#8230;'],
+    ['Kunst &amp; Kultur', 'Kunst &amp; Kultur'],
+    ['<a href="/?a=1&b=2">A & B</a>', '<a href="/?a=1&b=2">A &#038; B</a>'],
+  ])('%j → %j', (raw, rendered) => {
+    expect(texturize(raw)).toBe(rendered);
   });
 });
 
@@ -235,5 +278,63 @@ describe('liveblog', () => {
     expect(body.updates[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), content: expect.stringContaining('<p>') });
     expect(body.last_update).toBe(body.updates[0].datetime);
     expect((await fetch(`${world.urls.news}/wp-json/easy-liveblogs/v1/liveblog/1`)).status).toBe(404);
+  });
+
+  const liveblogUrl = () => `${world.urls.news}/wp-json/easy-liveblogs/v1/liveblog/${LIVEBLOG_ID}`;
+  const control = (action: string, form: Record<string, string> = {}) =>
+    fetch(`${world.urls.news}/__devstack/liveblog/${action}`, { method: 'POST', body: new URLSearchParams(form) });
+
+  afterEach(() => control('reset'));
+
+  it('gives ids as numbers and as text, and dates with the site offset', async () => {
+    const { body } = await getJson(liveblogUrl());
+    const kinds = new Set(body.updates.map((entry: { id: unknown }) => typeof entry.id));
+    expect(kinds).toEqual(new Set(['number', 'string']));
+    const dated = body.updates.filter((entry: { time: string }) => entry.time !== '');
+    expect(dated.every((entry: { datetime: string }) => /\+01:00$/.test(entry.datetime))).toBe(true);
+  });
+
+  it('adds a report at the top, empties the list and resets to the seed', async () => {
+    const before = (await getJson(liveblogUrl())).body;
+    clock.advance(60_000);
+    const added = await control('add', { title: 'Neu', content: '<p>Leuna – Test</p>', idAsText: '1' });
+    expect(added.status).toBe(201);
+    const after = (await getJson(liveblogUrl())).body;
+    expect(after.updates).toHaveLength(before.updates.length + 1);
+    expect(after.updates[0]).toMatchObject({ title: 'Neu', content: '<p>Leuna – Test</p>', id: expect.any(String) });
+    expect(after.last_update).toBe(after.updates[0].datetime);
+    expect(after.updates[0].time).toMatch(/^\d\d:\d\d$/);
+
+    await control('empty');
+    expect((await getJson(liveblogUrl())).body.updates).toEqual([]);
+    await control('reset');
+    expect((await getJson(liveblogUrl())).body).toEqual(before);
+  });
+
+  it.each([
+    ['500', 500, 'text/html'],
+    ['not-json', 200, 'application/json'],
+  ])('fails as %s for the asked number of answers, then recovers', async (mode, status, type) => {
+    await control('fail', { mode, times: '1' });
+    const failed = await fetch(liveblogUrl());
+    expect(failed.status).toBe(status);
+    expect(failed.headers.get('content-type')).toContain(type);
+    await expect(failed.clone().json()).rejects.toThrow();
+    expect((await fetch(liveblogUrl())).status).toBe(200);
+  });
+
+  it('can leave the answer hanging', async () => {
+    await control('fail', { mode: 'hang', times: '1' });
+    const controller = new AbortController();
+    const pending = fetch(liveblogUrl(), { signal: controller.signal });
+    const outcome = await Promise.race([pending.then(() => 'answered'), new Promise((r) => setTimeout(() => r('hanging'), 300))]);
+    expect(outcome).toBe('hanging');
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('refuses unknown failure modes and other methods', async () => {
+    expect((await control('fail', { mode: 'slow' })).status).toBe(400);
+    expect((await fetch(`${world.urls.news}/__devstack/liveblog/empty`)).status).toBe(405);
   });
 });

@@ -20,7 +20,8 @@ export type CategorySlug =
 export type SeedCategory = { id: number; slug: CategorySlug; name: string; description: string };
 export type SeedTag = { id: number; slug: string; name: string };
 export type SeedAuthor = { id: number; name: string; slug: string; description: string };
-export type SeedMedia = { id: number; file: string; caption: string; color: string; date: string };
+// width × height of the upload: WordPress cuts only the sizes smaller than the original.
+export type SeedMedia = { id: number; file: string; caption: string; color: string; date: string; width: number; height: number };
 export type SeedPost = {
   id: number;
   date: string;
@@ -32,6 +33,7 @@ export type SeedPost = {
   featuredMedia: number;
   categories: number[];
   tags: number[];
+  commentStatus: 'open' | 'closed';
 };
 export type SeedComment = {
   id: number;
@@ -43,7 +45,7 @@ export type SeedComment = {
   status: 'approved';
 };
 export type LiveblogUpdate = {
-  id: number;
+  id: number | string;
   title: string;
   content: string;
   datetime: string;
@@ -136,14 +138,15 @@ export function postPath(post: Pick<SeedPost, 'date' | 'slug'>): string {
 
 const p = (text: string) => `<p>${text}</p>\n`;
 
+// WordPress' own excerpt: the text of the content without its tags, cut after 55 words.
 function makeExcerpt(contentHtml: string): string {
   const words = contentHtml
-    .replace(/<(figure|table|iframe)[\s\S]*?<\/\1>/g, ' ')
+    .replace(/<iframe[\s\S]*?<\/iframe>/g, ' ')
     .replace(/<[^>]+>/g, ' ')
     .split(/\s+/)
     .filter(Boolean);
-  const text = words.slice(0, 32).join(' ');
-  return `<p>${text}${words.length > 32 ? ' [&hellip;]' : ''}</p>\n`;
+  const text = words.slice(0, 55).join(' ');
+  return `<p>${text}${words.length > 55 ? ' [&hellip;]' : ''}</p>\n`;
 }
 
 // ---------------------------------------------------------------------------
@@ -488,6 +491,7 @@ const PHOTO_CREDITS = [
 const VIDEO_ID = 'kB7sQ2mLx9A';
 export const YOUTUBE_VIDEO_ID = VIDEO_ID;
 export const LIVEBLOG_ID = 3033;
+export const DELETED_AUTHOR_ID = 17;
 
 type FixtureDraft = {
   key: FixtureKey;
@@ -500,6 +504,7 @@ type FixtureDraft = {
   categories: number[];
   tags: number[];
   content: () => string;
+  commentsClosed?: boolean;
 };
 
 export type FixtureKey =
@@ -635,10 +640,12 @@ const FIXTURE_DRAFTS: FixtureDraft[] = [
     slug: 'kreisverwaltung-zwischen-den-feiertagen-eingeschraenkt-erreichbar',
     title: 'Kreisverwaltung zwischen den Feiertagen eingeschränkt erreichbar',
     titleText: 'Kreisverwaltung zwischen den Feiertagen eingeschränkt erreichbar',
-    author: 0,
+    // A user account deleted since: WordPress embeds an error object for it.
+    author: DELETED_AUTHOR_ID,
     image: true,
     categories: [C.saalekreis],
     tags: [],
+    commentsClosed: true,
     content: () =>
       p('Die Kreisverwaltung des Saalekreises in Merseburg bleibt vom 24. bis 31. Dezember geschlossen. Die Zulassungsstelle öffnet am 29. und 30. Dezember mit Termin.') +
       p('In dringenden Fällen ist der Bereitschaftsdienst über die Leitstelle erreichbar.'),
@@ -823,6 +830,7 @@ function build() {
       featuredMedia: draft.image ? (draft.id ?? generatedIds[index]) - 1 : 0,
       categories: draft.categories,
       tags: draft.tags,
+      commentStatus: draft.fixture?.commentsClosed ? 'closed' : 'open',
     };
   });
   return { drafts, posts };
@@ -854,6 +862,13 @@ export const FIXTURE_POSTS = Object.fromEntries(FIXTURE_DRAFTS.map((draft) => [d
   FixturePost
 >;
 
+// Most uploads are big photos; the reader photo is a small one, the note's picture a tiny one.
+function uploadSize(postId: number): { width: number; height: number } {
+  if (postId === FIXTURE_POSTS.leserfotoPost.id) return { width: 400, height: 300 };
+  if (postId === FIXTURE_POSTS.noCategoryPost.id) return { width: 100, height: 75 };
+  return { width: 1600, height: 900 };
+}
+
 const PALETTE = ['#1f6f8b', '#99a8b2', '#e6a157', '#3b7d4f', '#8c3b5a', '#4b5d9c', '#b5563c', '#2f8f83', '#6c5b7b'];
 
 export const MEDIA: SeedMedia[] = [
@@ -863,6 +878,7 @@ export const MEDIA: SeedMedia[] = [
     caption: FIXTURE_DRAFTS.find((s) => s.id === post.id)?.titleText ?? post.title,
     color: PALETTE[i % PALETTE.length],
     date: post.date,
+    ...uploadSize(post.id),
   })),
   // Pictured inside the video post's body.
   {
@@ -871,6 +887,29 @@ export const MEDIA: SeedMedia[] = [
     caption: 'Lampions an der Marina Braunsbedra',
     color: '#e6a157',
     date: POSTS.find((post) => post.id === FIXTURE_POSTS.videoPost.id)!.date,
+    width: 1600,
+    height: 900,
+  },
+];
+
+// The site's pages, which links in articles lead to as well (`/impressum/`, `?page_id=2`).
+export type SeedPage = { id: number; slug: string; title: string; content: string; date: string };
+export const PAGES: SeedPage[] = [
+  {
+    id: 2,
+    slug: 'impressum',
+    title: 'Impressum',
+    date: '2026-01-05T10:00:00',
+    content:
+      p('Kiesbote &#8211; Nachrichten aus Merseburg und dem Saalekreis. Verantwortlich für den Inhalt: die Redaktion des Kiesboten.') +
+      p('Diese Seite der lokalen Demo ist erfunden.'),
+  },
+  {
+    id: 3,
+    slug: 'datenschutzerklaerung',
+    title: 'Datenschutzerklärung',
+    date: '2026-01-05T10:05:00',
+    content: p('Wir speichern nur, was für die Kommentare nötig ist: Name, E-Mail-Adresse und Text.'),
   },
 ];
 
@@ -907,6 +946,7 @@ const DEBATE_LINES = [
   'Die Idee ist gut, aber erst einmal sollten die Toiletten am Schloss besser werden.',
 ];
 
+// No reader says the same thing twice: WordPress refuses such a repeat.
 function debateComments(postId: number, postDate: string): Omit<SeedComment, 'id'>[] {
   const start = new Date(`${postDate}Z`).getTime();
   const comments: Omit<SeedComment, 'id'>[] = [];
@@ -915,7 +955,7 @@ function debateComments(postId: number, postDate: string): Omit<SeedComment, 'id
     const text =
       i === 0
         ? '<p>Gut &amp; schön, aber wer soll das bezahlen?</p>\n'
-        : `<p>${DEBATE_LINES[(i * 5) % DEBATE_LINES.length]}${i % 9 === 4 ? ' <strong>Unbedingt!</strong>' : ''}</p>\n`;
+        : `<p>${DEBATE_LINES[(i * 5 + Math.floor(i / COMMENTERS.length)) % DEBATE_LINES.length]}${i % 9 === 4 ? ' <strong>Unbedingt!</strong>' : ''}</p>\n`;
     comments.push({
       post: postId,
       authorName: author,
@@ -975,53 +1015,35 @@ export const COMMENTS: SeedComment[] = buildComments();
 // ---------------------------------------------------------------------------
 // The district's police liveblog (Easy Liveblogs), newest first
 
+// The plugin gives `id` as a number for some entries and as text for others, and
+// writes `datetime` with the site's offset. The texts cover the place rule: an
+// umlaut and a two-word place, an escaped dash, a hyphenated word after the dash,
+// a sharp s, a digit and a lower-case start.
 export const LIVEBLOG_UPDATES: LiveblogUpdate[] = [
-  {
-    id: 8126,
-    title: 'Brand in Mehrfamilienhaus',
-    content: '<p>Bad Dürrenberg – Wegen eines Küchenbrands in der Kurpromenade rückten am Abend drei Feuerwehren aus. Eine Bewohnerin kam mit Verdacht auf Rauchvergiftung ins Krankenhaus.</p>',
-    datetime: '2026-12-22T21:40:00',
-    date: '2026-12-22',
-    time: '21:40',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8125,
-    title: 'Unfall auf der A38',
-    content: '<p>Leuna - Auf der A38 zwischen Leuna und Merseburg-Süd sind am Nachmittag zwei Autos zusammengestoßen. Die Fahrbahn in Richtung Göttingen war zeitweise gesperrt.</p>',
-    datetime: '2026-12-22T16:05:00',
-    date: '2026-12-22',
-    time: '16:05',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8124,
-    title: 'Ladendieb gestellt',
-    content: '<p>Merseburg – Ein 34-Jähriger hat in einem Supermarkt in der Gotthardstraße versucht, Spirituosen zu stehlen. Ein Mitarbeiter hielt ihn bis zum Eintreffen der Polizei fest.</p>',
-    datetime: '2026-12-22T11:20:00',
-    date: '2026-12-22',
-    time: '11:20',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8123,
-    title: 'Wildunfall bei Querfurt',
-    content: '<p>Querfurt – Auf der B180 ist ein Auto mit einem Reh zusammengestoßen. Der Fahrer blieb unverletzt, am Wagen entstand Sachschaden.</p>',
-    datetime: '2026-12-21T18:45:00',
-    date: '2026-12-21',
-    time: '18:45',
-    author: 'Maik Schuster',
-  },
-  {
-    id: 8122,
-    title: 'Einbruch in Gartenlaube',
-    content: '<p>Schkopau – In der Kleingartenanlage am Saaleufer wurden zwei Lauben aufgebrochen.&nbsp;Gestohlen wurden Werkzeuge und ein Rasenmäher.</p>',
-    datetime: '2026-12-21T09:30:00',
-    date: '2026-12-21',
-    time: '09:30',
-    author: 'Maik Schuster',
-  },
+  update(8131, '21:40', '2026-12-22', 'Küchenbrand in Mehrfamilienhaus',
+    '<p>Bad Dürrenberg – Wegen eines Küchenbrands in der Kurpromenade rückten am Abend drei Feuerwehren aus. Eine Bewohnerin kam mit Verdacht auf Rauchvergiftung ins Krankenhaus.</p>'),
+  update('8130', '18:15', '2026-12-22', 'Lkw verliert Ladung',
+    '<p>Leuna - Ein Lkw-Fahrer hat auf der B91 am Abzweig Spergau einen Teil seiner Ladung verloren. Die Straßenmeisterei räumte die Fahrbahn.</p>'),
+  update(8129, '16:05', '2026-12-22', 'Unfall auf der A38',
+    '<p>Merseburg&nbsp;– Auf der A38 zwischen Leuna und Merseburg-Süd sind am Nachmittag zwei Autos zusammengestoßen. Die Fahrbahn in Richtung Göttingen war zeitweise gesperrt.</p>'),
+  update('8128', '11:20', '2026-12-22', 'Ladendieb gestellt',
+    '<p>Braunsbedra &amp;ndash; Ein 34-Jähriger hat in einem Supermarkt versucht, Spirituosen im Wert von 60&nbsp;Euro zu stehlen. Ein Mitarbeiter hielt ihn bis zum Eintreffen der Polizei fest &hellip;</p>'),
+  update(8127, '', '2026-12-21', 'Scheune in Flammen',
+    '<p>Großkugel – In der Nacht brannte eine Scheune am Ortsrand nieder. Die Kriminalpolizei ermittelt zur Brandursache.</p>'),
+  update('8126', '18:45', '2026-12-21', 'Wildunfall bei Querfurt',
+    '<p>B180 – Bei Querfurt ist ein Auto mit einem Reh zusammengestoßen. Der Fahrer blieb unverletzt, am Wagen entstand Sachschaden.</p>'),
+  update(8125, '09:30', '2026-12-21', 'Einbruch in Gartenlaube',
+    '<p>in der Kleingartenanlage am Saaleufer in Schkopau wurden zwei Lauben aufgebrochen. Gestohlen wurden Werkzeuge und ein Rasenmäher.</p>'),
+  update(8124, '07:50', '2026-12-20', 'Glätte: mehrere Unfälle',
+    '<p>Bad Lauchstädt – Schafstädt – Auf der L172 rutschten am Morgen drei Autos von der Fahrbahn. Verletzt wurde niemand.</p>'),
 ];
+
+function update(id: number | string, time: string, date: string, title: string, content: string): LiveblogUpdate {
+  // The site runs on German winter time in December. An entry written without a
+  // time carries only its date.
+  const datetime = time === '' ? '' : `${date}T${time}:00+01:00`;
+  return { id, title, content, datetime, date, time, author: 'Maik Schuster' };
+}
 
 export const LIVEBLOG_LAST_UPDATE = LIVEBLOG_UPDATES[0].datetime;
 

@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 
 import {
   closeServer,
   createService,
   escapeHtml,
+  isLoopback,
   listen,
   readForm,
   redirect,
@@ -22,11 +23,14 @@ import {
   LIVEBLOG_LAST_UPDATE,
   LIVEBLOG_UPDATES,
   MEDIA,
+  PAGES,
   POSTS,
   SITE,
   TAGS,
   postPath,
+  type LiveblogUpdate,
   type SeedComment,
+  type SeedPage,
   type SeedPost,
 } from './seed';
 import { renderPhotoSvg } from './svg';
@@ -35,13 +39,19 @@ import { renderPhotoSvg } from './svg';
 // the article pages with their comment form, the comment handler and the
 // uploaded pictures. Answers mirror WordPress's own shapes and error codes.
 
-export type NewsOptions = { port: number; host?: string; now?: () => number };
+// 'stock': WordPress' own comment form; 'antispam': the form as an anti-spam plugin
+// renames it (the text in a field named anew on each view, `comment` a honeypot).
+export type CommentFormKind = 'stock' | 'antispam';
+export type NewsOptions = { port: number; host?: string; now?: () => number; commentForm?: CommentFormKind };
 export type NewsService = { url: string; server: Server; close(): Promise<void> };
 
 const FLOOD_WINDOW_MS = 15_000;
+const COOKIE_HASH = createHash('md5').update('kiesbote-stand-in').digest('hex');
 const FIELD_NAME_TTL_MS = 60 * 60_000;
 const MAX_FIELD_NAMES = 20_000;
 const UPLOADS = '/wp-content/uploads/2026/12';
+
+type LiveblogFailure = '500' | 'not-json' | 'hang';
 
 type StoredComment = SeedComment | (Omit<SeedComment, 'status'> & { status: 'hold' });
 
@@ -108,6 +118,12 @@ function categoryJson(category: (typeof CATEGORIES)[number]) {
   };
 }
 
+// WordPress hands out a post's terms sorted by name, whatever order they were given in.
+function byTermName(ids: number[], taxonomy: 'category' | 'post_tag'): number[] {
+  const nameOf = (id: number) => (taxonomy === 'category' ? categoryById.get(id)?.name : tagById.get(id)?.name) ?? '';
+  return [...ids].sort((a, b) => nameOf(a).localeCompare(nameOf(b), 'de', { sensitivity: 'base' }));
+}
+
 function termJson(id: number, taxonomy: 'category' | 'post_tag') {
   const term = taxonomy === 'category' ? categoryById.get(id) : tagById.get(id);
   if (!term) return null;
@@ -125,6 +141,10 @@ function mediaJson(id: number) {
     mime_type: 'image/svg+xml',
     source_url: `${SITE}${UPLOADS}/${media.file}${suffix}.svg`,
   });
+  const sizes: Record<string, ReturnType<typeof size>> = {};
+  for (const [name, cut] of Object.entries(cutSizes(media.width, media.height))) sizes[name] = size(cut.width, cut.height);
+  // Without any cut size WordPress sends an empty object, not even `full`.
+  if (Object.keys(sizes).length > 0) sizes.full = size(media.width, media.height, '');
   return {
     id: media.id,
     date: media.date,
@@ -138,15 +158,10 @@ function mediaJson(id: number) {
     media_type: 'image',
     mime_type: 'image/svg+xml',
     media_details: {
-      width: 1200,
-      height: 675,
+      width: media.width,
+      height: media.height,
       file: `2026/12/${media.file}.svg`,
-      sizes: {
-        medium: size(300, 169),
-        large: size(1024, 576),
-        thumbnail: size(150, 150),
-        full: size(1200, 675, ''),
-      },
+      sizes,
     },
     source_url: `${SITE}${UPLOADS}/${media.file}.svg`,
   };
@@ -165,19 +180,20 @@ function postJson(post: SeedPost, embed: boolean) {
     status: 'publish',
     type: 'post',
     link,
-    title: { rendered: post.title },
+    // Seeded titles are written as HTML; WordPress keeps them raw and texturises them.
+    title: { rendered: texturize(post.title.replace(/&amp;/g, '&')) },
     content: { rendered: post.content, protected: false },
     excerpt: { rendered: post.excerpt, protected: false },
     author: post.author,
     featured_media: post.featuredMedia,
-    comment_status: 'open',
+    comment_status: post.commentStatus,
     ping_status: 'closed',
     sticky: false,
     template: '',
     format: 'standard',
     meta: [],
-    categories: post.categories,
-    tags: post.tags,
+    categories: byTermName(post.categories, 'category'),
+    tags: byTermName(post.tags, 'post_tag'),
     _links: {
       self: [{ href: `${SITE}/wp-json/wp/v2/posts/${post.id}` }],
       collection: [{ href: `${SITE}/wp-json/wp/v2/posts` }],
@@ -187,7 +203,9 @@ function postJson(post: SeedPost, embed: boolean) {
   if (!embed) return json;
   const embedded: Record<string, unknown> = {};
   const author = authorById.get(post.author);
-  // WordPress leaves out what a post does not link to (no author, no featured image).
+  // WordPress leaves out what a post does not link to (no author, no featured image),
+  // and embeds its error object for a link that leads nowhere (a deleted user).
+  if (post.author && !author) embedded.author = [wpError('rest_user_invalid_id', 'Invalid user ID.', 404)];
   if (author) {
     embedded.author = [
       {
@@ -202,16 +220,86 @@ function postJson(post: SeedPost, embed: boolean) {
   }
   const media = post.featuredMedia ? mediaJson(post.featuredMedia) : null;
   if (media) embedded['wp:featuredmedia'] = [media];
-  embedded['wp:term'] = [
-    post.categories.map((id) => termJson(id, 'category')).filter(Boolean),
-    post.tags.map((id) => termJson(id, 'post_tag')).filter(Boolean),
+  else if (post.featuredMedia) embedded['wp:featuredmedia'] = [wpError('rest_post_invalid_id', 'Invalid post ID.', 404)];
+  // A post without any term has no term group embedded at all.
+  if (post.categories.length || post.tags.length) embedded['wp:term'] = [
+    byTermName(post.categories, 'category').map((id) => termJson(id, 'category')).filter(Boolean),
+    byTermName(post.tags, 'post_tag').map((id) => termJson(id, 'post_tag')).filter(Boolean),
   ];
   json._embedded = embedded;
   return json;
 }
 
-function pagingHeaders(total: number, perPage: number): Record<string, string> {
-  return { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(Math.ceil(total / perPage)) };
+// WordPress' image sizes in its own order: a size is cut only when the upload is bigger.
+const IMAGE_SIZES: [string, number, number, boolean][] = [
+  ['medium', 300, 300, false],
+  ['large', 1024, 1024, false],
+  ['thumbnail', 150, 150, true],
+  ['medium_large', 768, 0, false],
+  ['1536x1536', 1536, 1536, false],
+  ['2048x2048', 2048, 2048, false],
+];
+
+function cutSizes(width: number, height: number): Record<string, { width: number; height: number }> {
+  const cuts: Record<string, { width: number; height: number }> = {};
+  for (const [name, maxWidth, maxHeight, crop] of IMAGE_SIZES) {
+    if (crop) {
+      const w = Math.min(maxWidth, width);
+      const h = Math.min(maxHeight, height);
+      if (w < width || h < height) cuts[name] = { width: w, height: h };
+      continue;
+    }
+    const scale = Math.min(maxWidth / width, maxHeight ? maxHeight / height : Infinity);
+    if (scale < 1) cuts[name] = { width: Math.round(width * scale), height: Math.round(height * scale) };
+  }
+  return cuts;
+}
+
+const pageById = new Map(PAGES.map((page) => [page.id, page]));
+const pageBySlug = new Map(PAGES.map((page) => [page.slug, page]));
+
+function pageJson(page: SeedPage) {
+  return {
+    id: page.id,
+    date: page.date,
+    date_gmt: gmt(page.date),
+    guid: { rendered: `${SITE}/?page_id=${page.id}` },
+    modified: page.date,
+    modified_gmt: gmt(page.date),
+    slug: page.slug,
+    status: 'publish',
+    type: 'page',
+    link: `${SITE}/${page.slug}/`,
+    title: { rendered: texturize(page.title) },
+    content: { rendered: page.content, protected: false },
+    excerpt: { rendered: '', protected: false },
+    author: 1,
+    featured_media: 0,
+    parent: 0,
+    menu_order: 0,
+    comment_status: 'closed',
+    ping_status: 'closed',
+    template: '',
+    meta: [],
+    _links: { self: [{ href: `${SITE}/wp-json/wp/v2/pages/${page.id}` }] },
+  };
+}
+
+// The totals, and WordPress' Link header to the neighbouring pages of the list.
+function pagingHeaders(total: number, paging: { perPage: number; page: number }, self?: URL): Record<string, string> {
+  const pages = Math.ceil(total / paging.perPage);
+  const headers: Record<string, string> = { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(pages) };
+  if (!self) return headers;
+  const pageLink = (page: number, rel: string) => {
+    const target = new URL(self.href);
+    target.searchParams.set('page', String(page));
+    return `<${SITE}${target.pathname}${target.search}>; rel="${rel}"`;
+  };
+  const links: string[] = [];
+  if (paging.page > 1) links.push(pageLink(Math.min(paging.page - 1, pages), 'prev'));
+  if (pages > paging.page) links.push(pageLink(paging.page + 1, 'next'));
+  if (links.length) headers.Link = links.join(', ');
+  return headers;
 }
 
 // The seeded HTML names the site by a placeholder; this is where it becomes real.
@@ -222,6 +310,7 @@ function withSite(text: string, site: string): string {
 export async function startNews(options: NewsOptions): Promise<NewsService> {
   const host = options.host ?? WORLD_HOST;
   const now = options.now ?? Date.now;
+  const formKind: CommentFormKind = options.commentForm ?? 'stock';
   const site = `http://${host}:${options.port}`;
 
   const comments: StoredComment[] = COMMENTS.map((comment) => ({ ...comment }));
@@ -233,17 +322,19 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     sendText(res, status, withSite(JSON.stringify(body), site), 'application/json; charset=UTF-8', headers);
   const html = (res: Response, status: number, body: string) => sendHtml(res, status, withSite(body, site));
 
-  // One page of a list as WordPress answers it: past the last page is an error
-  // (unless the list is empty), otherwise the slice with the two total headers.
+  // One page of a list as WordPress answers it: past the last page of posts is an
+  // error (unless the list is empty), past the last page of comments an empty list;
+  // otherwise the slice with the two total headers.
   function answerPage<T>(
     res: Response,
     found: T[],
     paging: { perPage: number; page: number },
-    invalidPageCode: string,
+    invalidPageCode: string | null,
     toJson: (item: T) => unknown,
+    self?: URL,
   ) {
     const total = found.length;
-    if (paging.page > Math.ceil(total / paging.perPage) && total > 0) {
+    if (invalidPageCode && paging.page > Math.ceil(total / paging.perPage) && total > 0) {
       return json(
         res,
         400,
@@ -251,7 +342,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
       );
     }
     const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
-    json(res, 200, slice.map(toJson), pagingHeaders(total, paging.perPage));
+    json(res, 200, slice.map(toJson), pagingHeaders(total, paging, self));
   }
 
   function issueFieldName(postId: number): string {
@@ -267,7 +358,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     return name;
   }
 
-  function listPosts(res: Response, query: URLSearchParams) {
+  function listPosts(res: Response, query: URLSearchParams, self: URL) {
     const paging = readPaging(query);
     if ('error' in paging) return json(res, 400, paging.error);
     const categories = readIdList(query, 'categories');
@@ -295,7 +386,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     if (order === 'desc') found.reverse();
 
     const embed = query.has('_embed');
-    answerPage(res, found, paging, 'rest_post_invalid_page_number', (post) => postJson(post, embed));
+    answerPage(res, found, paging, 'rest_post_invalid_page_number', (post) => postJson(post, embed), self);
   }
 
   function listCategories(res: Response, query: URLSearchParams) {
@@ -304,7 +395,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     const slugs = query.get('slug')?.split(',').map((s) => s.trim()).filter(Boolean);
     const found = CATEGORIES.filter((c) => !slugs?.length || slugs.includes(c.slug));
     const slice = found.slice((paging.page - 1) * paging.perPage, paging.page * paging.perPage);
-    json(res, 200, slice.map(categoryJson), pagingHeaders(found.length, paging.perPage));
+    json(res, 200, slice.map(categoryJson), pagingHeaders(found.length, paging));
   }
 
   function commentJson(comment: StoredComment) {
@@ -318,7 +409,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
       author_url: '',
       date: comment.date,
       date_gmt: gmt(comment.date),
-      content: { rendered: comment.content },
+      content: { rendered: texturize(comment.content) },
       link: `${SITE}${postPath(post)}#comment-${comment.id}`,
       status: comment.status === 'approved' ? 'approved' : 'hold',
       type: 'comment',
@@ -326,7 +417,7 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     };
   }
 
-  function listComments(res: Response, query: URLSearchParams) {
+  function listComments(res: Response, query: URLSearchParams, self: URL) {
     const paging = readPaging(query);
     if ('error' in paging) return json(res, 400, paging.error);
     const postIds = readIdList(query, 'post');
@@ -344,11 +435,34 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
     let found = comments.filter((c) => c.status === 'approved' && (!postIds || postIds.includes(c.post)));
     found = [...found].sort((a, b) => (orderby === 'id' ? a.id - b.id : a.date.localeCompare(b.date) || a.id - b.id));
     if (order === 'desc') found.reverse();
-    answerPage(res, found, paging, 'rest_comment_invalid_page_number', commentJson);
+    answerPage(res, found, paging, null, commentJson, self);
+  }
+
+  // The theme shows no form at all on a post with comments closed.
+  function commentForm(post: SeedPost): string {
+    if (post.commentStatus === 'closed') return '<p class="no-comments">Die Kommentarfunktion ist geschlossen.</p>';
+    const field = formKind === 'antispam' ? issueFieldName(post.id) : 'comment';
+    const textarea =
+      formKind === 'antispam'
+        ? `<textarea autocomplete="new-password" id="${field}" name="${field}" cols="45" rows="8" maxlength="65525" required="required"></textarea><textarea id="comment" aria-label="hp-comment" aria-hidden="true" name="comment" autocomplete="new-password" style="padding:0 !important;clip:rect(1px, 1px, 1px, 1px) !important;position:absolute !important;white-space:nowrap !important;height:1px !important;width:1px !important;overflow:hidden !important;" tabindex="-1"></textarea>`
+        : '<textarea id="comment" name="comment" cols="45" rows="8" maxlength="65525" required="required"></textarea>';
+    return `<div id="respond" class="comment-respond">
+<h3 id="reply-title" class="comment-reply-title">Schreibe einen Kommentar</h3>
+<form action="${SITE}/wp-comments-post.php" method="post" id="commentform" class="comment-form" novalidate>
+<p class="comment-notes"><span id="email-notes">Deine E-Mail-Adresse wird nicht veröffentlicht.</span> <span class="required-field-message">Erforderliche Felder sind mit <span class="required">*</span> markiert</span></p>
+<p class="comment-form-comment"><label for="comment">Kommentar <span class="required">*</span></label> ${textarea}</p>
+<p class="comment-form-author"><label for="author">Name <span class="required">*</span></label> <input id="author" name="author" type="text" value="" size="30" maxlength="245" autocomplete="name" required="required" /></p>
+<p class="comment-form-email"><label for="email">E-Mail <span class="required">*</span></label> <input id="email" name="email" type="email" value="" size="30" maxlength="100" aria-describedby="email-notes" autocomplete="email" required="required" /></p>
+<p class="comment-form-url"><label for="url">Website</label> <input id="url" name="url" type="url" value="" size="30" maxlength="200" autocomplete="url" /></p>
+<p class="comment-form-cookies-consent"><input id="wp-comment-cookies-consent" name="wp-comment-cookies-consent" type="checkbox" value="yes" /> <label for="wp-comment-cookies-consent">Meinen Namen, meine E-Mail-Adresse und meine Website in diesem Browser für die nächste Kommentierung speichern.</label></p>
+<p class="form-submit"><input name="submit" type="submit" id="submit" class="submit" value="Kommentar abschicken" /> <input type='hidden' name='comment_post_ID' value='${post.id}' id='comment_post_ID' />
+<input type='hidden' name='comment_parent' id='comment_parent' value='0' />
+</p></form>
+</div>
+`;
   }
 
   function articlePage(res: Response, post: SeedPost) {
-    const fieldName = issueFieldName(post.id);
     const author = authorById.get(post.author);
     const approved = comments.filter((c) => c.post === post.id && c.status === 'approved');
     const commentList = approved
@@ -377,75 +491,163 @@ ${post.content}
 </article>
 <div id="comments" class="comments-area">
 ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h2>\n<ol class="comment-list">\n${commentList}\n</ol>` : ''}
-<div id="respond" class="comment-respond">
-<h3 id="reply-title" class="comment-reply-title">Schreibe einen Kommentar</h3>
-<form action="${SITE}/wp-comments-post.php" method="post" id="commentform" class="comment-form">
-<p class="comment-notes"><span id="email-notes">Deine E-Mail-Adresse wird nicht veröffentlicht.</span> Erforderliche Felder sind mit <span class="required">*</span> markiert.</p>
-<p class="comment-form-comment"><label for="comment">Kommentar <span class="required">*</span></label> <textarea autocomplete="new-password" id="${fieldName}" name="${fieldName}" cols="45" rows="8" maxlength="65525" required="required"></textarea><textarea id="comment" aria-label="hp-comment" aria-hidden="true" name="comment" autocomplete="new-password" style="padding:0 !important;clip:rect(1px, 1px, 1px, 1px) !important;position:absolute !important;white-space:nowrap !important;height:1px !important;width:1px !important;overflow:hidden !important;" tabindex="-1"></textarea></p>
-<p class="comment-form-author"><label for="author">Name <span class="required">*</span></label> <input id="author" name="author" type="text" value="" size="30" maxlength="245" autocomplete="name" required="required" /></p>
-<p class="comment-form-email"><label for="email">E-Mail <span class="required">*</span></label> <input id="email" name="email" type="email" value="" size="30" maxlength="100" aria-describedby="email-notes" autocomplete="email" required="required" /></p>
-<p class="comment-form-url"><label for="url">Website</label> <input id="url" name="url" type="url" value="" size="30" maxlength="200" autocomplete="url" /></p>
-<p class="form-submit"><input name="submit" type="submit" id="submit" class="submit" value="Kommentar abschicken" /> <input type='hidden' name='comment_post_ID' value='${post.id}' id='comment_post_ID' />
-<input type='hidden' name='comment_parent' id='comment_parent' value='0' />
-</p></form>
-</div>
+${commentForm(post)}
 </div>`,
       ),
     );
   }
 
+  // wp-comments-post.php: its checks in WordPress' order. Refusals are wp_die pages,
+  // most of them with status 200; an unknown post gets an empty 200.
+  function describeRoute(res: Response, route: string) {
+    const known = ['/wp-json/wp/v2/posts', '/wp-json/wp/v2/categories', '/wp-json/wp/v2/comments', '/wp-json/wp/v2/pages'];
+    if (!known.includes(route) && !/^\/wp-json\/(wp\/v2\/(posts|categories|comments|pages)\/\d+|easy-liveblogs\/v1\/liveblog\/\d+)$/.test(route)) {
+      return json(res, 404, NO_ROUTE);
+    }
+    const namespace = route.startsWith('/wp-json/easy-liveblogs/') ? 'easy-liveblogs/v1' : 'wp/v2';
+    json(res, 200, {
+      namespace,
+      methods: ['GET'],
+      endpoints: [{ methods: ['GET'], args: {} }],
+      _links: { self: [{ href: `${SITE}${route}` }] },
+    });
+  }
+
   async function postComment(req: Request, res: Response) {
     const form = await readForm(req);
-    const refuse = (status: number, message: string) =>
-      html(res, status, pageShell('Kommentar nicht angenommen', `<p><strong>Fehler:</strong> ${message}</p>`));
+    const refuse = (status: number, message: string) => html(res, status, errorPage(message));
 
     const postId = Number(form.get('comment_post_ID'));
     const post = Number.isInteger(postId) ? postById.get(postId) : undefined;
-    if (!post) return refuse(400, 'Der Beitrag wurde nicht gefunden.');
-    // Bots fill the visible-looking "comment" field; people never see it.
-    if ((form.get('comment') ?? '') !== '') return refuse(400, 'Dein Kommentar wurde als Spam erkannt.');
+    if (!post) return sendText(res, 200, '', 'text/html; charset=UTF-8');
+    if (post.commentStatus === 'closed') return refuse(403, 'Kommentare zu diesem Beitrag sind leider geschlossen.');
 
-    let text = '';
-    for (const [key, value] of form) {
-      const issued = fieldNames.get(key);
-      if (issued?.postId === post.id && now() - issued.issuedAt <= FIELD_NAME_TTL_MS) {
-        text = value.trim();
-        break;
+    let text = (form.get('comment') ?? '').trim();
+    if (formKind === 'antispam') {
+      // Bots fill the visible-looking "comment" field; people never see it.
+      if (text !== '') return refuse(200, 'Dein Kommentar wurde als Spam erkannt.');
+      for (const [key, value] of form) {
+        const issued = fieldNames.get(key);
+        if (issued?.postId === post.id && now() - issued.issuedAt <= FIELD_NAME_TTL_MS) {
+          text = value.trim();
+          break;
+        }
       }
     }
     const author = (form.get('author') ?? '').trim();
     const email = (form.get('email') ?? '').trim();
-    if (!text) return refuse(400, 'Bitte gib einen Kommentar ein.');
-    if (!author || !email) return refuse(400, 'Bitte fülle die erforderlichen Felder aus (Name, E-Mail).');
-    if (!email.includes('@')) return refuse(400, 'Bitte gib eine gültige E-Mail-Adresse ein.');
+    if (!author || !email) return refuse(200, 'Bitte fülle die erforderlichen Felder aus (Name, E-Mail).');
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return refuse(200, 'Bitte gib eine gültige E-Mail-Adresse ein.');
+    if (!text) return refuse(200, 'Bitte gib einen Kommentar ein.');
 
+    const content = commentHtml(text);
     const emailKey = email.toLowerCase();
     const duplicate = comments.some(
-      (c) =>
-        c.post === post.id &&
-        c.content === commentHtml(text) &&
-        (c.authorName === author || c.email.toLowerCase() === emailKey),
+      (c) => c.post === post.id && c.content === content && (c.authorName === author || c.email.toLowerCase() === emailKey),
     );
     if (duplicate) return refuse(409, 'Doppelter Kommentar entdeckt; es sieht so aus, als hättest du das schon gesagt!');
 
+    // The flood check goes by the sender's address as well as by the e-mail address.
     const at = now();
-    const last = lastCommentAt.get(emailKey);
-    if (last !== undefined && at - last < FLOOD_WINDOW_MS) {
+    const address = req.socket.remoteAddress ?? '';
+    const keys = [`email:${emailKey}`, `address:${address}`];
+    if (keys.some((key) => at - (lastCommentAt.get(key) ?? -Infinity) < FLOOD_WINDOW_MS)) {
       return refuse(429, 'Du veröffentlichst Kommentare zu schnell. Mach mal langsamer.');
     }
-    lastCommentAt.set(emailKey, at);
+    keys.forEach((key) => lastCommentAt.set(key, at));
 
+    // A commenter with an approved comment before is trusted at once.
+    const known = comments.some((c) => c.status === 'approved' && c.authorName === author && c.email.toLowerCase() === emailKey);
     const id = nextCommentId++;
-    comments.push({
-      id,
-      post: post.id,
-      authorName: author,
-      email,
-      date: localNow(at),
-      content: commentHtml(text),
-      status: 'hold',
+    const date = localNow(at);
+    comments.push({ id, post: post.id, authorName: author, email, date, content, status: known ? 'approved' : 'hold' });
+    const link = `${site}${postPath(post)}`;
+    const hash = createHash('md5').update(`${id}:${date}`).digest('hex');
+    // With the cookie consent the cookies remember the commenter (and tell a held
+    // comment to its page); without it WordPress clears them and marks the held
+    // comment in the address instead.
+    const consent = form.has('wp-comment-cookies-consent');
+    const cookie = (name: string, value: string, maxAge: number) =>
+      `${name}_${COOKIE_HASH}=${value}; expires=${new Date(at + maxAge * 1000).toUTCString()}; Max-Age=${maxAge}; path=/`;
+    const cookies = consent
+      ? [
+          cookie('comment_author', encodeURIComponent(author), 30_000_000),
+          cookie('comment_author_email', encodeURIComponent(email), 30_000_000),
+        ]
+      : ['comment_author', 'comment_author_email'].map((name) => cookie(name, '%20', 0));
+    cookies.push(cookie('comment_author_url', consent ? 'deleted' : '%20', 0));
+    const marked = !known && !consent;
+    redirect(res, 302, marked ? `${link}?unapproved=${id}&moderation-hash=${hash}#comment-${id}` : `${link}#comment-${id}`, {
+      'Set-Cookie': cookies,
     });
-    redirect(res, 302, `${site}${postPath(post)}#comment-${id}`);
+  }
+
+  // The liveblog as it stands, changed only through the loopback control below.
+  const liveblog = {
+    updates: [...LIVEBLOG_UPDATES],
+    lastUpdate: LIVEBLOG_LAST_UPDATE,
+    failure: null as LiveblogFailure | null,
+    failuresLeft: 0,
+  };
+
+  function answerLiveblog(res: Response) {
+    if (liveblog.failure && liveblog.failuresLeft > 0) {
+      const failure = liveblog.failure;
+      liveblog.failuresLeft -= 1;
+      // What a broken PHP site sends: its fatal-error page, a page cut short, or nothing at all.
+      if (failure === 'hang') return;
+      if (failure === 'not-json') {
+        return sendText(res, 200, '<br />\n<b>Warning</b>:  Cannot modify header information in <b>/var/www/html/wp-includes/rest-api.php</b><br />\n{"updates":[', 'application/json; charset=UTF-8');
+      }
+      return html(res, 500, pageShell('WordPress &rsaquo; Fehler', '<p>Es gab einen kritischen Fehler auf dieser Website.</p>'));
+    }
+    json(res, 200, { updates: liveblog.updates, last_update: liveblog.lastUpdate });
+  }
+
+  // add: a new report at the top (body: title, content, idAsText; the rest from the clock);
+  // empty: no reports; fail: the next `times` answers fail as `mode`; reset: the seed.
+  async function controlLiveblog(req: Request, res: Response, action: string) {
+    const form = await readForm(req);
+    if (action === 'add') {
+      const at = now();
+      const local = localNow(at);
+      const highest = Math.max(0, ...liveblog.updates.map((entry) => Number(entry.id)).filter(Number.isFinite));
+      // The plugin sends some ids as text; `idAsText=1` asks for that form.
+      const id = form.get('idAsText') === '1' ? String(highest + 1) : highest + 1;
+      const entry = {
+        id,
+        title: form.get('title') ?? '',
+        content: form.get('content') ?? '',
+        datetime: `${local}+01:00`,
+        date: local.slice(0, 10),
+        time: local.slice(11, 16),
+        author: 'Maik Schuster',
+      };
+      liveblog.updates.unshift(entry);
+      liveblog.lastUpdate = entry.datetime;
+      return json(res, 201, entry);
+    }
+    if (action === 'empty') {
+      liveblog.updates = [];
+      return json(res, 200, { updates: 0 });
+    }
+    if (action === 'fail') {
+      const mode = form.get('mode') ?? '500';
+      if (mode !== '500' && mode !== 'not-json' && mode !== 'hang') return json(res, 400, invalidParam('mode', 'mode is not one of 500, not-json and hang.'));
+      const times = Number(form.get('times') ?? '1');
+      if (!Number.isInteger(times) || times < 0) return json(res, 400, invalidParam('times', 'times must be a whole number.'));
+      liveblog.failure = mode;
+      liveblog.failuresLeft = times;
+      return json(res, 200, { mode, times });
+    }
+    if (action === 'reset') {
+      liveblog.updates = [...LIVEBLOG_UPDATES];
+      liveblog.lastUpdate = LIVEBLOG_LAST_UPDATE;
+      liveblog.failure = null;
+      liveblog.failuresLeft = 0;
+      return json(res, 200, { updates: liveblog.updates.length });
+    }
+    return json(res, 404, NO_ROUTE);
   }
 
   const server = createService(
@@ -456,14 +658,25 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
       const method = req.method === 'HEAD' ? 'GET' : req.method;
 
       if (path === '/wp-comments-post.php') {
-        if (method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
+        if (req.method !== 'POST') {
+          res.writeHead(405, { Allow: 'POST', 'Content-Type': 'text/plain;charset=UTF-8', 'Content-Length': '0' });
+          res.end();
+          return;
+        }
         return postComment(req, res);
       }
-      if (method !== 'GET') return json(res, 404, NO_ROUTE);
+      if (path.startsWith('/__devstack/liveblog/')) {
+        if (!isLoopback(req)) return json(res, 403, wpError('forbidden', 'Loopback only.', 403));
+        if (req.method !== 'POST') return json(res, 405, wpError('method_not_allowed', 'Method not allowed.', 405));
+        return controlLiveblog(req, res, path.slice('/__devstack/liveblog/'.length));
+      }
 
       if (path.startsWith('/wp-json/')) {
+        restCors(req, res, site);
         const route = path.replace(/\/+$/, '');
-        if (route === '/wp-json/wp/v2/posts') return listPosts(res, query);
+        if (req.method === 'OPTIONS') return describeRoute(res, route);
+        if (method !== 'GET') return json(res, 404, NO_ROUTE);
+        if (route === '/wp-json/wp/v2/posts') return listPosts(res, query, url);
         const single = /^\/wp-json\/wp\/v2\/posts\/(\d+)$/.exec(route);
         if (single) {
           const post = postById.get(Number(single[1]));
@@ -477,14 +690,29 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
           if (!found) return json(res, 404, wpError('rest_term_invalid', 'Term does not exist.', 404));
           return json(res, 200, categoryJson(found));
         }
-        if (route === '/wp-json/wp/v2/comments') return listComments(res, query);
+        if (route === '/wp-json/wp/v2/comments') return listComments(res, query, url);
+        if (route === '/wp-json/wp/v2/pages') {
+          const paging = readPaging(query);
+          if ('error' in paging) return json(res, 400, paging.error);
+          const slugs = query.get('slug')?.split(',').map((slug) => slug.trim()).filter(Boolean);
+          const found = PAGES.filter((page) => !slugs?.length || slugs.includes(page.slug));
+          return answerPage(res, found, paging, 'rest_post_invalid_page_number', pageJson);
+        }
+        const singlePage = /^\/wp-json\/wp\/v2\/pages\/(\d+)$/.exec(route);
+        if (singlePage) {
+          const page = pageById.get(Number(singlePage[1]));
+          if (!page) return json(res, 404, wpError('rest_post_invalid_id', 'Invalid post ID.', 404));
+          return json(res, 200, pageJson(page));
+        }
         const liveblog = /^\/wp-json\/easy-liveblogs\/v1\/liveblog\/(\d+)$/.exec(route);
         if (liveblog) {
           if (Number(liveblog[1]) !== LIVEBLOG_ID) return json(res, 404, wpError('elb_invalid_liveblog', 'Liveblog not found.', 404));
-          return json(res, 200, { updates: LIVEBLOG_UPDATES, last_update: LIVEBLOG_LAST_UPDATE });
+          return answerLiveblog(res);
         }
         return json(res, 404, NO_ROUTE);
       }
+
+      if (method !== 'GET') return html(res, 404, notFoundPage());
 
       // Lets the browser tests see what arrived, including comments held for moderation.
       if (path === '/__devstack/comments') {
@@ -518,6 +746,11 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
       }
 
       if (path === '/') {
+        if (query.has('page_id')) {
+          const page = pageById.get(Number(query.get('page_id')));
+          if (!page) return html(res, 404, notFoundPage());
+          return redirect(res, 301, `${site}/${page.slug}/`);
+        }
         if (query.has('p')) {
           const post = postById.get(Number(query.get('p')));
           if (!post) return html(res, 404, notFoundPage());
@@ -527,24 +760,112 @@ ${approved.length ? `<h2 class="comments-title">${approved.length} Kommentare</h
       }
 
       if (path.replace(/\/?$/, '/') === '/polizeimeldungen/ticker/saalekreis-blaulicht-ticker/') {
-        return html(res, 200, tickerPage());
+        return html(res, 200, tickerPage(liveblog.updates));
+      }
+
+      const sitePage = /^\/([a-z0-9-]+)\/?$/.exec(path);
+      const page = sitePage ? pageBySlug.get(sitePage[1]) : undefined;
+      if (page) {
+        const body = `<article id="post-${page.id}" class="page"><h1 class="entry-title">${page.title}</h1>
+<div class="entry-content">
+${page.content}</div></article>`;
+        return html(res, 200, pageShell(page.title, body));
       }
 
       return html(res, 404, notFoundPage());
     },
-    { exposeHeaders: ['X-WP-Total', 'X-WP-TotalPages'] },
+    { cors: false },
   );
 
   await listen(server, options.port, host);
   return { url: site, server, close: () => closeServer(server) };
 }
 
-function commentHtml(text: string): string {
+// WordPress' CORS under /wp-json/ only: the caller's origin echoed with credentials.
+function restCors(req: Request, res: Response, site: string) {
+  const origin = req.headers.origin;
+  res.setHeader('X-Robots-Tag', 'noindex');
+  // A list's links to its neighbouring pages take this header's place.
+  res.setHeader('Link', `<${site}/wp-json/>; rel="https://api.w.org/"`);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (req.method === 'GET' || req.method === 'HEAD') res.setHeader('Allow', 'GET');
+  res.setHeader('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type');
+  if (origin) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+  } else if (req.method === 'GET' || req.method === 'HEAD') {
+    res.setHeader('Vary', 'Origin');
+  }
+}
+
+// WordPress' typography on the text between tags: a bare "&", dashes, dots and
+// straight quotes (its German translation keeps the curly quotes “…”, measured on 6.1).
+export function texturize(html: string): string {
+  return html
+    .split(/(<[^>]*>)/)
+    .map((part) =>
+      part.startsWith('<')
+        ? part
+        : part
+            .replace(/&(?!#\d+;|#x[0-9a-f]+;|[a-z][a-z0-9]{1,7};)/gi, '&#038;')
+            .replace(/ -- /g, ' &#8212; ')
+            .replace(/ - /g, ' &#8211; ')
+            .replace(/--/g, '&#8211;')
+            .replace(/\.\.\./g, '&#8230;')
+            .replace(/"([^"]*)"/g, '&#8220;$1&#8221;')
+            .replace(/(\w)'(\w)/g, '$1&#8217;$2'),
+    )
+    .join('');
+}
+
+// A visitor's comment as WordPress keeps it: the harmless tags stay, every other
+// tag goes and leaves its text; paragraphs and line breaks as its auto-formatting makes them.
+const COMMENT_TAGS = new Set(['a', 'abbr', 'acronym', 'b', 'blockquote', 'cite', 'code', 'del', 'em', 'i', 'q', 's', 'strike', 'strong']);
+
+function keepHarmlessTags(text: string): string {
   return text
+    .split(/(<\/?[a-zA-Z][a-zA-Z0-9]*\b[^>]*>)/)
+    .map((part, index) => {
+      if (index % 2 === 0) {
+        return part
+          .replace(/&(?!#\d+;|#x[0-9a-f]+;|[a-z][a-z0-9]{1,7};)/gi, '&amp;')
+          .replace(/</g, '&lt;')
+          .replace(/>/g, '&gt;');
+      }
+      const [, closing, name] = /^<(\/?)([a-zA-Z][a-zA-Z0-9]*)/.exec(part)!;
+      const tag = name.toLowerCase();
+      if (!COMMENT_TAGS.has(tag)) return '';
+      const href = tag === 'a' && !closing ? /\shref=["'](https?:\/\/[^"']*)["']/i.exec(part)?.[1] : undefined;
+      return href ? `<a href="${escapeHtml(href)}" rel="nofollow ugc">` : `<${closing}${tag}>`;
+    })
+    .join('');
+}
+
+function commentHtml(text: string): string {
+  return keepHarmlessTags(text)
     .split(/\n{2,}/)
-    .map((paragraph) => `<p>${escapeHtml(paragraph).replace(/\n/g, '<br />\n')}</p>`)
+    .map((paragraph) => `<p>${paragraph.replace(/\n/g, '<br />\n')}</p>`)
     .join('\n')
     .concat('\n');
+}
+
+// wp_die's page: the message in a paragraph under the bold "Fehler:".
+function errorPage(message: string): string {
+  return `<!DOCTYPE html>
+<html lang="de-DE">
+<head>
+<meta http-equiv="Content-Type" content="text/html; charset=utf-8" />
+<meta name="viewport" content="width=device-width">
+<title>Fehler bei der Abgabe des Kommentars</title>
+</head>
+<body id="error-page">
+<div class="wp-die-message"><p><strong>Fehler:</strong> ${message}</p></div>
+<p><a href='javascript:history.back()'>&laquo; Zurück</a></p></body>
+</html>
+`;
 }
 
 function localNow(at: number): string {
@@ -578,8 +899,8 @@ function homePage(): string {
   return pageShell('Startseite', `<h1>Aktuell</h1>\n<ul>\n${items}\n</ul>`);
 }
 
-function tickerPage(): string {
-  const items = LIVEBLOG_UPDATES.map(
+function tickerPage(updates: LiveblogUpdate[]): string {
+  const items = updates.map(
     (update) => `<li><strong>${escapeHtml(update.title)}</strong> <time datetime="${update.datetime}">${update.time} Uhr</time>${update.content}</li>`,
   ).join('\n');
   return pageShell('Saalekreis Blaulicht-Ticker', `<h1>Saalekreis Blaulicht-Ticker</h1>\n<ul class="liveblog">\n${items}\n</ul>`);

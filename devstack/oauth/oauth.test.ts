@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+
 import { manualClock, startTestWorld } from '../testWorld';
 import { DEMO_READER, startOAuth } from './server';
 
@@ -135,6 +138,84 @@ describe('code flow', () => {
       expect((await token('s3cret')).status).toBe(200);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('sign-in portal with PKCE', () => {
+  const VERIFIER = 'pkce-verifier-of-this-sign-in-with-43-or-more-characters';
+  const CHALLENGE = createHash('sha256').update(VERIFIER).digest('base64url');
+
+  async function approveWithChallenge(challenge = CHALLENGE) {
+    const res = await fetch(`${portal}/app-auth/approve`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        appId: APP_ID,
+        redirectUri: REDIRECT,
+        state: STATE,
+        type: 'signIn',
+        code_challenge: challenge,
+        code_challenge_method: 'S256',
+      }).toString(),
+      redirect: 'manual',
+    });
+    return new URL(res.headers.get('location')!).searchParams.get('code')!;
+  }
+
+  function exchangeWith(code: string, verifier?: string) {
+    const form = new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: REDIRECT, client_id: APP_ID });
+    if (verifier !== undefined) form.set('code_verifier', verifier);
+    return fetch(`${portal}/oauth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    });
+  }
+
+  it('carries the challenge through its sign-in page', async () => {
+    const query = new URLSearchParams({ appId: APP_ID, redirectUri: REDIRECT, state: STATE, code_challenge: CHALLENGE, code_challenge_method: 'S256' });
+    const html = await (await fetch(`${portal}/app-auth?${query}`)).text();
+    expect(html).toContain(`name="code_challenge" value="${CHALLENGE}"`);
+    expect(html).toContain('name="code_challenge_method" value="S256"');
+  });
+
+  it('trades a code for a token only with the verifier of its challenge', async () => {
+    expect((await exchangeWith(await approveWithChallenge(), VERIFIER)).status).toBe(200);
+  });
+
+  it.each([
+    ['no verifier', undefined],
+    ['another verifier', `${VERIFIER}x`],
+  ])('refuses a code with %s, and spends it', async (_label, verifier) => {
+    const code = await approveWithChallenge();
+    const refused = await exchangeWith(code, verifier);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ error: 'invalid_grant' });
+    expect((await exchangeWith(code, VERIFIER)).status).toBe(400);
+  });
+
+  it.each([
+    ['a plain challenge', { code_challenge: VERIFIER, code_challenge_method: 'plain' }],
+    ['a challenge without its method', { code_challenge: CHALLENGE }],
+  ])('refuses %s', async (_label, params) => {
+    const query = new URLSearchParams({ appId: APP_ID, redirectUri: REDIRECT, state: STATE, ...params });
+    expect((await fetch(`${portal}/app-auth?${query}`)).status).toBe(400);
+  });
+});
+
+describe('portal start page', () => {
+  it('offers the demo reader a sign-in into the demo app, when one is given', async () => {
+    const withDemo = await startOAuth({ port: 0, host: '127.0.0.1', appId: APP_ID, demoAppUrl: 'http://localhost:8081/' });
+    const without = await startOAuth({ port: 0, host: '127.0.0.1', appId: APP_ID });
+    try {
+      const page = await (await fetch(`http://127.0.0.1:${(withDemo.server.address() as AddressInfo).port}/`)).text();
+      expect(page).toContain('<a class="button" lang="de" href="http://localhost:8081/oauth/callback?start=signIn">Als Demo-Leser anmelden</a>');
+      const plain = await (await fetch(`http://127.0.0.1:${(without.server.address() as AddressInfo).port}/`)).text();
+      expect(plain).not.toContain('Als Demo-Leser anmelden');
+    } finally {
+      await withDemo.close();
+      await without.close();
     }
   });
 });

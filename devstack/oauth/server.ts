@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
@@ -10,7 +10,15 @@ import { WORLD_HOST } from '../world';
 // demo reader, an authorisation-code flow with single-use codes, a token
 // endpoint and user info.
 
-export type OAuthOptions = { port: number; host?: string; now?: () => number; appId?: string; clientSecret?: string };
+export type OAuthOptions = {
+  port: number;
+  host?: string;
+  now?: () => number;
+  appId?: string;
+  clientSecret?: string;
+  /** The demo web app: the start page then offers to sign in there as the demo reader. */
+  demoAppUrl?: string;
+};
 export type OAuthService = { url: string; server: Server; close(): Promise<void> };
 
 export const DEMO_READER = {
@@ -65,6 +73,11 @@ export function appendQuery(address: string, values: Record<string, string>): st
   return `${base}${separator}${query}${hash}`;
 }
 
+// RFC 7636: BASE64URL(SHA256(verifier)).
+export function s256(verifier: string): string {
+  return createHash('sha256').update(verifier, 'ascii').digest('base64url');
+}
+
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -76,16 +89,23 @@ export async function startOAuth(options: OAuthOptions): Promise<OAuthService> {
   const now = options.now ?? Date.now;
   const appId = options.appId ?? defaultAppId();
   const clientSecret = options.clientSecret ?? process.env.OAUTH_CLIENT_SECRET ?? '';
-  const codes = new Map<string, { appId: string; redirectUri: string; expiresAt: number; used: boolean }>();
+  const codes = new Map<
+    string,
+    { appId: string; redirectUri: string; challenge: string | null; expiresAt: number; used: boolean }
+  >();
   const tokens = new Map<string, { expiresAt: number }>();
 
   const noStore = { 'Cache-Control': 'no-store', Pragma: 'no-cache' };
   const badPage = (res: Response, message: string) =>
     sendHtml(res, 400, portalPage('Sign-in not possible', `<p class="error">${escapeHtml(message)}</p>`));
 
-  function checkRequest(res: Response, params: URLSearchParams): { redirectUri: string; state: string } | null {
+  function checkRequest(
+    res: Response,
+    params: URLSearchParams,
+  ): { redirectUri: string; state: string; challenge: string | null } | null {
     const requested = params.get('appId') ?? '';
     const redirectUri = params.get('redirectUri') ?? '';
+    const challenge = params.get('code_challenge');
     if (requested !== appId) {
       badPage(res, `Unknown app id: ${requested || '(none)'}`);
       return null;
@@ -94,14 +114,19 @@ export async function startOAuth(options: OAuthOptions): Promise<OAuthService> {
       badPage(res, 'The return address is missing or not allowed for this app.');
       return null;
     }
-    return { redirectUri, state: params.get('state') ?? '' };
+    // As a real server: a challenge must be S256 of a verifier (43 characters of Base64url).
+    if (challenge !== null && (params.get('code_challenge_method') !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(challenge))) {
+      badPage(res, 'Only S256 code challenges are supported.');
+      return null;
+    }
+    return { redirectUri, state: params.get('state') ?? '', challenge };
   }
 
-  function issueCode(redirectUri: string): string {
+  function issueCode(redirectUri: string, challenge: string | null): string {
     const at = now();
     for (const [code, entry] of codes) if (entry.expiresAt < at) codes.delete(code);
     const code = randomBytes(24).toString('base64url');
-    codes.set(code, { appId, redirectUri, expiresAt: at + CODE_TTL_MS, used: false });
+    codes.set(code, { appId, redirectUri, challenge, expiresAt: at + CODE_TTL_MS, used: false });
     return code;
   }
 
@@ -114,7 +139,8 @@ export async function startOAuth(options: OAuthOptions): Promise<OAuthService> {
       if (path === '/app-auth' && method === 'GET') {
         const checked = checkRequest(res, url.searchParams);
         if (!checked) return;
-        const fields = ['appId', 'redirectUri', 'state', 'type']
+        const fields = ['appId', 'redirectUri', 'state', 'type', 'code_challenge', 'code_challenge_method']
+          .filter((name) => url.searchParams.has(name))
           .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(url.searchParams.get(name) ?? '')}" />`)
           .join('\n');
         const cancel = `/app-auth/cancel?${new URLSearchParams({
@@ -142,7 +168,7 @@ ${fields}
         const params = method === 'POST' ? await readForm(req) : url.searchParams;
         const checked = checkRequest(res, params);
         if (!checked) return;
-        const code = issueCode(checked.redirectUri);
+        const code = issueCode(checked.redirectUri, checked.challenge);
         return redirect(res, 302, appendQuery(checked.redirectUri, { code, state: checked.state }));
       }
 
@@ -166,6 +192,11 @@ ${fields}
         if (!entry || entry.used || entry.expiresAt < now() || entry.redirectUri !== (form.get('redirect_uri') ?? '')) {
           return sendJson(res, 400, { error: 'invalid_grant' }, noStore);
         }
+        const verifier = form.get('code_verifier');
+        if (entry.challenge !== null && (!verifier || !sameSecret(s256(verifier), entry.challenge))) {
+          entry.used = true;
+          return sendJson(res, 400, { error: 'invalid_grant', error_description: 'PKCE verification failed' }, noStore);
+        }
         entry.used = true;
         const accessToken = randomBytes(32).toString('base64url');
         tokens.set(accessToken, { expiresAt: now() + TOKEN_TTL_S * 1000 });
@@ -181,7 +212,13 @@ ${fields}
         return sendJson(res, 200, DEMO_READER, noStore);
       }
 
-      if (path === '/') return sendHtml(res, 200, portalPage('Demo sign-in portal', '<p>Apps send their readers to /app-auth.</p>'));
+      if (path === '/') {
+        // The demo app starts its own sign-in from its callback route, so the whole flow runs as in the app.
+        const demo = options.demoAppUrl
+          ? `<p><a class="button" lang="de" href="${escapeHtml(`${options.demoAppUrl.replace(/\/+$/, '')}/oauth/callback?start=signIn`)}">Als Demo-Leser anmelden</a></p>`
+          : '';
+        return sendHtml(res, 200, portalPage('Demo sign-in portal', `<p>Apps send their readers to /app-auth.</p>${demo}`));
+      }
       return sendJson(res, 404, { error: 'not_found' });
     },
     { allowHeaders: '*, Authorization' },
@@ -199,7 +236,7 @@ function portalPage(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${escapeHtml(title)} · Demo sign-in</title>
 <style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:1rem;line-height:1.5}
-button{font-size:1.1rem;padding:.7rem 1.2rem;border-radius:.5rem;border:0;background:#1f6f8b;color:#fff;cursor:pointer}
+button,.button{display:inline-block;text-decoration:none;font-size:1.1rem;padding:.7rem 1.2rem;border-radius:.5rem;border:0;background:#1f6f8b;color:#fff;cursor:pointer}
 .banner{background:#fff4d6;padding:.5rem 1rem;border-radius:.4rem}.error{color:#b00020}</style>
 </head>
 <body>

@@ -14,9 +14,9 @@ import {
 import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
 import { POST_NUMBER } from '@/data/newsSite';
 import { useArticleLike } from '@/data/likes';
-import { ArticleComments } from '@/elements/ArticleComments';
+import { ArticleBody } from '@/elements/ArticleBody';
+import { ArticleCommentsSection } from '@/elements/ArticleCommentsSection';
 import { ArticleHeader } from '@/elements/ArticleHeader';
-import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -77,7 +77,7 @@ export default function ArtikelScreen() {
           >
             <ArticleLead article={article} />
             <View style={styles.column}>
-              <ArticleHtmlRenderer html={article.contentHtml} />
+              <ArticleBody html={article.contentHtml} />
               <SponsorSection sponsors={SPONSORS} compact />
               <Pressable
                 accessibilityRole="button"
@@ -95,7 +95,7 @@ export default function ArtikelScreen() {
                 <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
                 <Text style={[styles.likeText, { color: liked ? readable.primaryText : colors.muted }]}>{likeLabel(count)}</Text>
               </Pressable>
-              <ArticleComments postId={Number(article.id)} articleUrl={article.url} />
+              <ArticleCommentsSection postId={Number(article.id)} articleUrl={article.url} />
             </View>
           </ScrollView>
           <ScrollToTopButton visible={showTop} onPress={() => scrollRef.current?.scrollTo({ y: 0, animated: true })} />

@@ -2,8 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NOT_FOUND_ERROR, useArticleByUrl } from '@/data/articleByUrl';
+import { ArticleBody } from '@/elements/ArticleBody';
 import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
-import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -40,7 +40,7 @@ export default function ArtikelByUrlScreen() {
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
           <ArticleLead article={article} />
           <View style={styles.column}>
-            <ArticleHtmlRenderer html={article.contentHtml} />
+            <ArticleBody html={article.contentHtml} />
             <View style={[styles.source, { backgroundColor: colors.surface, borderColor: colors.border }]}>
               <Text style={[styles.sourceLabel, { color: colors.muted }]}>Quelle</Text>
               <Text style={[styles.sourceHost, { color: readable.primaryText }]}>{NEWS_SITE_DOMAIN}</Text>

@@ -1,30 +1,56 @@
-import { TRPCError } from '@trpc/server';
+import { ProcedureError } from '../errors';
 import { z } from 'zod';
 
 import { isProfanityFree } from '../../data/profanity';
 import { limitedProcedure, publicProcedure, router } from '../trpc';
 
 export const GREETING_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
+// The carousel shows one at a time; more than this is never needed and would let one poll grow without bound.
+export const GREETING_LIST_LIMIT = 100;
+
+// Bidirectional embeddings, overrides and isolates could turn the text around others;
+// control characters (NUL and the like) have no place in a greeting. Line breaks and tabs stay.
+const DROPPED = /[\u202A-\u202E\u2066-\u2069]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+// What remains once zero-width and format characters (and white space) are gone.
+const INVISIBLE = /[\p{Cf}\s]/gu;
+
+/** A greeting field: well-formed Unicode, without dropped characters, trimmed, with something visible in it. */
+function greetingText(missing: string, tooLong: string, max: number, notText: string) {
+  return z
+    .string({ error: notText })
+    .refine((value) => value.isWellFormed(), 'Der Text enthält ungültige Zeichen.')
+    .transform((value) => value.replace(DROPPED, ''))
+    .pipe(
+      z
+        .string()
+        .trim()
+        .max(max, tooLong)
+        .refine((value) => value.replace(INVISIBLE, '') !== '', missing),
+    );
+}
 
 export const greetingInput = z.object({
-  name: z
-    .string({ error: 'Bitte gib deinen Namen an.' })
-    .trim()
-    .min(1, 'Bitte gib deinen Namen an.')
-    .max(100, 'Der Name darf höchstens 100 Zeichen lang sein.'),
+  name: greetingText(
+    'Bitte gib deinen Namen an.',
+    'Der Name darf höchstens 100 Zeichen lang sein.',
+    100,
+    'Bitte gib deinen Namen an.',
+  ),
   // A blank place means "no place", as the app leaves it out.
   location: z
     .string({ error: 'Der Ort muss ein Text sein.' })
-    .trim()
-    .max(100, 'Der Ort darf höchstens 100 Zeichen lang sein.')
+    .refine((value) => value.isWellFormed(), 'Der Text enthält ungültige Zeichen.')
+    .transform((value) => value.replace(DROPPED, ''))
+    .pipe(z.string().trim().max(100, 'Der Ort darf höchstens 100 Zeichen lang sein.'))
     .optional()
     .nullable()
-    .transform((value) => (value ? value : undefined)),
-  message: z
-    .string({ error: 'Bitte schreibe einen Gruß.' })
-    .trim()
-    .min(1, 'Bitte schreibe einen Gruß.')
-    .max(500, 'Der Gruß darf höchstens 500 Zeichen lang sein.'),
+    .transform((value) => (value && value.replace(INVISIBLE, '') !== '' ? value : undefined)),
+  message: greetingText(
+    'Bitte schreibe einen Gruß.',
+    'Der Gruß darf höchstens 500 Zeichen lang sein.',
+    500,
+    'Bitte schreibe einen Gruß.',
+  ),
 });
 
 function cutoff(now: Date): number {
@@ -32,24 +58,19 @@ function cutoff(now: Date): number {
 }
 
 export const greetingsRouter = router({
-  list: publicProcedure.query(({ ctx }) => {
-    const now = ctx.now();
-    ctx.db.purgeGreetingsBefore(cutoff(now));
-    return ctx.db.listGreetingsSince(cutoff(now));
-  }),
+  // A pure read: expired rows are filtered here and removed by the server's periodic sweep.
+  list: publicProcedure.query(({ ctx }) => ctx.db.listGreetingsSince(cutoff(ctx.now()), GREETING_LIST_LIMIT)),
 
   add: limitedProcedure('greetings.add')
     .input(greetingInput)
     .mutation(({ ctx, input }) => {
       const text = [input.name, input.location ?? '', input.message].join(' ');
       if (!isProfanityFree(text)) {
-        throw new TRPCError({
+        throw new ProcedureError({
           code: 'BAD_REQUEST',
           message: 'PROFANITY: Bitte formuliere deinen Gruß freundlich.',
         });
       }
-      const now = ctx.now();
-      ctx.db.purgeGreetingsBefore(cutoff(now));
-      return ctx.db.addGreeting({ ...input, createdAt: now });
+      return ctx.db.addGreeting({ ...input, createdAt: ctx.now() });
     }),
 });

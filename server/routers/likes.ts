@@ -5,7 +5,9 @@ import { limitedProcedure, publicProcedure, router } from '../trpc';
 // The news site's post id as decimal text.
 const articleId = z
   .string({ error: 'Die Artikel-ID fehlt.' })
-  .regex(/^\d{1,20}$/, 'Die Artikel-ID muss eine Zahl sein.');
+  .regex(/^\d{1,20}$/, 'Die Artikel-ID muss eine Zahl sein.')
+  // "0004242" and "4242" are the same post.
+  .transform((id) => id.replace(/^0+(?=\d)/, ''));
 
 export const likesRouter = router({
   get: publicProcedure

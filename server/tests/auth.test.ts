@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DEMO_READER, startOAuth, type OAuthService } from '../../devstack/oauth/server';
+import { DEMO_READER, s256, startOAuth, type OAuthService } from '../../devstack/oauth/server';
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';
 import {
   captureLogs,
@@ -22,6 +22,10 @@ const NATIVE_REDIRECT = 'kolvo20261223000318://oauth/callback';
 const DAY = 24 * 60 * 60 * 1000;
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+// A verifier as the app makes one per sign-in (RFC 7636: 43 to 128 characters).
+const VERIFIER = 'dBjftJeZ4CVP-mJ92K9mN1-verifier-of-this-one-sign-in';
+// The app's state: its redirect address in Base64, a dot and the random value of this sign-in.
+const appState = (redirectUri: string) => `${base64(redirectUri)}.q1w2e3r4t5y6u7i8o9p0`;
 
 async function call(url: string, init: RequestInit = {}) {
   const response = await fetch(url, { redirect: 'manual', ...init });
@@ -47,7 +51,7 @@ describe('sign-in endpoints', () => {
     oauthUrl = `http://127.0.0.1:${(oauth.server.address() as AddressInfo).port}`;
     server = await startTestServer(temp.dir, {
       now: clock.now,
-      config: { oauthServerUrl: oauthUrl, appId: APP_ID, oauthClientSecret: SECRET, webAppUrl: WEB_APP },
+      config: { oauthServerUrl: oauthUrl, appId: APP_ID, oauthClientSecret: SECRET, webAppUrl: WEB_APP, allowedOrigins: [WEB_APP] },
     });
   });
   afterAll(async () => {
@@ -58,8 +62,15 @@ describe('sign-in endpoints', () => {
   });
 
   /** What the portal hands the browser after "Sign in as a demo reader". */
-  async function portalCode(redirectUri: string): Promise<string> {
-    const query = new URLSearchParams({ appId: APP_ID, redirectUri, state: base64(redirectUri), type: 'signIn' });
+  async function portalCode(redirectUri: string, verifier = VERIFIER): Promise<string> {
+    const query = new URLSearchParams({
+      appId: APP_ID,
+      redirectUri,
+      state: appState(redirectUri),
+      type: 'signIn',
+      code_challenge: s256(verifier),
+      code_challenge_method: 'S256',
+    });
     const approved = await fetch(`${oauthUrl}/app-auth/approve?${query}`, { redirect: 'manual' });
     const code = new URL(approved.headers.get('location')!).searchParams.get('code')!;
     issued.push(code);
@@ -68,7 +79,7 @@ describe('sign-in endpoints', () => {
 
   async function mobileSignIn(redirectUri = NATIVE_REDIRECT) {
     const code = await portalCode(redirectUri);
-    const query = new URLSearchParams({ code, state: base64(redirectUri) });
+    const query = new URLSearchParams({ code, state: appState(redirectUri), code_verifier: VERIFIER });
     const answer = await call(`${server.url}/api/oauth/mobile?${query}`);
     if (answer.body?.app_session_id) issued.push(answer.body.app_session_id);
     return answer;
@@ -104,12 +115,14 @@ describe('sign-in endpoints', () => {
     });
 
     it.each([
-      ['no code', { state: base64(NATIVE_REDIRECT) }, 400, 'Missing code or state parameter'],
-      ['no state', { code: 'abc' }, 400, 'Missing code or state parameter'],
-      ['a state that is no address', { code: 'abc', state: base64('hello') }, 400, 'Invalid state parameter'],
-      ['a script address as state', { code: 'abc', state: base64('javascript:alert(1)') }, 400, 'Invalid state parameter'],
-      ['a state that is no Base64', { code: 'abc', state: '%%%' }, 400, 'Invalid state parameter'],
-      ['an unknown code', { code: 'abc', state: base64(NATIVE_REDIRECT) }, 401, 'The sign-in code is invalid or has expired. Please sign in again.'],
+      ['no code', { state: base64(NATIVE_REDIRECT), code_verifier: VERIFIER }, 400, 'Missing code or state parameter'],
+      ['no state', { code: 'abc', code_verifier: VERIFIER }, 400, 'Missing code or state parameter'],
+      ['no verifier', { code: 'abc', state: appState(NATIVE_REDIRECT) }, 400, 'Missing code_verifier parameter'],
+      ['a verifier too short', { code: 'abc', state: appState(NATIVE_REDIRECT), code_verifier: 'short' }, 400, 'Invalid code_verifier parameter'],
+      ['a state that is no address', { code: 'abc', state: base64('hello'), code_verifier: VERIFIER }, 400, 'Invalid state parameter'],
+      ['a script address as state', { code: 'abc', state: base64('javascript:alert(1)'), code_verifier: VERIFIER }, 400, 'Invalid state parameter'],
+      ['a state that is no Base64', { code: 'abc', state: '%%%', code_verifier: VERIFIER }, 400, 'Invalid state parameter'],
+      ['an unknown code', { code: 'abc', state: appState(NATIVE_REDIRECT), code_verifier: VERIFIER }, 401, 'The sign-in code is invalid or has expired. Please sign in again.'],
     ])('refuses %s', async (_label, query, status, message) => {
       const answer = await call(`${server.url}/api/oauth/mobile?${new URLSearchParams(query)}`);
       expect(answer.status).toBe(status);
@@ -118,13 +131,23 @@ describe('sign-in endpoints', () => {
 
     it('refuses a code used twice or sent with another redirect address', async () => {
       const code = await portalCode(NATIVE_REDIRECT);
-      const query = new URLSearchParams({ code, state: base64(NATIVE_REDIRECT) });
+      const query = new URLSearchParams({ code, state: appState(NATIVE_REDIRECT), code_verifier: VERIFIER });
       expect((await call(`${server.url}/api/oauth/mobile?${query}`)).status).toBe(200);
       expect((await call(`${server.url}/api/oauth/mobile?${query}`)).status).toBe(401);
 
       const other = await portalCode(NATIVE_REDIRECT);
-      const swapped = new URLSearchParams({ code: other, state: base64('kolvo1://elsewhere') });
+      const swapped = new URLSearchParams({ code: other, state: appState('kolvo1://elsewhere'), code_verifier: VERIFIER });
       expect((await call(`${server.url}/api/oauth/mobile?${swapped}`)).status).toBe(401);
+    });
+
+    it('refuses a code caught by another app: without the verifier of its challenge the exchange fails', async () => {
+      const code = await portalCode(NATIVE_REDIRECT);
+      const stolen = new URLSearchParams({ code, state: appState(NATIVE_REDIRECT), code_verifier: `${VERIFIER}-guessed` });
+      const answer = await call(`${server.url}/api/oauth/mobile?${stolen}`);
+      expect(answer).toMatchObject({ status: 401, body: { error: 'The sign-in code is invalid or has expired. Please sign in again.' } });
+      // The portal spends a code on a failed proof, so the right verifier cannot follow up.
+      const late = new URLSearchParams({ code, state: appState(NATIVE_REDIRECT), code_verifier: VERIFIER });
+      expect((await call(`${server.url}/api/oauth/mobile?${late}`)).status).toBe(401);
     });
 
     it.each([
@@ -136,7 +159,11 @@ describe('sign-in endpoints', () => {
         config: { oauthServerUrl: oauthUrl, appId: APP_ID, oauthClientSecret: SECRET, ...config },
       });
       try {
-        const query = new URLSearchParams({ code: await portalCode(NATIVE_REDIRECT), state: base64(NATIVE_REDIRECT) });
+        const query = new URLSearchParams({
+          code: await portalCode(NATIVE_REDIRECT),
+          state: appState(NATIVE_REDIRECT),
+          code_verifier: VERIFIER,
+        });
         const answer = await call(`${other.url}/api/oauth/mobile?${query}`);
         expect(answer.status).toBe(502);
         expect(answer.body).toEqual({ error: message });
@@ -147,30 +174,62 @@ describe('sign-in endpoints', () => {
     });
   });
 
-  describe('web callback', () => {
-    it('redirects to the configured web app with the token and the user in Base64', async () => {
+  describe('web sign-in', () => {
+    const webExchange = (body: unknown, headers: Record<string, string> = { Origin: WEB_APP }) =>
+      call(`${server.url}/api/oauth/web`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+
+    it('passes code and state on to the web app, with no token in the address and no Referer', async () => {
       const redirectUri = `${server.url}/api/oauth/callback`;
       const code = await portalCode(redirectUri);
-      const query = new URLSearchParams({ code, state: base64(redirectUri), redirect: 'http://evil.example/' });
+      const state = appState(redirectUri);
+      const query = new URLSearchParams({ code, state, redirect: 'http://evil.example/' });
       const answer = await call(`${server.url}/api/oauth/callback?${query}`, { headers: { 'X-Forwarded-Host': 'evil.example' } });
       expect(answer.status).toBe(302);
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
       const location = new URL(answer.headers.get('location')!);
       expect(`${location.origin}${location.pathname}`).toBe(`${WEB_APP}/oauth/callback`);
-      const token = location.searchParams.get('sessionToken')!;
-      const user = JSON.parse(Buffer.from(location.searchParams.get('user')!, 'base64').toString('utf8'));
-      expect(user).toMatchObject({ openId: DEMO_READER.sub, name: 'Demo Leserin', loginMethod: 'demo' });
-      expect((await me(bearer(token))).body).toEqual({ user });
+      expect(Object.fromEntries(location.searchParams)).toEqual({ code, state });
+
+      // The page that started the sign-in holds the verifier and makes the exchange.
+      const exchanged = await webExchange({ code, state, codeVerifier: VERIFIER });
+      expect(exchanged.status).toBe(200);
+      expect(exchanged.headers.get('referrer-policy')).toBe('no-referrer');
+      const cookie = exchanged.headers.get('set-cookie')!;
+      expect(cookie).toMatch(/^app_session_id=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=2592000$/);
+      const token = exchanged.body!.app_session_id as string;
+      issued.push(token);
+      expect((await me(bearer(token))).body).toEqual({ user: exchanged.body!.user });
+      expect((await me({ Cookie: cookie.split(';')[0] })).body?.user.openId).toBe(DEMO_READER.sub);
     });
 
     it.each([
-      ['the portal reports a cancel', { error: 'access_denied', state: base64('x') }, 'access_denied'],
-      ['the code is refused', { code: 'nope', state: base64(`${WEB_APP}/x`) }, 'The sign-in code is invalid or has expired. Please sign in again.'],
-    ])('sends the browser back with the error when %s', async (_label, query, error) => {
-      const answer = await call(`${server.url}/api/oauth/callback?${new URLSearchParams(query)}`);
+      ['from a page of another origin', { Origin: 'http://evil.example' }],
+      ['without an Origin', {}],
+    ])('refuses the exchange %s', async (_label, headers) => {
+      const redirectUri = `${server.url}/api/oauth/callback`;
+      const code = await portalCode(redirectUri);
+      const answer = await webExchange({ code, state: appState(redirectUri), codeVerifier: VERIFIER }, headers);
+      expect(answer).toMatchObject({ status: 403, body: { error: 'Origin not allowed.' } });
+      expect(answer.headers.get('set-cookie')).toBeNull();
+    });
+
+    it('refuses an exchange without the verifier', async () => {
+      const redirectUri = `${server.url}/api/oauth/callback`;
+      const answer = await webExchange({ code: await portalCode(redirectUri), state: appState(redirectUri) });
+      expect(answer).toMatchObject({ status: 400, body: { error: 'Missing code_verifier parameter' } });
+    });
+
+    it('sends the browser back with the portal\'s error', async () => {
+      const query = new URLSearchParams({ error: 'access_denied', state: base64('x') });
+      const answer = await call(`${server.url}/api/oauth/callback?${query}`);
       expect(answer.status).toBe(302);
       const location = new URL(answer.headers.get('location')!);
       expect(`${location.origin}${location.pathname}`).toBe(`${WEB_APP}/oauth/callback`);
-      expect(Object.fromEntries(location.searchParams)).toEqual({ error });
+      expect(Object.fromEntries(location.searchParams)).toEqual({ error: 'access_denied', state: base64('x') });
     });
   });
 
@@ -196,13 +255,37 @@ describe('sign-in endpoints', () => {
       expect((await me({ Cookie: cookiePair })).body).toEqual({ user: null });
     });
 
-    it('marks the cookie Secure when the request came over https', async () => {
+    it('believes X-Forwarded-Proto for the Secure cookie only from a trusted proxy', async () => {
       const token = (await mobileSignIn()).body!.app_session_id as string;
-      const session = await call(`${server.url}/api/auth/session`, {
-        method: 'POST',
-        headers: { ...bearer(token), 'X-Forwarded-Proto': 'https' },
+      const session = () =>
+        call(`${server.url}/api/auth/session`, { method: 'POST', headers: { ...bearer(token), 'X-Forwarded-Proto': 'https' } });
+      expect((await session()).headers.get('set-cookie')).not.toMatch(/Secure/);
+
+      const proxied = makeTempDir();
+      const behindProxy = await startTestServer(proxied.dir, {
+        config: { databasePath: path.join(temp.dir, 'kiesbote.db'), trustedProxies: { list: ['127.0.0.1'] } },
       });
-      expect(session.headers.get('set-cookie')).toMatch(/; Secure$/);
+      try {
+        const answer = await call(`${behindProxy.url}/api/auth/session`, {
+          method: 'POST',
+          headers: { ...bearer(token), 'X-Forwarded-Proto': 'https' },
+        });
+        expect(answer.headers.get('set-cookie')).toMatch(/; Secure$/);
+      } finally {
+        await behindProxy.close();
+        proxied.remove();
+      }
+    });
+
+    it.each([['/api/auth/logout'], ['/api/auth/session']])('refuses %s from a page of another origin', async (endpoint) => {
+      const token = (await mobileSignIn()).body!.app_session_id as string;
+      const answer = await call(`${server.url}${endpoint}`, {
+        method: 'POST',
+        headers: { ...bearer(token), Origin: 'http://evil.example' },
+      });
+      expect(answer).toMatchObject({ status: 403, body: { error: 'Origin not allowed.' } });
+      expect(answer.headers.get('set-cookie')).toBeNull();
+      expect((await me(bearer(token))).body?.user).not.toBeNull();
     });
 
     it('refuses to set a cookie for an unknown token', async () => {
@@ -252,7 +335,7 @@ describe('sign-in endpoints', () => {
       limited = await startTestServer(limitTemp.dir, {
         now: limitClock.now,
         rateLimits: DEFAULT_RATE_LIMITS,
-        config: { oauthServerUrl: upstream.url, appId: APP_ID, webAppUrl: WEB_APP },
+        config: { oauthServerUrl: upstream.url, appId: APP_ID, webAppUrl: WEB_APP, allowedOrigins: [WEB_APP] },
       });
     });
     afterAll(async () => {
@@ -261,7 +344,7 @@ describe('sign-in endpoints', () => {
       limitTemp.remove();
     });
 
-    const guess = new URLSearchParams({ code: 'guess', state: base64(NATIVE_REDIRECT) });
+    const guess = new URLSearchParams({ code: 'guess', state: appState(NATIVE_REDIRECT), code_verifier: VERIFIER });
     const tooMany = 'Too many sign-in attempts. Please wait a minute and try again.';
 
     it('refuses exchanges past the limit per address on both paths, without asking the OAuth server', async () => {
@@ -271,9 +354,12 @@ describe('sign-in endpoints', () => {
       expect(upstream.requests).toHaveLength(limit);
 
       expect(await call(`${limited.url}/api/oauth/mobile?${guess}`)).toMatchObject({ status: 429, body: { error: tooMany } });
-      const web = await call(`${limited.url}/api/oauth/callback?${guess}`);
-      expect(web.status).toBe(302);
-      expect(Object.fromEntries(new URL(web.headers.get('location')!).searchParams)).toEqual({ error: tooMany });
+      const web = await call(`${limited.url}/api/oauth/web`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: WEB_APP },
+        body: JSON.stringify({ code: 'guess', state: appState(NATIVE_REDIRECT), codeVerifier: VERIFIER }),
+      });
+      expect(web).toMatchObject({ status: 429, body: { error: tooMany } });
       expect(upstream.requests).toHaveLength(limit);
 
       limitClock.advance(60_001);

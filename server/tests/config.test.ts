@@ -31,6 +31,21 @@ describe('loadConfig', () => {
     });
   });
 
+  it.each([
+    ['1', { hops: 1 }],
+    [' 10.0.0.5, 192.168.0.0/16 ,fd00::/8 ', { list: ['10.0.0.5', '192.168.0.0/16', 'fd00::/8'] }],
+  ])('reads TRUSTED_PROXIES=%j', (value, trustedProxies) => {
+    expect(loadConfig({ TRUSTED_PROXIES: value }).trustedProxies).toEqual(trustedProxies);
+  });
+
+  it('trusts no proxy unless told', () => {
+    expect(loadConfig({}).trustedProxies).toEqual({ hops: 0 });
+  });
+
+  it.each([['1.2.3'], ['10.0.0.0/33'], ['proxy.local'], ['10.0.0.1/8/1'], ['-1']])('refuses TRUSTED_PROXIES=%j', (value) => {
+    expect(() => loadConfig({ TRUSTED_PROXIES: value })).toThrow(/TRUSTED_PROXIES/);
+  });
+
   it.each([['http'], ['3000.5'], ['70000'], ['-1']])('refuses PORT=%j', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
   });

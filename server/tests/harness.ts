@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import superjson from 'superjson';
 
-import { createServer, type ServerOptions } from '../app';
+import { createServer, MAX_BATCH_SIZE, type ServerOptions } from '../app';
 import type { ServerConfig } from '../config';
 import type { AppRouter } from '../router';
 
@@ -49,6 +49,7 @@ export function makeClient(baseUrl: string, token?: () => string | undefined) {
       httpBatchLink({
         url: `${baseUrl}/api/trpc`,
         transformer: superjson,
+        maxItems: MAX_BATCH_SIZE,
         fetch: realmSafeFetch,
         headers: () => {
           const value = token?.();

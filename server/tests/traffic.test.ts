@@ -21,13 +21,14 @@ const REPORT = {
   description: ['Stau', 'zwischen Leuna und Merseburg-Nord'],
   coordinate: { lat: '51.36', long: '12.0' },
   isBlocked: 'false',
-  extent: '51.3,11.9,51.4,12.1',
 };
+// Fields the app does not read are left upstream.
+const UPSTREAM_REPORT = { ...REPORT, extent: '51.3,11.9,51.4,12.1', display_type: 'WARNING' };
 
 function autobahn(req: http.IncomingMessage, res: http.ServerResponse) {
   const match = /^\/o\/autobahn\/(A\d+)\/services\/(warning|closure|roadworks)$/.exec(req.url ?? '');
   if (!match) return json(res, 404, { message: 'not found' });
-  json(res, 200, { [match[2]]: match[1] === 'A14' && match[2] === 'warning' ? [REPORT] : [] });
+  json(res, 200, { [match[2]]: match[1] === 'A14' && match[2] === 'warning' ? [UPSTREAM_REPORT] : [] });
 }
 
 describe('traffic.list', () => {
@@ -58,7 +59,7 @@ describe('traffic.list', () => {
     logs.restore();
   });
 
-  it('passes the upstream reports through unchanged', async () => {
+  it('passes the fields the app reads through unchanged', async () => {
     expect(await server.client.traffic.list.query({ road: 'A14', type: 'warning' })).toEqual({ items: [REPORT] });
     expect(await server.client.traffic.list.query({ road: 'A38', type: 'roadworks' })).toEqual({ items: [] });
     expect(upstream.requests.map((request) => request.url)).toEqual([

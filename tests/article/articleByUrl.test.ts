@@ -1,4 +1,4 @@
-import { decodeOnce, fetchBySlug, mapLinkedPost, slugFromLink } from '@/data/articleByUrl';
+import { decodeOnce, fetchByLink, fetchBySlug, mapLinkedPost, slugFromLink } from '@/data/articleByUrl';
 import type { WpPost } from '@/data/articles';
 import { stripTagsKeepSpacing } from '@/data/text';
 
@@ -72,6 +72,29 @@ describe('fetchBySlug', () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     await expect(fetchBySlug('x')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('fetchByLink', () => {
+  const API = 'https://kiesbote.de/wp-json/wp/v2';
+  // Answers by address; everything else is an empty list.
+  function site(answers: Record<string, Response>) {
+    const fetchMock = jest.fn(async (url: string) => answers[url] ?? jsonResponse([]));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    return () => fetchMock.mock.calls.map(([url]) => url);
+  }
+
+  it.each<[string, string, Record<string, Response>, unknown, string[]]>([
+    ['a post by its slug', 'https://kiesbote.de/weihnachtsmarkt/', { [`${API}/posts?slug=weihnachtsmarkt&_embed=1`]: jsonResponse([{ id: 7 }]) }, { id: 7 }, [`${API}/posts?slug=weihnachtsmarkt&_embed=1`]],
+    ['a page by its slug when no post has it', 'https://kiesbote.de/impressum/', { [`${API}/pages?slug=impressum&_embed=1`]: jsonResponse([{ id: 2, type: 'page' }]) }, { id: 2, type: 'page' }, [`${API}/posts?slug=impressum&_embed=1`, `${API}/pages?slug=impressum&_embed=1`]],
+    ['a page by its number', 'https://kiesbote.de/?page_id=2', { [`${API}/pages/2?_embed=1`]: jsonResponse({ id: 2, type: 'page' }) }, { id: 2, type: 'page' }, [`${API}/pages/2?_embed=1`]],
+    ['nothing for an unknown page number', 'https://kiesbote.de/?page_id=9', { [`${API}/pages/9?_embed=1`]: jsonResponse({ code: 'rest_post_invalid_id' }, 404) }, null, [`${API}/pages/9?_embed=1`]],
+    ['nothing for a slug that is neither', 'https://kiesbote.de/gibt-es-nicht/', {}, null, [`${API}/posts?slug=gibt-es-nicht&_embed=1`, `${API}/pages?slug=gibt-es-nicht&_embed=1`]],
+    ['nothing without a request for the home page', 'https://kiesbote.de/', {}, null, []],
+  ])('finds %s', async (_name, link, answers, expected, asked) => {
+    const requests = site(answers);
+    await expect(fetchByLink(link)).resolves.toEqual(expected);
+    expect(requests()).toEqual(asked);
   });
 });
 

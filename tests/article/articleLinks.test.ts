@@ -6,7 +6,7 @@ const SLUG_LINK = 'https://kiesbote.de/2026/12/01/weihnachtsmarkt-eroeffnet/';
 describe('extractKiesboteArticleId', () => {
   it.each([
     ['post number', 'https://kiesbote.de/?p=123', '123'],
-    ['page number', 'https://kiesbote.de/?page_id=45', '45'],
+    ['page number', 'https://kiesbote.de/?page_id=45', `slug:${encodeURIComponent('https://kiesbote.de/?page_id=45')}`],
     ['post number wins over page number', 'https://kiesbote.de/?page_id=45&p=7', '7'],
     ['sub-domain', 'https://www.kiesbote.de/?p=9', '9'],
     ['host in capitals', 'HTTPS://WWW.KIESBOTE.DE/?p=9', '9'],
@@ -26,7 +26,7 @@ describe('extractKiesboteArticleId', () => {
 describe('linkAction', () => {
   it.each([
     ['post link', 'https://kiesbote.de/?p=123', { kind: 'article', route: '/artikel/123' }],
-    ['page link', 'https://kiesbote.de/?page_id=45', { kind: 'article', route: '/artikel/45' }],
+    ['page link', 'https://kiesbote.de/?page_id=45', { kind: 'byLink', route: `/artikel/url?url=${encodeURIComponent('https://kiesbote.de/?page_id=45')}` }],
     ['slug link', SLUG_LINK, { kind: 'byLink', route: `/artikel/url?url=${encodeURIComponent(SLUG_LINK)}` }],
     ['home page', 'https://kiesbote.de/', { kind: 'byLink', route: `/artikel/url?url=${encodeURIComponent('https://kiesbote.de/')}` }],
     ['other site', 'https://www.mz.de/x', { kind: 'outside', url: 'https://www.mz.de/x' }],
@@ -61,6 +61,8 @@ describe('host names', () => {
     ['https://www.youtube.com/embed/abc', true],
     ['https://youtu.be/abc', true],
     ['https://i.ytimg.com/vi/abc/hq.jpg', true],
+    ['http://www.youtube.com/embed/abc', false],
+    ['http://i.ytimg.com/vi/abc/hq.jpg', false],
     ['https://evil.org/?next=youtube.com', false],
     ['https://youtube.com.evil.org/', false],
     ['javascript://youtube.com/%0aalert(1)', false],

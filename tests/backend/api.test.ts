@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { apiCall, establishSession, exchangeOAuthCode, getMe } from '@/backend/api';
+import { apiCall, establishSession, exchangeOAuthCode, exchangeWebCode, getMe } from '@/backend/api';
 import { getApiBaseUrl } from '@/backend/config';
 
 jest.mock('@/backend/config', () => ({ ...jest.requireActual('@/backend/config'), getApiBaseUrl: jest.fn() }));
@@ -121,20 +121,27 @@ describe('apiCall requests', () => {
 });
 
 describe('sign-in operations', () => {
-  it('exchanges code and state as a form-encoded query', async () => {
+  it('exchanges code, state and verifier as a form-encoded query', async () => {
     fetchMock.mockResolvedValue(
       answer(200, JSON.stringify({ app_session_id: 'sess', user: { id: 1, openId: '1' } }), { contentType: 'application/json' }),
     );
-    await expect(exchangeOAuthCode('a b&c', 'aHR0cDovL3g+/=')).resolves.toEqual({
+    await expect(exchangeOAuthCode('a b&c', 'aHR0cDovL3g+/=.n1', 'v~1')).resolves.toEqual({
       sessionToken: 'sess',
       user: { id: 1, openId: '1' },
     });
-    expect(sent().url).toBe('https://api.test/api/oauth/mobile?code=a+b%26c&state=aHR0cDovL3g%2B%2F%3D');
+    expect(sent().url).toBe('https://api.test/api/oauth/mobile?code=a+b%26c&state=aHR0cDovL3g%2B%2F%3D.n1&code_verifier=v%7E1');
+  });
+
+  it('posts the web exchange as JSON, with cookies', async () => {
+    fetchMock.mockResolvedValue(answer(200, JSON.stringify({ app_session_id: 'sess' }), { contentType: 'application/json' }));
+    await expect(exchangeWebCode('c', 's', 'v')).resolves.toEqual({ sessionToken: 'sess', user: undefined });
+    expect(sent().url).toBe('https://api.test/api/oauth/web');
+    expect(sent().init).toMatchObject({ method: 'POST', credentials: 'include', body: '{"code":"c","state":"s","codeVerifier":"v"}' });
   });
 
   it('reports an exchange without a token as absent', async () => {
     fetchMock.mockResolvedValue(answer(200, '{"user":null}', { contentType: 'application/json' }));
-    await expect(exchangeOAuthCode('c', 's')).resolves.toEqual({ sessionToken: undefined, user: undefined });
+    await expect(exchangeOAuthCode('c', 's', 'v')).resolves.toEqual({ sessionToken: undefined, user: undefined });
   });
 
   it.each([

@@ -1,12 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { handleCallback } from '@/backend/oauth';
+import { handleCallback, startOAuthLogin } from '@/backend/oauth';
 import OAuthCallback from '@/screens/oauth/callback';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, useLocalSearchParams: jest.fn() }));
-jest.mock('@/backend/oauth', () => ({ handleCallback: jest.fn() }));
+jest.mock('@/backend/oauth', () => ({ handleCallback: jest.fn(), startOAuthLogin: jest.fn(async () => {}) }));
 
 const params = useLocalSearchParams as jest.Mock;
 const handle = handleCallback as jest.Mock;
@@ -50,6 +50,29 @@ describe('OAuthCallback', () => {
     expect(screen.getByText('access_denied')).toBeTruthy();
     act(() => jest.advanceTimersByTime(5000));
     expect(router.replace).not.toHaveBeenCalled();
+
+    // Not a dead end: a control leads back into the app.
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück zur App' }));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('starts a sign-in when opened with start=signIn and nothing else', async () => {
+    params.mockReturnValue({ start: 'signIn' });
+    renderWithProviders(<OAuthCallback />);
+    await flush();
+    expect(startOAuthLogin).toHaveBeenCalledTimes(1);
+    expect(handle).not.toHaveBeenCalled();
+    expect(screen.getByText('Completing authentication...')).toBeTruthy();
+  });
+
+  it('treats start=signIn beside a code as a normal callback', async () => {
+    (startOAuthLogin as jest.Mock).mockClear();
+    params.mockReturnValue({ start: 'signIn', code: 'c', state: 's' });
+    handle.mockResolvedValue({ status: 'success' });
+    renderWithProviders(<OAuthCallback />);
+    await flush();
+    expect(startOAuthLogin).not.toHaveBeenCalled();
+    expect(handle).toHaveBeenCalled();
   });
 
   it('runs again when a parameter changes', async () => {

@@ -24,15 +24,17 @@ function comments(n: number) {
 }
 
 // Answers the list in pages of 50 with WordPress's total headers, when asked to.
-function fakeSite(list: unknown[], { postStatus = 302, sendTotals = false } = {}) {
+type SiteOptions = { postStatus?: number; sendTotals?: boolean; page?: string; postHeaders?: Record<string, string> };
+
+function fakeSite(list: unknown[], { postStatus = 302, sendTotals = false, page: formPage = FORM_PAGE, postHeaders = {} }: SiteOptions = {}) {
   const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
-    if (init?.method === 'POST') return { status: postStatus } as Response;
+    if (init?.method === 'POST') return { status: postStatus, headers: new Headers(postHeaders) } as Response;
     if (url.includes('/wp-json/wp/v2/comments')) {
       const page = Number(new URL(url).searchParams.get('page') ?? '1');
       const headers = new Headers(sendTotals ? { 'X-WP-Total': String(list.length), 'X-WP-TotalPages': String(Math.ceil(list.length / 50)) } : {});
       return { headers, json: async () => (sendTotals ? list.slice((page - 1) * 50, page * 50) : list) } as unknown as Response;
     }
-    return { text: async () => FORM_PAGE } as unknown as Response;
+    return { text: async () => formPage } as unknown as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;
@@ -79,7 +81,8 @@ describe('ArticleComments', () => {
     expect(listCalls(fetchMock).map(([url]) => new URL(String(url)).searchParams.get('page'))).toEqual([null, '2']);
   });
 
-  it.each([400, 403, 500])('does not thank for a comment the site refused with %i, and keeps the text', async (postStatus) => {
+  // A 403 means comments are closed: that is told instead of the form (below).
+  it.each([400, 500])('does not thank for a comment the site refused with %i, and keeps the text', async (postStatus) => {
     fakeSite(comments(2), { postStatus });
     renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
     await screen.findByText('Kommentare (2)');
@@ -132,5 +135,46 @@ describe('ArticleComments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
     expect(screen.getByLabelText('Kommentar').props.value).toBe('');
     expect(screen.getByLabelText('Name').props.value).toBe('Max');
+  });
+
+  const CLOSED_PAGE = '<article><p>Die Kommentarfunktion ist geschlossen.</p></article>';
+  const CLOSED = 'Kommentare sind für diesen Beitrag geschlossen.';
+
+  async function writeAndSend() {
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+    await screen.findByText('Kommentare (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Heike M.');
+    fireEvent.changeText(screen.getByLabelText('E-Mail'), 'heike@example.org');
+    fireEvent.changeText(screen.getByLabelText('Kommentar'), 'Wir sehen uns am Markt!');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentar abschicken' }));
+  }
+
+  it('tells at once that comments are closed when the form is opened on such an article', async () => {
+    const fetchMock = fakeSite(comments(2), { page: CLOSED_PAGE });
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+    await screen.findByText('Kommentare (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Kommentieren' }));
+    expect(await screen.findByText(CLOSED)).toBeTruthy();
+    expect(screen.queryByLabelText('Kommentar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Kommentieren' })).toBeNull();
+    expect(fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST')).toHaveLength(0);
+  });
+
+  it('says the comments are closed when the site answers a sent comment with 403', async () => {
+    fakeSite(comments(2), { postStatus: 403 });
+    await writeAndSend();
+    expect(await screen.findByText(CLOSED)).toBeTruthy();
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['Kommentar nicht angenommen', CLOSED]]);
+    expect(screen.queryByText(THANKS)).toBeNull();
+  });
+
+  it('shows an approved commenter’s comment at once instead of the review note', async () => {
+    const fetchMock = fakeSite(comments(2), { postHeaders: { location: `${ARTICLE_URL}#comment-9` } });
+    await writeAndSend();
+    await waitFor(() => expect(listCalls(fetchMock)).toHaveLength(2));
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(screen.queryByLabelText('Kommentar')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

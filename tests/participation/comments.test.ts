@@ -204,7 +204,7 @@ describe('submitComment', () => {
   // The site refused the comment: never the thank-you, and the caller keeps the text.
   it.each<[number, string, string[]]>([
     [400, 'refused', ['Kommentar nicht angenommen', 'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.']],
-    [403, 'refused', ['Kommentar nicht angenommen', 'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.']],
+    [403, 'closed', ['Kommentar nicht angenommen', 'Kommentare sind für diesen Beitrag geschlossen.']],
     [500, 'refused', ['Kommentar nicht angenommen', 'Die Seite hat deinen Kommentar nicht angenommen. Bitte versuche es später erneut.']],
     [409, 'duplicate', ['Doppelter Kommentar', 'Diesen Kommentar hast du bereits gesendet.']],
   ])('does not count status %i as accepted', async (status, expected, alertText) => {
@@ -212,6 +212,30 @@ describe('submitComment', () => {
     const { outcome, alert } = submit();
     expect(await outcome).toBe(expected);
     expect(alert.mock.calls).toEqual([alertText]);
+  });
+
+  it("tells WordPress' error page in its own words", async () => {
+    const page = '<html><body id="error-page"><div class="wp-die-message"><p><strong>Fehler:</strong> Bitte gib einen Kommentar ein.</p></div></body></html>';
+    fakeSite({ post: { status: 200, body: page } });
+    const { outcome, alert } = submit();
+    expect(await outcome).toBe('refused');
+    expect(alert.mock.calls).toEqual([['Kommentar nicht angenommen', 'Fehler: Bitte gib einen Kommentar ein.']]);
+  });
+
+  it('posts the text under `comment` without a honeypot on a stock WordPress form', async () => {
+    const stock = FORM_PAGE.replace(/<textarea name="comment"[^\n]*\n/, '').replace(/k3j9x0a1bq/g, 'comment');
+    const fetchMock = fakeSite({ page: { body: stock } });
+    expect(await submit().outcome).toBe('accepted');
+    const [[, init]] = posts(fetchMock);
+    expect(new URLSearchParams(String(init.body)).getAll('comment')).toEqual(['Schöner Markt dieses Jahr!']);
+  });
+
+  it('ends with the closed note for an article page without a comment form, posting nothing', async () => {
+    const fetchMock = fakeSite({ page: { body: '<article><p>Kommentare geschlossen.</p></article>' } });
+    const { outcome, alert } = submit();
+    expect(await outcome).toBe('closed');
+    expect(alert.mock.calls).toEqual([['Kommentar nicht angenommen', 'Kommentare sind für diesen Beitrag geschlossen.']]);
+    expect(posts(fetchMock)).toHaveLength(0);
   });
 
   it('sends "*" and "~" in a comment body so the form decodes them back', async () => {

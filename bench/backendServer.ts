@@ -1,0 +1,54 @@
+// A backend for the benchmarks, in a process of its own so its memory can be read:
+// `app` is the real server (with limits far above the load), `bare` a plain node:http
+// handler running the same SQLite statements through the same database module.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createServer } from '../server/app';
+import { openDatabase } from '../server/db';
+
+const [mode, databasePath] = process.argv.slice(2);
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+async function startBare(): Promise<string> {
+  const db = openDatabase(databasePath);
+  const server = http.createServer(async (req, res) => {
+    const body = JSON.parse(await readBody(req)) as Record<string, unknown>;
+    let answer: unknown;
+    if (req.url === '/greetings.add') {
+      answer = db.addGreeting({ name: String(body.name), message: String(body.message), createdAt: new Date() });
+    } else {
+      answer = db.changeLikeCount(String(body.articleId), body.liked ? 1 : -1);
+    }
+    const payload = JSON.stringify(answer);
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) });
+    res.end(payload);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function startApp(): Promise<string> {
+  const server = createServer({
+    config: { databasePath, port: 0, host: '127.0.0.1' },
+    // All load comes from one address; the per-address limits would refuse it.
+    rateLimits: {},
+  });
+  return server.listen();
+}
+
+(mode === 'bare' ? startBare() : startApp()).then((url) => {
+  process.stdout.write(`${JSON.stringify({ url })}\n`);
+});
+
+// A normal exit, so a profile asked for with --cpu-prof is written.
+process.on('SIGTERM', () => process.exit(0));
+process.on('SIGINT', () => process.exit(0));

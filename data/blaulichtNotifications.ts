@@ -1,0 +1,45 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Notifications from 'expo-notifications';
+import { useNotificationGate, type GateNotification, type NotificationGate } from '@/data/blaulichtGate';
+
+export const CHANNEL_ID = 'blaulicht';
+
+// Installed when this module loads, before any notification can be raised: a
+// report that arrives while the app is open shows as a banner, silently.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: false,
+    shouldSetBadge: false,
+  }),
+});
+
+export async function requestBlaulichtPermission(): Promise<boolean> {
+  try {
+    // A no-op where the platform has no channels.
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: 'Blaulicht-Ticker',
+      description: 'Neue Meldungen aus dem Saalekreis Blaulicht-Ticker',
+      importance: Notifications.AndroidImportance.HIGH,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#1565C0',
+    });
+    const current = await Notifications.getPermissionsAsync();
+    if (current.status === 'granted') return true;
+    const asked = await Notifications.requestPermissionsAsync();
+    return asked.status === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+async function raise({ title, body, data }: GateNotification) {
+  await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: null });
+}
+
+// The gate of the ticker screen that calls it, made once per screen; creating
+// it starts the permission flow.
+export function useBlaulichtNotifications(): NotificationGate {
+  return useNotificationGate({ store: AsyncStorage, requestPermission: requestBlaulichtPermission, raise });
+}

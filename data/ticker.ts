@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { replaceTags } from '@/data/html';
+import { useLoadSlot } from '@/data/loader';
+import { APP_USER_AGENT, fetchFromNewsSite } from '@/data/newsSite';
+import { decodeHtmlEntities, formatDate } from '@/data/text';
+import { NEWS_SITE_URL } from '@/settings';
+
+// One entry of the district's police liveblog (Easy Liveblogs); other fields are ignored.
+export type TickerEntry = {
+  id: number | string;
+  title?: string;
+  content?: string;
+  datetime?: string;
+  date?: string;
+  time?: string;
+};
+
+export type LiveblogResponse = { updates?: TickerEntry[]; last_update?: string };
+
+export const LIVEBLOG_ID = 3033;
+export const LIVEBLOG_URL = `${NEWS_SITE_URL}/wp-json/easy-liveblogs/v1/liveblog/${LIVEBLOG_ID}`;
+export const TICKER_PAGE_URL = `${NEWS_SITE_URL}/polizeimeldungen/ticker/saalekreis-blaulicht-ticker/`;
+export const TICKER_ERROR = 'Ticker konnte nicht geladen werden.';
+export const RELOAD_INTERVAL_MS = 60_000;
+export const COUNTDOWN_START = 60;
+export const COUNTDOWN_TICK_MS = 1_000;
+
+// The liveblog's own entity spellings, in this order: "&amp;" first, so an entity
+// whose ampersand was escaped once ("&amp;ndash;") still ends as its character.
+const TICKER_ENTITIES: [string, string][] = [
+  ['&amp;', '&'],
+  ['&ndash;', '–'],
+  ['&mdash;', '—'],
+  ['&quot;', '"'],
+  ['&#8211;', '–'],
+  ['&#8212;', '—'],
+  ['&#8230;', '…'],
+];
+
+// Tags become spaces, then the liveblog's entities and every other one the feed
+// knows are decoded, so "&nbsp;" or "&hellip;" never reach the reader as written.
+export function decodeTickerEntities(text: string): string {
+  let out = text;
+  for (const [entity, char] of TICKER_ENTITIES) out = out.split(entity).join(char);
+  return decodeHtmlEntities(out);
+}
+
+export function stripHtml(html: string): string {
+  return decodeTickerEntities(replaceTags(html, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+// The run of place characters at the start of the text: one upper-case letter,
+// then letters, umlauts, white space and hyphens. A single character class under
+// one star cannot backtrack.
+const PLACE_RUN = /^[A-ZÄÖÜ][a-zA-ZäöüÄÖÜ\s-]*/;
+
+// The longest prefix of place characters that is followed by optional white space
+// and a dash. Since white space and "-" are place characters themselves, that is
+// the whole run when an en dash follows it, else the run up to its last hyphen.
+export function getLocationFromText(text: string): string {
+  const run = PLACE_RUN.exec(text)?.[0];
+  if (run === undefined) return '';
+  const end = text[run.length] === '–' ? run.length : run.lastIndexOf('-');
+  return end >= 2 ? text.slice(0, end).trim() : '';
+}
+
+export async function fetchLiveblog(signal?: AbortSignal): Promise<LiveblogResponse> {
+  const response = await fetchFromNewsSite(LIVEBLOG_URL, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
+  if (!response.ok) throw new Error(`liveblog answered ${response.status}`);
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('liveblog answered no object');
+  const { updates, last_update } = body as Record<string, unknown>;
+  return {
+    // A row needs an object to read; anything else in the list is skipped.
+    updates: Array.isArray(updates)
+      ? (updates.filter((entry) => typeof entry === 'object' && entry !== null) as TickerEntry[])
+      : [],
+    last_update: typeof last_update === 'string' ? last_update : undefined,
+  };
+}
+
+export function entryKey(entry: TickerEntry): string {
+  return String(entry.id);
+}
+
+// A field of an entry as text: the feed sometimes leaves one out or sends null.
+export function entryText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// Hands a loaded list on without waiting; what the receiver does or fails at never reaches the screen.
+function handOver(onLoaded: ((entries: TickerEntry[]) => unknown) | undefined, entries: TickerEntry[]) {
+  try {
+    Promise.resolve(onLoaded?.(entries)).catch(() => {});
+  } catch {
+    // A receiver that throws at once is ignored as well.
+  }
+}
+
+export type TickerState = {
+  entries: TickerEntry[];
+  refreshing: boolean;
+  error: string | null;
+  lastUpdate: string;
+  countdown: number;
+  load: () => Promise<void>;
+};
+
+// The ticker's loads and its two timers. `onLoaded` gets every list that replaced
+// the entries; what it returns is neither awaited nor allowed to fail the load.
+export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): TickerState {
+  const [entries, setEntries] = useState<TickerEntry[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [lastUpdate, setLastUpdate] = useState('');
+  const [countdown, setCountdown] = useState(COUNTDOWN_START);
+  // Each replacement of the entries restarts the countdown's ticker.
+  const [replacements, setReplacements] = useState(0);
+
+  // A new load cancels the one still running, so an old slow answer never hides a
+  // newer list and a hanging request does not pile up behind the next minute's.
+  const slot = useLoadSlot();
+  // When the countdown was last set to 60. A tick due in that same instant (the
+  // reload timer and the countdown fire together every minute) is skipped, so
+  // the reader sees 1 followed by 60, never 1 followed by 59.
+  const resetAt = useRef(Number.NEGATIVE_INFINITY);
+  const resetCountdown = useCallback(() => {
+    resetAt.current = Date.now();
+    setCountdown(COUNTDOWN_START);
+  }, []);
+  const onLoadedRef = useRef(onLoaded);
+  useEffect(() => {
+    onLoadedRef.current = onLoaded;
+  }, [onLoaded]);
+
+  // The request and its answer; `load` marks the start first. The first load
+  // needs no marking: the screen starts out refreshing and without an error.
+  const fetchAndApply = useCallback(async () => {
+    const outcome = await slot.run((signal) => fetchLiveblog(signal));
+    // Dropped: a newer load runs (and will clear the flag) or the screen is gone.
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'done') {
+      const updates = outcome.value.updates ?? [];
+      setEntries(updates);
+      resetCountdown();
+      setReplacements((count) => count + 1);
+      handOver(onLoadedRef.current, updates);
+      const lastUpdate = outcome.value.last_update;
+      if (lastUpdate) setLastUpdate(formatDate(lastUpdate));
+    } else {
+      setError(TICKER_ERROR);
+    }
+    setRefreshing(false);
+  }, [slot, resetCountdown]);
+
+  const load = useCallback(() => {
+    setRefreshing(true);
+    setError(null);
+    return fetchAndApply();
+  }, [fetchAndApply]);
+
+  useEffect(() => {
+    // Started from a microtask: no state changes inside the effect body itself.
+    Promise.resolve().then(fetchAndApply);
+    const reload = setInterval(() => {
+      load();
+      resetCountdown();
+    }, RELOAD_INTERVAL_MS);
+    return () => clearInterval(reload);
+  }, [fetchAndApply, load, resetCountdown]);
+
+  useEffect(() => {
+    if (replacements === 0) return;
+    const tick = setInterval(() => {
+      if (Date.now() - resetAt.current < COUNTDOWN_TICK_MS / 2) return;
+      setCountdown((value) => (value <= 1 ? COUNTDOWN_START : value - 1));
+    }, COUNTDOWN_TICK_MS);
+    return () => clearInterval(tick);
+  }, [replacements]);
+
+  return { entries, refreshing, error, lastUpdate, countdown, load };
+}

@@ -1,0 +1,7 @@
+import { ArticleComments } from './ArticleComments';
+
+// Phone bundles load from the device, so the comments come in directly; the web
+// build fetches them with the article (ArticleCommentsSection.web.tsx).
+export function ArticleCommentsSection(props: { postId: number; articleUrl: string }) {
+  return <ArticleComments {...props} />;
+}

@@ -1,0 +1,8 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+// Browsers deliver gestures themselves and no screen uses the gesture handler's
+// own gestures, so the web build keeps its ~55 KB (gzipped) out of the bundle.
+export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return <View style={style}>{children}</View>;
+}

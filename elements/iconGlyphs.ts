@@ -1,0 +1,22 @@
+// Made by devstack/iconFont.ts from the Material Icons glyph map; do not edit.
+export const ICON_GLYPHS = {
+  'arrow-back': 58820,
+  'article': 61250,
+  'chat-bubble': 57546,
+  'chat-bubble-outline': 57547,
+  'check': 58826,
+  'chevron-right': 58828,
+  'close': 58829,
+  'code': 59503,
+  'email': 57534,
+  'event': 59512,
+  'favorite': 59517,
+  'home': 59530,
+  'local-gas-station': 58694,
+  'local-police': 61270,
+  'person': 59389,
+  'photo-camera': 58386,
+  'radio': 57406,
+  'send': 57699,
+  'share': 59405,
+} as const;
