@@ -156,7 +156,10 @@ export default function HomeScreen() {
           style={({ pressed }) => [styles.reporter, pressed && styles.reporterPressed]}
         >
           <View style={styles.rowText}>
-            <Text style={styles.reporterTitle}>📸 Leserreporter</Text>
+            <Text style={styles.reporterTitle}>
+              <Text aria-hidden>📸 </Text>
+              Leserreporter
+            </Text>
             <Text style={styles.reporterText}>Hinweis, Foto oder Tipp direkt an die Redaktion senden</Text>
           </View>
           <Text style={styles.reporterArrow}>→</Text>
