@@ -62,3 +62,13 @@ export function isVideoPlayerAddress(address: string): boolean {
   if (!url || url.protocol !== 'https:') return false;
   return [YOUTUBE_DOMAIN, YOUTUBE_SHORT_DOMAIN, YOUTUBE_PLAYER_DOMAIN].some((domain) => hostBelongsTo(url.hostname, domain));
 }
+
+// The comment form on the article's own page ("#respond" is WordPress's anchor for it),
+// or null when the address is not an encrypted or plain web page of the news site.
+export function siteCommentFormAddress(articleLink: string): string | null {
+  const url = parseAbsolute(articleLink);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return null;
+  if (!hostBelongsTo(url.hostname, NEWS_SITE_DOMAIN)) return null;
+  url.hash = 'respond';
+  return url.toString();
+}

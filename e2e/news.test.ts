@@ -36,6 +36,20 @@ test.describe('news list', () => {
     await testInfo.attach('news-list', { body: shot, contentType: 'image/png' });
   });
 
+  test('a card shows its photo across the card, 180 high, cropped to fill', async ({ page }) => {
+    await openNews(page);
+    const card = page.locator(LIST).getByRole('button').filter({ hasText: 'STADTGEFLÜSTER' }).first();
+    const photo = card.locator('img');
+    await expect(photo).toHaveAttribute('src', /\/wp-content\/uploads\/.+\.svg$/);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const [cardBox, photoBox] = [await card.boundingBox(), await photo.boundingBox()];
+    expect(Math.round(photoBox!.width)).toBe(Math.round(cardBox!.width) - 2);
+    expect(Math.round(photoBox!.height)).toBe(180);
+    expect(await photo.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
+    // Decoration only: the card's label already names the article.
+    await expect(photo).toHaveAttribute('alt', '');
+  });
+
   test('loads the 45 Saalekreis articles page by page', async ({ page }) => {
     await openNews(page);
     await page.getByRole('tab', { name: 'Saalekreis' }).click();

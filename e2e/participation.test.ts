@@ -3,37 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { worldUrls } from '../devstack/world';
 
-const TOO_SHORT = 'Kommentar zu kurz';
-const THANKS = 'Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.';
-
 function likeButton(page: Page) {
   return page.getByRole('button', { name: /Gefällt mir/ });
-}
-
-// The web build speaks through the browser's own dialogs; collect and dismiss them.
-function collectDialogs(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', async (dialog) => {
-    messages.push(dialog.message());
-    await dialog.accept();
-  });
-  return messages;
 }
 
 async function openArticle(page: Page, id: number | string) {
   await page.goto(`/artikel/${id}`);
   await expect(page.getByText('Unsere Sponsoren')).toBeVisible();
-}
-
-async function writeComment(page: Page, { name, email, text }: { name: string; email: string; text: string }) {
-  const toggle = page.getByRole('button', { name: 'Kommentieren', exact: true });
-  // The comments arrive with their own chunk in the web build: wait for the closed or the open form.
-  await expect(toggle.or(page.getByLabel('Name', { exact: true }))).toBeVisible();
-  if (await toggle.isVisible()) await toggle.click();
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('E-Mail', { exact: true }).fill(email);
-  await page.getByLabel('Kommentar', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
 }
 
 // Like counts live on the backend for the whole run: every attempt (repeat or
@@ -67,24 +43,24 @@ test.describe('article participation', () => {
     await expect(page.getByText('Ihr Unternehmen hier')).toBeVisible();
   });
 
-  // WordPress sends no CORS on article pages, so the web build cannot read the comment
-  // form; posting from the app is checked against both sites in the conformance suite.
-  test('comments: too short is refused, and a form the web build cannot read keeps the text', async ({ page }) => {
-    const dialogs = collectDialogs(page);
-    const run = Date.now().toString(36);
-    const author = { name: `Erika Probe ${run}`, email: `erika.${run}@example.org` };
-    await openArticle(page, FIXTURE_POSTS.policePost.id);
+  // WordPress sends no CORS on its article pages or its comment handler, so the web
+  // build sends readers to the site's own form; posting from the app (as phones do) is
+  // checked against both sites in the conformance suite.
+  test('comments: the web build opens the article\'s own comment form on the site in a new tab', async ({ page, context }) => {
+    const { policePost } = FIXTURE_POSTS;
+    await openArticle(page, policePost.id);
+    const button = page.getByRole('link', { name: /kommentieren \(öffnet einen neuen Tab\)/ });
+    await expect(button).toBeVisible();
+    await expect(button).toContainText('kommentieren');
+    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveCount(0);
 
-    await writeComment(page, { ...author, text: '  abcd ' });
-    await expect.poll(() => dialogs).toEqual([expect.stringContaining(TOO_SHORT)]);
-
-    const text = `Danke für die schnelle Meldung! (${run})`;
-    await page.getByLabel('Kommentar', { exact: true }).fill(text);
-    await page.getByRole('button', { name: 'Kommentar abschicken' }).click();
-    await expect.poll(() => dialogs.length).toBe(2);
-    expect(dialogs[1]).toContain('Kommentarformular konnte nicht geladen werden.');
-    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveValue(text);
-    await expect(page.getByText(THANKS)).toHaveCount(0);
+    const [tab] = await Promise.all([context.waitForEvent('page'), button.click()]);
+    await tab.waitForLoadState('domcontentloaded');
+    const opened = new URL(tab.url());
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${worldUrls().news}${policePost.path}`);
+    expect(opened.hash).toBe('#respond');
+    await expect(tab.locator('#commentform')).toHaveCount(1);
+    await tab.close();
   });
 
   test('an article with 60 comments counts all of them, shows the 50 oldest and loads the rest on request', async ({ page }) => {
@@ -99,36 +75,5 @@ test.describe('article participation', () => {
     await page.getByRole('button', { name: 'Weitere Kommentare laden' }).click();
     await expect(cards).toHaveCount(60);
     await expect(page.getByRole('button', { name: 'Weitere Kommentare laden' })).toHaveCount(0);
-  });
-
-  test('a comment the site refuses is not thanked for, and the text stays in the form', async ({ page }) => {
-    const dialogs = collectDialogs(page);
-    // The real site sends no CORS on its article page and its comment handler; here both
-    // are answered with it, so the web build gets as far as a phone does.
-    const { linkPost } = FIXTURE_POSTS;
-    await page.route(`${worldUrls().news}${linkPost.path}`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html; charset=UTF-8',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: `<form action="${worldUrls().news}/wp-comments-post.php" method="post" id="commentform"><textarea id="comment" name="comment" required></textarea><input type='hidden' name='comment_post_ID' value='${linkPost.id}' id='comment_post_ID' /></form>`,
-      }),
-    );
-    await page.route('**/wp-comments-post.php', (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'text/html; charset=UTF-8',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: '<p>Interner Fehler</p>',
-      }),
-    );
-    const run = Date.now().toString(36);
-    const text = `Schade, dass das nicht geht (${run}).`;
-    await openArticle(page, linkPost.id);
-    await writeComment(page, { name: `Erika Probe ${run}`, email: `erika.${run}@example.org`, text });
-
-    await expect.poll(() => dialogs).toEqual([expect.stringContaining('Kommentar nicht angenommen')]);
-    await expect(page.getByText(THANKS)).toHaveCount(0);
-    await expect(page.getByLabel('Kommentar', { exact: true })).toHaveValue(text);
   });
 });

@@ -1,16 +1,44 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { siteCommentFormAddress } from '@/data/articleLinks';
 
 import { COMMENTS_CLOSED } from '@/data/commentSite';
 import { readCommentAuthor, useComments, type Comment } from '@/data/comments';
 import { useLoadSlot } from '@/data/loader';
 import { formatDate } from '@/data/text';
+import { NEWS_SITE_DOMAIN } from '@/settings';
 import { TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+
+import { WRITES_COMMENTS_ON_SITE } from './commentEntry';
 
 import { IconSymbol } from './IconSymbol';
 import { showAlert } from './systemAlert';
 
 type Props = { postId: number; articleUrl: string };
+
+// Opens the article's own comment form on the news site in a new tab.
+function SiteCommentButton({ articleUrl }: { articleUrl: string }) {
+  const colors = useColors();
+  const readable = useReadableColors();
+  const address = siteCommentFormAddress(articleUrl);
+  if (!address) return null;
+  const label = `Auf ${NEWS_SITE_DOMAIN} kommentieren`;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${label} (öffnet einen neuen Tab)`}
+      accessibilityHint="Das Kommentarformular der Website öffnet sich in einem neuen Tab."
+      onPress={() => {
+        Linking.openURL(address).catch(() => {});
+      }}
+      style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <IconSymbol name="bubble.left" size={16} color={colors.primary} />
+      <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>{`${label} ↗`}</Text>
+    </Pressable>
+  );
+}
 
 export function ArticleComments({ postId, articleUrl }: Props) {
   const colors = useColors();
@@ -58,7 +86,9 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             {total > 0 ? `Kommentare (${total})` : 'Kommentare'}
           </Text>
         </View>
-        {closed ? null : (
+        {closed ? null : WRITES_COMMENTS_ON_SITE ? (
+          <SiteCommentButton articleUrl={articleUrl} />
+        ) : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={formOpen ? 'Abbrechen' : 'Kommentieren'}
@@ -86,7 +116,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
         </View>
       ) : null}
 
-      {formOpen && !closed ? (
+      {formOpen && !closed && !WRITES_COMMENTS_ON_SITE ? (
         <View style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Text style={[styles.formTitle, { color: colors.foreground }]}>Schreibe einen Kommentar</Text>
           <Text style={[styles.hint, { color: colors.muted }]}>Deine E-Mail-Adresse wird nicht veröffentlicht.</Text>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Article } from '@/data/articles';
 import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { articleAccent, readableAccents } from './ArticleLead';
+import { CardImage } from './CardImage';
 
 type Props = {
   article: Article;
@@ -42,14 +42,7 @@ function NewsCardView({ article, onPress }: Props) {
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}
-      <Image
-        source={article.imageUrl ? { uri: article.imageUrl } : null}
-        contentFit="cover"
-        style={[styles.image, themed.image]}
-        // Decorative: the card's name already says what it shows.
-        accessible={false}
-        aria-hidden
-      />
+      <CardImage uri={article.imageUrl} style={[styles.image, themed.image]} />
       <View style={styles.body}>
         {/* The title comes first for assistive technology; the meta line is drawn above it. */}
         <View style={styles.heading}>

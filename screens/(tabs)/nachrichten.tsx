@@ -156,6 +156,11 @@ export default function NachrichtenScreen() {
         scrollEventThrottle={16}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
+        // Fewer cards per batch keep each frame short on slow phones; the window
+        // still reaches well past the visible part.
+        initialNumToRender={6}
+        maxToRenderPerBatch={2}
+        windowSize={7}
         refreshControl={
           <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
         }

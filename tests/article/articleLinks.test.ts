@@ -1,4 +1,4 @@
-import { extractKiesboteArticleId, hostBelongsTo, isVideoPlayerAddress, linkAction } from '@/data/articleLinks';
+import { extractKiesboteArticleId, hostBelongsTo, isVideoPlayerAddress, linkAction, siteCommentFormAddress } from '@/data/articleLinks';
 
 // The test build reads the defaults of settings.ts: the news site is kiesbote.de.
 const SLUG_LINK = 'https://kiesbote.de/2026/12/01/weihnachtsmarkt-eroeffnet/';
@@ -69,5 +69,19 @@ describe('host names', () => {
     ['intent://youtube.com#Intent;end', false],
   ])('the player may load %s: %s', (address, expected) => {
     expect(isVideoPlayerAddress(address)).toBe(expected);
+  });
+});
+
+describe('siteCommentFormAddress', () => {
+  it.each([
+    ['an article of the site', SLUG_LINK, `${SLUG_LINK}#respond`],
+    ['an article with an anchor already', `${SLUG_LINK}#comments`, `${SLUG_LINK}#respond`],
+    ['a post by number', 'https://kiesbote.de/?p=123', 'https://kiesbote.de/?p=123#respond'],
+    ['another site', 'https://www.mz.de/lokal/merseburg', null],
+    ['a look-alike host', 'https://kiesbote.de.evil.com/artikel/', null],
+    ['a script address', 'javascript:alert(1)//kiesbote.de', null],
+    ['no address', '', null],
+  ])('for %s', (_name, link, expected) => {
+    expect(siteCommentFormAddress(link)).toBe(expected);
   });
 });

@@ -1,0 +1,524 @@
+// The app's web export in headless Chromium (390 × 844) against the local stand-ins,
+// side by side with a hand-written page that makes the same two requests.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+import { stripTagsToSpaces as stripHtml } from '../data/text';
+import { findChromium } from '../devstack/browser';
+import { startDevstack, type Devstack } from '../devstack/main';
+import { precompressExport, serveStatic } from '../devstack/static';
+import { serverEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/world';
+import type { BenchReport } from './harness';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
+// BENCH_WEB=load or BENCH_WEB=scroll measures one half only (while working on it).
+const PARTS = (process.env.BENCH_WEB ?? 'load,scroll').split(',');
+const VIEWPORT = { width: 390, height: 844 };
+const ROOT = join(__dirname, '..');
+
+// A slow mobile link as Chromium's own throttling knows it, with the phone's slower CPU.
+type Profile = { name: string; cpu: number; network?: { latency: number; downloadThroughput: number; uploadThroughput: number } };
+const LOOPBACK: Profile = { name: 'loopback', cpu: 1 };
+const SLOW_LINK: Profile = {
+  name: 'slow link + CPU 4×',
+  cpu: 4,
+  network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+};
+
+// The first article card of each page; the app's footer button carries no label.
+const APP_CARD = '[data-testid="news-list"] [role="button"][aria-label]';
+const PAGE_CARD = '.card';
+const LIST_CARD = '[role="button"][aria-label]';
+
+const SCROLLED_ARTICLES = 200;
+const SCROLL_SPEED = 4000; // px per second, a brisk flick through the list
+const CARD_LIMIT = 60; // about 50 cards are rendered at a time; more means the window leaks
+
+type Marks = { card?: number; tap?: number; paragraph?: number; timeOrigin: number };
+
+declare global {
+  interface Window {
+    __benchMarks?: Marks;
+  }
+}
+
+// Runs in the page before its own scripts: notes when the first card and the
+// article's first paragraph enter the document, and when the reader taps.
+function installMarks({ card, paragraph }: { card: string; paragraph: string }) {
+  const marks: Marks = { timeOrigin: performance.timeOrigin };
+  window.__benchMarks = marks;
+  const outsideList = (node: Node | null) =>
+    node instanceof Element ? !node.closest('[data-testid="news-list"]') : node?.parentElement ? !node.parentElement.closest('[data-testid="news-list"]') : false;
+  const hasParagraph = (node: Node | null) =>
+    !!node && marks.tap !== undefined && (node.textContent ?? '').includes(paragraph) && outsideList(node);
+  new MutationObserver((records) => {
+    const now = performance.now();
+    if (marks.card === undefined && document.querySelector(card)) marks.card = now;
+    if (marks.paragraph !== undefined || marks.tap === undefined || paragraph === '') return;
+    for (const record of records) {
+      const found = record.type === 'characterData' ? hasParagraph(record.target) : Array.from(record.addedNodes).some(hasParagraph);
+      if (found) {
+        marks.paragraph = now;
+        return;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  window.addEventListener('pointerdown', () => (marks.tap ??= performance.now()), { capture: true });
+}
+
+async function waitForMark(page: Page, mark: keyof Marks, timeout = 60_000): Promise<number> {
+  await page.waitForFunction((name) => window.__benchMarks?.[name] !== undefined, mark, { polling: 100, timeout });
+  return page.evaluate((name) => window.__benchMarks![name]!, mark);
+}
+
+async function throttle(session: CDPSession, profile: Profile) {
+  await session.send('Network.enable');
+  if (profile.network) {
+    await session.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+}
+
+type Bytes = { js: number; fonts: number; images: number; other: number; requests: number };
+
+// Bytes on the wire of every response finished before the first card.
+function countBytes(session: CDPSession) {
+  const requests = new Map<string, { type: string; finishedWall?: number; bytes: number }>();
+  let wallOffset: number | undefined; // wall clock (s) minus the session's monotonic clock (s)
+  session.on('Network.requestWillBeSent', (event) => {
+    wallOffset ??= event.wallTime - event.timestamp;
+    requests.set(event.requestId, { type: event.type ?? 'Other', bytes: 0 });
+  });
+  session.on('Network.responseReceived', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) request.type = event.type;
+  });
+  session.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (!request || wallOffset === undefined) return;
+    request.bytes = event.encodedDataLength;
+    request.finishedWall = (event.timestamp + wallOffset) * 1000;
+  });
+  return (untilWallMs: number): Bytes => {
+    const bytes: Bytes = { js: 0, fonts: 0, images: 0, other: 0, requests: 0 };
+    for (const request of requests.values()) {
+      if (request.finishedWall === undefined || request.finishedWall > untilWallMs) continue;
+      const kind = request.type === 'Script' ? 'js' : request.type === 'Font' ? 'fonts' : request.type === 'Image' ? 'images' : 'other';
+      bytes[kind] += request.bytes;
+      bytes.requests += 1;
+    }
+    return bytes;
+  };
+}
+
+type FirstArticle = { title: string; paragraph: string };
+
+type World = {
+  devstack: Devstack;
+  backend: ChildProcess;
+  servers: Server[];
+  pageDir: string;
+  appUrl: string;
+  pageUrl: string;
+  newsApi: string;
+};
+
+async function waitForHealth(url: string, timeoutMs = 30_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`backend did not answer at ${url}`);
+}
+
+async function startWorld(log: (line: string) => void): Promise<World> {
+  const base = worldBase();
+  const ports = worldPorts(base);
+  const urls = worldUrls(base);
+  const distDir = join(ROOT, `dist-e2e-${base}`);
+  const started = Date.now();
+  execFileSync('npx', ['tsx', 'e2e/build-web.ts'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KB_PORT_BASE: String(base) } });
+  log(`web export built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+
+  const devstack = await startDevstack(base);
+  // Its own process group, so stopping it also stops the node process tsx starts.
+  const backend = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, ...serverEnvForWorld(base), DATABASE_PATH: `.data/bench-${base}.db`, RESET_DATABASE: '1' },
+  });
+  const newsApi = `${urls.news}/wp-json/wp/v2`;
+  const pageDir = mkdtempSync(join(tmpdir(), 'kiesbote-bench-'));
+  const page = readFileSync(join(__dirname, 'web', 'page.html'), 'utf8').replace('__NEWS_API__', newsApi);
+  writeFileSync(join(pageDir, 'index.html'), page);
+  const pagePort = ports.web + 1;
+  // Served as `devstack/static.ts` serves an export: compressed forms made once, up front.
+  await precompressExport(distDir);
+  await precompressExport(pageDir);
+  const servers = [await serveStatic(distDir, ports.web), await serveStatic(pageDir, pagePort)];
+  await waitForHealth(`${urls.api}/api/health`);
+  return {
+    devstack,
+    backend,
+    servers,
+    pageDir,
+    appUrl: `${urls.web}/nachrichten`,
+    pageUrl: `http://127.0.0.1:${pagePort}/`,
+    newsApi,
+  };
+}
+
+async function stopWorld(world: World) {
+  if (world.backend.pid !== undefined) {
+    try {
+      process.kill(-world.backend.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  await Promise.all(
+    world.servers.map(
+      (server) =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    ),
+  );
+  await world.devstack.close();
+  rmSync(world.pageDir, { recursive: true, force: true });
+}
+
+// The newest Stadtgeflüster post opens as the first card; its first paragraph is what the reader waits for.
+async function firstArticle(newsApi: string): Promise<FirstArticle> {
+  const [category] = (await (await fetch(`${newsApi}/categories?slug=stadtgefluester`)).json()) as { id: number }[];
+  const [post] = (await (await fetch(`${newsApi}/posts?per_page=1&categories=${category.id}`)).json()) as {
+    title: { rendered: string };
+    content: { rendered: string };
+  }[];
+  const paragraphs = [...post.content.rendered.matchAll(/<p[^>]*>([\s\S]*?)<\/p>/g)].map((match) => stripHtml(match[1]));
+  const paragraph = paragraphs.find((text) => text.length >= 20) ?? '';
+  // A short piece of plain words, so inline markup and whitespace cannot split it.
+  return { title: stripHtml(post.title.rendered), paragraph: paragraph.slice(0, 24) };
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  // tsx names inner functions through a helper of its own; functions sent into the page need it there too.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  return context;
+}
+
+type AppRun = { card: number; tap: number; bytes: Bytes };
+
+async function runApp(browser: Browser, world: World, profile: Profile, article: FirstArticle): Promise<AppRun> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await throttle(session, profile);
+    const bytesUntil = countBytes(session);
+    await page.addInitScript(installMarks, { card: APP_CARD, paragraph: article.paragraph });
+    await page.goto(world.appUrl);
+    const card = await waitForMark(page, 'card');
+    const timeOrigin = await page.evaluate(() => window.__benchMarks!.timeOrigin);
+    const bytes = bytesUntil(timeOrigin + card);
+    await page.getByRole('button', { name: article.title, exact: true }).click();
+    const tapped = await waitForMark(page, 'tap');
+    const paragraph = await waitForMark(page, 'paragraph');
+    return { card, tap: paragraph - tapped, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function runPage(browser: Browser, world: World, profile: Profile): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), profile);
+    await page.addInitScript(installMarks, { card: PAGE_CARD, paragraph: '' });
+    await page.goto(world.pageUrl);
+    return await waitForMark(page, 'card');
+  } finally {
+    await context.close();
+  }
+}
+
+// BENCH_WEB_PROFILE=1 prints where the main thread spends the scroll.
+const PROFILE = process.env.BENCH_WEB_PROFILE === '1';
+
+type CpuProfile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+function printProfile(profile: CpuProfile) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((sum, value) => sum + value, 0);
+  for (const [key, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`  ${((time / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+  }
+}
+
+type ScrollResult = { fps: number; over50: number; over100: number; longest: number; maxCards: number; seconds: number };
+
+// A photo as the site sends it: a raster image at the stand-in's full size, decoded
+// off the page's main thread. (The stand-in's placeholder SVGs are drawn on the main
+// thread, which no real photo is.)
+function photoPng(seed: number, width = 1200, height = 675): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const at = row + 1 + x * 3;
+      raw[at] = (seed * 53 + x / 5) & 0xff;
+      raw[at + 1] = (seed * 97 + y / 3) & 0xff;
+      raw[at + 2] = (seed * 31 + (x + y) / 7 + ((x * y) % 13)) & 0xff;
+    }
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+// The feed answers with ten pages of twenty, made from the stand-in's own posts under fresh ids.
+async function serveLongFeed(context: BrowserContext, world: World) {
+  const pool = (await (await fetch(`${world.newsApi}/posts?per_page=100&_embed=1`)).json()) as Record<string, unknown>[];
+  const pages = SCROLLED_ARTICLES / 20;
+  const photos = new Map<string, Buffer>();
+  await context.route(
+    (url) => url.href.startsWith(`${new URL(world.newsApi).origin}/wp-content/uploads/`),
+    async (route) => {
+      const url = route.request().url();
+      if (!photos.has(url)) photos.set(url, photoPng(photos.size + 1));
+      await route.fulfill({ status: 200, contentType: 'image/png', body: photos.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
+    },
+  );
+  await context.route(
+    (url) => url.href.startsWith(`${world.newsApi}/posts?`),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const page = Number(new URL(route.request().url()).searchParams.get('page') ?? 1);
+      const posts = Array.from({ length: page <= pages ? 20 : 0 }, (_, index) => {
+        const number = (page - 1) * 20 + index;
+        return { ...pool[number % pool.length], id: 900_000 + number };
+      });
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['content-length'];
+      await route.fulfill({
+        status: 200,
+        headers: { ...headers, 'x-wp-total': String(SCROLLED_ARTICLES), 'x-wp-totalpages': String(pages) },
+        body: JSON.stringify(posts),
+      });
+    },
+  );
+}
+
+async function runScroll(browser: Browser, world: World): Promise<ScrollResult> {
+  const context = await newContext(browser);
+  try {
+    await serveLongFeed(context, world);
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await page.goto(world.appUrl);
+    const list = page.locator('[data-testid="news-list"]');
+    await list.locator(LIST_CARD).first().waitFor();
+    // A photo that fails to load would make the list cheaper than it is.
+    await page.waitForFunction(
+      (selector) => {
+        const photo = document.querySelector<HTMLImageElement>(`${selector} img`);
+        return !!photo && photo.complete && photo.naturalWidth > 0;
+      },
+      APP_CARD,
+      { polling: 100, timeout: 30_000 },
+    );
+    // Reaching the end loads the next page, until all are there.
+    const done = page.getByText(`Alle ${SCROLLED_ARTICLES} Artikel geladen`);
+    for (let tries = 0; tries < 200 && !(await done.isVisible()); tries++) {
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await page.waitForTimeout(150);
+    }
+    if (!(await done.isVisible())) throw new Error(`the list did not load ${SCROLLED_ARTICLES} articles`);
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await page.waitForTimeout(1_000);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(1_000);
+    if (PROFILE) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.start');
+    }
+    const result = await list.evaluate(
+      (element, { speed, card }) =>
+        new Promise<ScrollResult>((resolve) => {
+          const frames: number[] = [];
+          let start: number | undefined;
+          let last = 0;
+          let maxCards = 0;
+          const step = (time: number) => {
+            if (start === undefined) start = time;
+            else frames.push(time - last);
+            last = time;
+            const end = element.scrollHeight - element.clientHeight;
+            const y = Math.min(end, ((time - start) / 1000) * speed);
+            element.scrollTop = y;
+            if (frames.length % 10 === 0) maxCards = Math.max(maxCards, element.querySelectorAll(card).length);
+            if (y < end) {
+              requestAnimationFrame(step);
+              return;
+            }
+            const seconds = (time - start) / 1000;
+            resolve({
+              fps: frames.length / seconds,
+              over50: frames.filter((frame) => frame > 50).length,
+              over100: frames.filter((frame) => frame > 100).length,
+              longest: Math.max(...frames),
+              maxCards,
+              seconds,
+            });
+          };
+          requestAnimationFrame(step);
+        }),
+      { speed: SCROLL_SPEED, card: LIST_CARD },
+    );
+    if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
+const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+
+type Row = { measure: string; app: string; reference: string; ratio: string; goal: string; met?: boolean };
+
+function table(rows: Row[]): string[] {
+  const cells = rows.map((row) => [row.measure, row.app, row.reference, row.ratio, row.goal, row.met === undefined ? '' : row.met ? 'yes' : 'NO']);
+  const header = ['', 'app', 'reference', 'ratio', 'goal', 'met'];
+  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((cell) => cell[column].length)));
+  const line = (cell: string[]) => `| ${cell.map((text, column) => text.padEnd(widths[column])).join(' | ')} |`;
+  return [line(header), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...cells.map(line)];
+}
+
+async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    log('skipped: no Chromium (run "npx tsx devstack/browser.ts")');
+    return { ok: false };
+  }
+  const world = await startWorld(log);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const article = await firstArticle(world.newsApi);
+    if (!article.paragraph) log('the first article has no paragraph to wait for');
+    const rows: Row[] = [];
+    const firstCards: Record<string, { app: number; page: number; tap: number; bytes: Bytes }> = {};
+    for (const profile of PARTS.includes('load') ? [LOOPBACK, SLOW_LINK] : []) {
+      const app: AppRun[] = [];
+      const page: number[] = [];
+      // One warm-up of each (servers, disk cache of the machine), then runs taken
+      // in turns so both see the same machine noise.
+      if (profile === LOOPBACK) {
+        await runApp(browser, world, profile, article);
+        await runPage(browser, world, profile);
+      }
+      for (let index = 0; index < RUNS; index++) {
+        app.push(await runApp(browser, world, profile, article));
+        page.push(await runPage(browser, world, profile));
+      }
+      firstCards[profile.name] = {
+        app: median(app.map((entry) => entry.card)),
+        page: median(page),
+        tap: median(app.map((entry) => entry.tap)),
+        bytes: app[0].bytes,
+      };
+      log(`${profile.name}: app ${app.map((entry) => Math.round(entry.card)).join(', ')} ms; page ${page.map(Math.round).join(', ')} ms`);
+    }
+    for (const [name, result] of Object.entries(firstCards)) {
+      const ratio = result.app / result.page;
+      rows.push({ measure: `first news card, ${name}, median of ${RUNS}`, app: ms(result.app), reference: ms(result.page), ratio: ratio.toFixed(2), goal: '≤ 3', met: ratio <= 3 });
+    }
+    for (const [name, result] of Object.entries(firstCards)) {
+      const ratio = result.tap / result.app;
+      rows.push({ measure: `tap to first paragraph, ${name}`, app: ms(result.tap), reference: `card ${ms(result.app)}`, ratio: ratio.toFixed(2), goal: '≤ 2', met: ratio <= 2 });
+    }
+    const bytes = firstCards[LOOPBACK.name]?.bytes;
+    if (bytes) rows.push({
+      measure: `bytes before the first card (${bytes.requests} requests)`,
+      app: kb(bytes.js + bytes.fonts + bytes.images + bytes.other),
+      reference: `JS ${kb(bytes.js)}, fonts ${kb(bytes.fonts)}, images ${kb(bytes.images)}, other ${kb(bytes.other)}`,
+      ratio: '',
+      goal: 'reported',
+    });
+    const scroll = PARTS.includes('scroll') ? await runScroll(browser, world) : undefined;
+    if (scroll) rows.push(
+      { measure: `scrolling ${SCROLLED_ARTICLES} articles, CPU 4× (${scroll.seconds.toFixed(1)} s)`, app: `${scroll.fps.toFixed(1)} fps`, reference: '', ratio: '', goal: '≥ 50 fps', met: scroll.fps >= 50 },
+      { measure: 'frames over 100 ms (over 50 ms)', app: `${scroll.over100} (${scroll.over50})`, reference: `longest ${ms(scroll.longest)}`, ratio: '', goal: '0', met: scroll.over100 === 0 },
+      { measure: 'rendered cards at most', app: String(scroll.maxCards), reference: '', ratio: '', goal: `≤ ${CARD_LIMIT}`, met: scroll.maxCards <= CARD_LIMIT },
+    );
+    for (const line of table(rows)) log(line);
+    return { ok: rows.every((row) => row.met !== false) };
+  } finally {
+    await browser.close();
+    await stopWorld(world);
+  }
+}
+
+export const webBench: BenchReport = {
+  report:
+    'Web export in headless Chromium, 390 × 844, against the stand-ins and a hand-written page ' +
+    '(slow link: 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up)',
+  run,
+};
