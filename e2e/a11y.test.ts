@@ -32,15 +32,6 @@ const STEPS: { route: string; address: string; step: string; run: (page: Page) =
       await expect(page.getByRole('tab', { name: category })).toHaveAttribute('aria-selected', 'true');
     },
   })),
-  {
-    route: '/artikel/[id]',
-    address: `/artikel/${commentsPost.id}`,
-    step: 'Kommentarformular offen',
-    run: async (page: Page) => {
-      await page.getByRole('button', { name: 'Kommentieren' }).click();
-      await expect(page.getByRole('button', { name: 'Kommentar abschicken' })).toBeVisible();
-    },
-  },
 ];
 
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];

@@ -152,7 +152,8 @@ test.describe('article screen', () => {
     await expect(top).not.toHaveAttribute('aria-disabled', 'true');
     const last = page.getByText(/Noch keine Kommentare|Kommentare \(/).last();
     const [button, text] = [await top.boundingBox(), await last.boundingBox()];
-    const kommentieren = await page.getByRole('button', { name: 'Kommentieren', exact: true }).boundingBox();
+    // The web build's comment control opens the site's own form.
+    const kommentieren = await page.getByRole('link', { name: /kommentieren \(öffnet einen neuen Tab\)/ }).boundingBox();
     const lowest = [text!, kommentieren!].sort((a, b) => b.y + b.height - (a.y + a.height))[0];
     expect(lowest.y + lowest.height).toBeLessThanOrEqual(button!.y);
   });
