@@ -251,8 +251,10 @@ const styles = StyleSheet.create({
   },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     marginBottom: 12,
   },
   headerTitle: {
@@ -265,6 +267,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   headerButton: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -274,6 +277,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   headerButtonText: {
+    // Beside the icon a long label wraps inside its button, the button inside the row.
+    flexShrink: 1,
     fontSize: 14,
     fontWeight: '600',
   },
@@ -381,8 +386,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   badge: {
-    width: 36,
-    height: 36,
+    minWidth: 36,
+    minHeight: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',

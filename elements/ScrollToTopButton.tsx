@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   button: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
+    minWidth: BUTTON_SIZE,
+    minHeight: BUTTON_SIZE,
     borderRadius: BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',

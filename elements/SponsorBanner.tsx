@@ -104,15 +104,15 @@ const styles = StyleSheet.create({
   },
   logoFull: {
     alignSelf: 'stretch',
-    height: 80,
+    minHeight: 80,
     borderRadius: 8,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   logoCompact: {
-    width: 56,
-    height: 56,
+    minWidth: 56,
+    minHeight: 56,
     borderRadius: 8,
     overflow: 'hidden',
     alignItems: 'center',

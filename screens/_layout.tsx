@@ -11,6 +11,7 @@ import { makeQueryClient } from '@/data/queryClient';
 import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
+import { SkipToContent } from '@/elements/SkipToContent';
 import { ThemeProvider } from '@/theme';
 
 export const unstable_settings = { anchor: '(tabs)' };
@@ -41,6 +42,7 @@ export default function RootLayout() {
             </QueryClientProvider>
           </BackendProvider>
         </GestureRoot>
+        <SkipToContent />
       </SafeAreaProvider>
     </ThemeProvider>
   );

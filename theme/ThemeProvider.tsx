@@ -2,11 +2,16 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS, type SchemeName } from './colors';
+import { showFocusRing } from './focusRing';
+import { followRootFontSize } from './textScale';
 
 export type ThemeContextValue = {
   colorScheme: SchemeName;
   setColorScheme: (scheme: SchemeName) => void;
 };
+
+// A lighter shade of the accent: the ring reads at 3 : 1 or more on every surface of the palette.
+const FOCUS_RING = '#38bdf8';
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
 
@@ -28,6 +33,8 @@ function applyDarkScheme() {
   }
   if (typeof document === 'undefined' || !document.documentElement) return;
   const root = document.documentElement;
+  followRootFontSize();
+  showFocusRing(FOCUS_RING);
   root.setAttribute('data-theme', ACTIVE_SCHEME);
   root.classList.add('dark');
   // The page root gets every token of the set, not only the nine scheme tokens.

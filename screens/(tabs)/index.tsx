@@ -47,8 +47,6 @@ const POLICE_COUNT = 3;
 const TILES_PER_ROW = 5;
 const TILE_GAP = 8;
 const PAGE_PADDING = 16;
-// Below this a tile's label no longer fits (narrow or zoomed windows): the row holds fewer tiles.
-const MIN_TILE_SIZE = 64;
 
 const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
 
@@ -61,11 +59,7 @@ export default function HomeScreen() {
   const photoUrl = useReaderPhoto();
   const { width } = useWindowDimensions();
   const logoWidth = Math.max(0, width - 32);
-  const tilesPerRow = Math.max(
-    1,
-    Math.min(TILES_PER_ROW, Math.floor((width - 2 * PAGE_PADDING + TILE_GAP) / (MIN_TILE_SIZE + TILE_GAP))),
-  );
-  const tileSize = Math.floor((width - 2 * PAGE_PADDING - (tilesPerRow - 1) * TILE_GAP) / tilesPerRow);
+  const tileSize = Math.floor((width - 2 * PAGE_PADDING - (TILES_PER_ROW - 1) * TILE_GAP) / TILES_PER_ROW);
 
   const refresh = () => {
     void latest.refresh();
@@ -108,7 +102,7 @@ export default function HomeScreen() {
               onPress={() => router.push(tile.route)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: tile.bg, width: tileSize, minHeight: tileSize },
+                { backgroundColor: tile.bg, minWidth: tileSize, minHeight: tileSize },
                 pressed && styles.tilePressed,
               ]}
             >
@@ -355,7 +349,7 @@ const styles = StyleSheet.create({
   content: { padding: PAGE_PADDING, paddingBottom: 32, gap: 12 },
   card: { borderRadius: 12, borderWidth: 1, padding: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  weather: { flexDirection: 'row', justifyContent: 'space-between' },
+  weather: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 10 },
   weatherNow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   weatherEmoji: { fontSize: 40 },
   weatherTemp: { fontSize: 28, fontWeight: '700' },

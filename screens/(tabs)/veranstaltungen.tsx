@@ -115,7 +115,7 @@ export default function VeranstaltungenScreen() {
 // White on `primary` reaches 4.1:1, so the header's texts are large (19 px bold or more).
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   titleBlock: { flex: 1, paddingHorizontal: 4 },
   title: { color: WHITE, fontSize: 20, fontWeight: '700' },

@@ -1,0 +1,11 @@
+// The browser's own ring is a thin dark line, lost on the dark palette. One rule
+// for the whole page, for keyboard focus only.
+const RING_STYLE_ID = 'kiesbote-focus-ring';
+
+export function showFocusRing(color: string): void {
+  if (typeof document === 'undefined' || document.getElementById(RING_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = RING_STYLE_ID;
+  style.textContent = `:focus-visible { outline: 2px solid ${color}; outline-offset: 2px; }`;
+  document.head.appendChild(style);
+}
