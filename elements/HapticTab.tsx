@@ -3,13 +3,15 @@ import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { StyleSheet } from 'react-native';
 
-import { TAB_PRESSED_OPACITY } from './tabBar';
+import { TAB_BAR_BUTTON_TEST_ID, TAB_PRESSED_OPACITY } from './tabBar';
 
 export function HapticTab({ onPressIn, style, ...props }: BottomTabBarButtonProps) {
   return (
     <PlatformPressable
       {...props}
       pressOpacity={TAB_PRESSED_OPACITY}
+      // Marks the bar's buttons apart from other tab lists (the news categories).
+      testID={props.testID ?? TAB_BAR_BUTTON_TEST_ID}
       style={[style, styles.button]}
       onPressIn={(event) => {
         Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});

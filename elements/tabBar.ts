@@ -5,6 +5,8 @@ export function tabBarMeasures(bottomInset: number): TabBarMeasures {
   return { height: 56 + paddingBottom, paddingBottom, paddingTop: 8 };
 }
 
+export const TAB_BAR_BUTTON_TEST_ID = 'tab-bar-button';
+
 // Opacity of a pressed tab button (the house convention is 60–85 %).
 export const TAB_PRESSED_OPACITY = 0.7;
 
