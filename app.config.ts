@@ -5,6 +5,8 @@ import { DEFAULT_BUNDLE_ID, schemeFromBundleId } from './buildIdentity';
 // Expo loads `.env` before this file runs, so the build identifier is the app's own.
 const bundleId = process.env.EXPO_PUBLIC_BUNDLE_ID || DEFAULT_BUNDLE_ID;
 const scheme = schemeFromBundleId(bundleId);
+// The app's `background` token: the page and the splash are drawn in it before the app.
+const BACKGROUND = '#151718';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -13,10 +15,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  icon: './assets/icon.png',
+  backgroundColor: BACKGROUND,
   scheme,
   ios: { bundleIdentifier: bundleId, supportsTablet: false },
-  android: { package: bundleId },
-  web: { output: 'single', bundler: 'metro' },
+  android: {
+    package: bundleId,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BACKGROUND },
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    name: 'Kiesbote',
+    lang: 'de',
+    themeColor: BACKGROUND,
+    backgroundColor: BACKGROUND,
+    favicon: './public/favicon.png',
+    splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: BACKGROUND },
+  },
   plugins: [
     ['expo-router', { root: './screens', asyncRoutes: { web: 'production' } }],
     'expo-secure-store',

@@ -30,7 +30,8 @@ test.describe('article screen', () => {
   test('opens an article from the news list and reads it', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Nachrichten' }).click();
-    const card = page.getByRole('button', { name: videoPost.titleText, exact: true });
+    // A card is named by its texts, title first.
+    const card = page.getByRole('button').filter({ has: page.getByText(videoPost.titleText, { exact: true }) });
     await card.click();
 
     await expect(page).toHaveURL(new RegExp(`/artikel/${videoPost.id}$`));

@@ -16,9 +16,8 @@ test.describe('accessibility of the participation and legal screens', () => {
       await expect(page.getByText(marker).first()).toBeVisible();
       const result = await new AxeBuilder({ page })
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        // The tab bar and the shared WhatsApp link are checked with the screens that own them.
+        // The tab bar is checked with the shell.
         .exclude('[role="tablist"]')
-        .exclude('[aria-label^="WhatsApp an die Redaktion"]')
         .analyze();
       const found = result.violations.map((violation) => ({
         id: violation.id,

@@ -8,7 +8,7 @@ import { readCommentAuthor, useComments, type Comment } from '@/data/comments';
 import { useLoadSlot } from '@/data/loader';
 import { formatDate } from '@/data/text';
 import { NEWS_SITE_DOMAIN } from '@/settings';
-import { TINT_ALPHA, useColors, type Palette } from '@/theme';
+import { TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { WRITES_COMMENTS_ON_SITE } from './commentEntry';
 
@@ -20,6 +20,7 @@ type Props = { postId: number; articleUrl: string };
 // Opens the article's own comment form on the news site in a new tab.
 function SiteCommentButton({ articleUrl }: { articleUrl: string }) {
   const colors = useColors();
+  const readable = useReadableColors();
   const address = siteCommentFormAddress(articleUrl);
   if (!address) return null;
   const label = `Auf ${NEWS_SITE_DOMAIN} kommentieren`;
@@ -34,13 +35,14 @@ function SiteCommentButton({ articleUrl }: { articleUrl: string }) {
       style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
     >
       <IconSymbol name="bubble.left" size={16} color={colors.primary} />
-      <Text style={[styles.headerButtonText, { color: colors.primary }]}>{`${label} ↗`}</Text>
+      <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>{`${label} ↗`}</Text>
     </Pressable>
   );
 }
 
 export function ArticleComments({ postId, articleUrl }: Props) {
   const colors = useColors();
+  const readable = useReadableColors();
   const { comments, total, loading, loadingMore, hasMore, sending, success, closed, checkForm, loadMore, submit, hideSuccess } =
     useComments(postId, articleUrl);
   const [formOpen, setFormOpen] = useState(false);
@@ -48,7 +50,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const [email, setEmail] = useState('');
   const [text, setText] = useState('');
   const prefill = useLoadSlot();
-  const cardStyles = useMemo(() => themedCardStyles(colors), [colors]);
+  const cardStyles = useMemo(() => themedCardStyles(colors, readable), [colors, readable]);
 
   useEffect(() => {
     prefill.run(readCommentAuthor).then((outcome) => {
@@ -94,7 +96,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             style={({ pressed }) => [styles.headerButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
           >
             <IconSymbol name={formOpen ? 'xmark' : 'bubble.left'} size={16} color={colors.primary} />
-            <Text style={[styles.headerButtonText, { color: colors.primary }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
+            <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>{formOpen ? 'Abbrechen' : 'Kommentieren'}</Text>
           </Pressable>
         )}
       </View>
@@ -102,7 +104,11 @@ export function ArticleComments({ postId, articleUrl }: Props) {
       {closed ? <Text style={[styles.empty, { color: colors.muted }]}>{COMMENTS_CLOSED}</Text> : null}
 
       {success ? (
-        <View style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}>
+        <View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}
+        >
           <IconSymbol name="checkmark" size={18} color={colors.success} />
           <Text style={[styles.bannerText, { color: colors.success }]}>
             Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.
@@ -164,7 +170,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
             {sending ? (
               <ActivityIndicator size="small" color={colors.background} />
             ) : (
-              <Text style={[styles.sendText, { color: colors.background }]}>Kommentar abschicken</Text>
+              <Text style={[styles.sendText, { color: readable.onPrimary }]}>Kommentar abschicken</Text>
             )}
           </Pressable>
         </View>
@@ -194,7 +200,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
               onPress={loadMore}
               style={({ pressed }) => [styles.moreButton, { borderColor: colors.primary, opacity: pressed ? 0.7 : 1 }]}
             >
-              <Text style={[styles.headerButtonText, { color: colors.primary }]}>Weitere Kommentare laden</Text>
+              <Text style={[styles.headerButtonText, { color: readable.primaryText }]}>Weitere Kommentare laden</Text>
             </Pressable>
           ) : null}
         </View>
@@ -206,11 +212,11 @@ export function ArticleComments({ postId, articleUrl }: Props) {
 type CardStyles = ReturnType<typeof themedCardStyles>;
 
 // Built once per colour scheme, not once per card.
-function themedCardStyles(colors: Palette) {
+function themedCardStyles(colors: Palette, readable: ReadablePalette) {
   return {
     card: [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }],
     badge: [styles.badge, { backgroundColor: colors.primary + TINT_ALPHA }],
-    badgeText: [styles.badgeText, { color: colors.primary }],
+    badgeText: [styles.badgeText, { color: readable.primaryText }],
     author: [styles.author, { color: colors.foreground }],
     date: [styles.date, { color: colors.muted }],
     text: [styles.commentText, { color: colors.foreground }],
@@ -225,7 +231,8 @@ const CommentCard = memo(function CommentCard({ comment, themed }: { comment: Co
           <Text style={themed.badgeText}>{comment.author_name.charAt(0).toUpperCase()}</Text>
         </View>
         <View style={styles.cardMeta}>
-          <Text numberOfLines={1} style={themed.author}>
+          {/* Long names wrap instead of being cut, also at large text sizes. */}
+          <Text style={themed.author}>
             {comment.author_name}
           </Text>
           <Text style={themed.date}>{formatDate(comment.date)}</Text>

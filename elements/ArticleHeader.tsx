@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Article } from '@/data/articles';
 import { useColors } from '@/theme';
 
+import { useScreenTitle } from './documentTitle';
 import { IconSymbol } from './IconSymbol';
 import { shareLink, type ShareOutcome } from './shareLink';
 import { showAlert } from './systemAlert';
@@ -29,6 +30,8 @@ type Props = { article: Article | null };
 export function ArticleHeader({ article }: Props) {
   const colors = useColors();
   const router = useRouter();
+  // The web page is titled with the article's headline.
+  useScreenTitle(article?.title);
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {
@@ -56,7 +59,7 @@ export function ArticleHeader({ article }: Props) {
       >
         <IconSymbol name="arrow.left" size={22} color={colors.primary} />
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.foreground }]}>
+      <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
         {article ? article.category : 'Artikel'}
       </Text>
       <Pressable

@@ -13,13 +13,12 @@ import { Linking, ScrollView, StyleSheet, useWindowDimensions, View, type TextPr
 
 import { CAPTION_CLASS, prepareArticleHtml } from '@/data/articleHtml';
 import { linkAction } from '@/data/articleLinks';
-import { useColors, type Palette } from '@/theme';
+import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { HYPHENATED_STYLE, HYPHENATED_TEXT_PROPS } from './hyphenation';
 import { YouTubeEmbed } from './YouTubeEmbed';
 
 const CAPTION_COLOR = '#9BA1A6';
-const HEADER_CELL_TEXT = '#ffffff';
 
 // The article screens leave 8 on each side of the body.
 export function articleContentWidth(windowWidth: number): number {
@@ -29,7 +28,7 @@ export function articleContentWidth(windowWidth: number): number {
 // ---------------------------------------------------------------------------
 // Drawing
 
-function buildTagsStyles(colors: Palette): MixedStyleRecord {
+function buildTagsStyles(colors: Palette, readable: ReadablePalette): MixedStyleRecord {
   return {
     p: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginBottom: 10, ...HYPHENATED_STYLE },
     h2: { fontWeight: 'bold', fontSize: 20, marginTop: 20, marginBottom: 8 },
@@ -37,7 +36,7 @@ function buildTagsStyles(colors: Palette): MixedStyleRecord {
     h4: { fontWeight: 'bold', fontSize: 16, marginTop: 12, marginBottom: 4 },
     strong: { fontWeight: 'bold' },
     em: { fontStyle: 'italic' },
-    a: { color: colors.primary, textDecorationLine: 'underline' },
+    a: { color: readable.primaryText, textDecorationLine: 'underline' },
     ul: { marginBottom: 12, marginLeft: 8 },
     ol: { marginBottom: 12, marginLeft: 8 },
     li: { fontSize: 16, lineHeight: 24, marginBottom: 4 },
@@ -53,7 +52,7 @@ function buildTagsStyles(colors: Palette): MixedStyleRecord {
     hr: { height: 1, backgroundColor: colors.border, borderWidth: 0, marginTop: 12, marginBottom: 12 },
     table: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, marginTop: 8, marginBottom: 16 },
     tr: { flexDirection: 'row' },
-    th: { backgroundColor: colors.primary, color: HEADER_CELL_TEXT, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+    th: { backgroundColor: colors.primary, color: readable.onPrimary, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
     td: { color: colors.foreground, fontSize: 13, textAlign: 'center', borderTopWidth: 1, borderTopColor: colors.border },
     figure: { marginLeft: 0, marginRight: 0, marginTop: 8, marginBottom: 16 },
     figcaption: { color: colors.muted, fontSize: 11, lineHeight: 16, fontStyle: 'italic', textAlign: 'center' },
@@ -97,6 +96,7 @@ const RENDERERS = { table: TableRenderer, iframe: DrawNothing };
 
 function ArticleHtmlRendererView({ html }: { html: string }) {
   const colors = useColors();
+  const readable = useReadableColors();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const contentWidth = articleContentWidth(width);
@@ -104,7 +104,7 @@ function ArticleHtmlRendererView({ html }: { html: string }) {
   // Only a new body redoes the rewrites; a new width or theme just redraws.
   const { cleanHtml, videoIds } = useMemo(() => prepareArticleHtml(html), [html]);
   const source = useMemo(() => ({ html: cleanHtml }), [cleanHtml]);
-  const tagsStyles = useMemo(() => buildTagsStyles(colors), [colors]);
+  const tagsStyles = useMemo(() => buildTagsStyles(colors, readable), [colors, readable]);
   const baseStyle = useMemo(() => ({ color: colors.foreground, fontSize: 16, lineHeight: 26 }), [colors]);
 
   const renderersProps = useMemo<Partial<RenderersProps>>(

@@ -2,12 +2,18 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { POLICE_CATEGORY, type Article } from '@/data/articles';
-import { TINT_ALPHA, useColors } from '@/theme';
+import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 // The one rule for an article's accent: police reports in `blaulicht`, all others in `primary`.
 export function articleAccent(category: string, colors: { primary: string; blaulicht: string }): string {
   return category === POLICE_CATEGORY ? colors.blaulicht : colors.primary;
 }
+
+// The same choice among the text shades of the two accents.
+export const readableAccents = (readable: { primaryText: string; blaulichtText: string }) => ({
+  primary: readable.primaryText,
+  blaulicht: readable.blaulichtText,
+});
 
 export function articleMetaLine(article: Pick<Article, 'author' | 'date'>): string {
   return article.author ? `${article.author} · ${article.date}` : article.date;
@@ -17,14 +23,15 @@ export function articleMetaLine(article: Pick<Article, 'author' | 'date'>): stri
 export function ArticleLead({ article }: { article: Article }) {
   const colors = useColors();
   const accent = articleAccent(article.category, colors);
+  const accentText = articleAccent(article.category, readableAccents(useReadableColors()));
   return (
     <View>
       {article.imageUrl !== '' && (
-        <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.image} accessible={false} />
+        <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.image} accessible={false} aria-hidden />
       )}
       <View style={styles.column}>
         <View testID="article-badge" style={[styles.badge, { backgroundColor: `${accent}${TINT_ALPHA}` }]}>
-          <Text style={[styles.badgeText, { color: accent }]}>{article.category}</Text>
+          <Text style={[styles.badgeText, { color: accentText }]}>{article.category}</Text>
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
           {article.title}

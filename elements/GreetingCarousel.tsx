@@ -3,6 +3,9 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { formatAge, type Greeting } from '@/data/greetings';
 import type { Palette } from '@/theme/colors';
+import { useReadableColors } from '@/theme/readable';
+
+import { useReducedMotion } from './reducedMotion';
 
 export const ROTATION_MS = 4_000;
 export const FADE_MS = 400;
@@ -12,6 +15,9 @@ export const MAX_DOTS = 8;
 type Props = { greetings: readonly Greeting[]; colors: Palette };
 
 export function GreetingCarousel({ greetings, colors }: Props) {
+  const readable = useReadableColors();
+  // With less motion asked for, the next greeting replaces the last without a fade.
+  const fadeMs = useReducedMotion() ? 0 : FADE_MS;
   const [position, setPosition] = useState(0);
   const [opacity] = useState(() => new Animated.Value(1));
   const [shift] = useState(() => new Animated.Value(0));
@@ -30,8 +36,8 @@ export function GreetingCarousel({ greetings, colors }: Props) {
     let isActive = true;
     const move = (toOpacity: number, toShift: number) =>
       Animated.parallel([
-        Animated.timing(opacity, { toValue: toOpacity, duration: FADE_MS, useNativeDriver: true }),
-        Animated.timing(shift, { toValue: toShift, duration: FADE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: toOpacity, duration: fadeMs, useNativeDriver: true }),
+        Animated.timing(shift, { toValue: toShift, duration: fadeMs, useNativeDriver: true }),
       ]);
     const timer = setInterval(() => {
       running = move(0, -SHIFT_PX);
@@ -48,7 +54,7 @@ export function GreetingCarousel({ greetings, colors }: Props) {
       clearInterval(timer);
       running?.stop();
     };
-  }, [count, opacity, shift]);
+  }, [count, opacity, shift, fadeMs]);
 
   if (count === 0) {
     return (
@@ -82,12 +88,12 @@ export function GreetingCarousel({ greetings, colors }: Props) {
           { backgroundColor: colors.surface, borderColor: colors.border, opacity, transform: [{ translateX: shift }] },
         ]}
       >
-        <Text style={[styles.quote, { color: colors.primary }]} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={[styles.quote, { color: readable.primaryText }]} accessibilityElementsHidden importantForAccessibility="no">
           “
         </Text>
         <Text style={[styles.message, { color: colors.foreground }]}>{greeting.message}</Text>
         <View style={styles.footer}>
-          <Text style={[styles.byline, { color: colors.primary }]}>{byline}</Text>
+          <Text style={[styles.byline, { color: readable.primaryText }]}>{byline}</Text>
           <Text style={[styles.age, { color: colors.muted }]}>{formatAge(greeting.createdAt)}</Text>
         </View>
       </Animated.View>

@@ -18,5 +18,17 @@ type Props = {
 };
 
 export function IconSymbol({ name, size = 24, color, style }: Props) {
-  return <Icons name={ICON_MAPPING[name]} size={size} color={color} style={style} />;
+  // Icons only decorate: the control around them carries the name, and the
+  // font's private glyph must not end up in it.
+  return (
+    <Icons
+      name={ICON_MAPPING[name]}
+      size={size}
+      color={color}
+      style={style}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

@@ -2,9 +2,9 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Article } from '@/data/articles';
-import { TINT_ALPHA, useColors } from '@/theme';
+import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
-import { articleAccent } from './ArticleLead';
+import { articleAccent, readableAccents } from './ArticleLead';
 import { CardImage } from './CardImage';
 
 type Props = {
@@ -16,40 +16,46 @@ type Props = {
 
 function NewsCardView({ article, onPress }: Props) {
   const colors = useColors();
+  const readable = useReadableColors();
   const accent = articleAccent(article.category, colors);
+  const accentText = articleAccent(article.category, readableAccents(readable));
   // Made once per card instead of on every render of the list.
   const themed = useMemo(
     () => ({
       card: { backgroundColor: colors.surface, borderColor: colors.border },
       image: { backgroundColor: colors.border },
       badge: { backgroundColor: `${accent}${TINT_ALPHA}` },
-      badgeText: { color: accent },
+      badgeText: { color: accentText },
       date: { color: colors.muted },
       title: { color: colors.foreground },
       excerpt: { color: colors.muted },
     }),
-    [colors, accent],
+    [colors, accent, accentText],
   );
 
+  // One element per card: the name comes from its texts, title first, so that it
+  // holds every visible word (voice control finds the card by what it shows).
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={article.title}
       onPress={() => onPress(article)}
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}
       <CardImage uri={article.imageUrl} style={[styles.image, themed.image]} />
       <View style={styles.body}>
-        <View style={styles.meta}>
-          <View style={[styles.badge, themed.badge]}>
-            <Text style={[styles.badgeText, themed.badgeText]}>{article.category.toUpperCase()}</Text>
+        {/* The title comes first for assistive technology; the meta line is drawn above it. */}
+        <View style={styles.heading}>
+          <Text style={[styles.title, themed.title]} numberOfLines={3}>
+            {article.title}
+          </Text>
+          <View style={styles.meta}>
+            <View style={[styles.badge, themed.badge]}>
+              <Text style={[styles.badgeText, themed.badgeText]}>{article.category.toUpperCase()}</Text>
+            </View>
+            <Text style={[styles.date, themed.date]}>{article.date}</Text>
           </View>
-          <Text style={[styles.date, themed.date]}>{article.date}</Text>
         </View>
-        <Text style={[styles.title, themed.title]} numberOfLines={3}>
-          {article.title}
-        </Text>
         <Text style={[styles.excerpt, themed.excerpt]} numberOfLines={2}>
           {article.excerpt}
         </Text>
@@ -59,6 +65,7 @@ function NewsCardView({ article, onPress }: Props) {
 }
 
 export const NewsCard = memo(NewsCardView);
+
 
 const styles = StyleSheet.create({
   card: {
@@ -71,6 +78,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   image: { width: '100%', height: 180 },
   body: { padding: 12, gap: 6 },
+  heading: { flexDirection: 'column-reverse', gap: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
   badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },

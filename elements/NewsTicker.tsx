@@ -3,6 +3,8 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/theme';
 
+import { useReducedMotion } from './reducedMotion';
+
 export const TICKER_FADE_MS = 400;
 export const TICKER_HOLD_MS = 4_000;
 
@@ -20,6 +22,8 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
   const colors = useColors();
   const [index, setIndex] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
+  // With less motion asked for, headlines change without a fade.
+  const fadeMs = useReducedMotion() ? 0 : TICKER_FADE_MS;
   const count = items.length;
   const text = count ? (items[index % count] ?? '') : '';
 
@@ -28,7 +32,7 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
     let active = true;
     let hold: ReturnType<typeof setTimeout> | undefined;
     const fade = (toValue: number, then: () => void) =>
-      Animated.timing(opacity, { toValue, duration: TICKER_FADE_MS, useNativeDriver: true }).start(({ finished }) => {
+      Animated.timing(opacity, { toValue, duration: fadeMs, useNativeDriver: true }).start(({ finished }) => {
         if (finished && active) then();
       });
     const cycle = () =>
@@ -45,7 +49,7 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
       // The next cycle fades in from wherever this one stopped.
       opacity.stopAnimation();
     };
-  }, [text, count, index, opacity]);
+  }, [text, count, index, opacity, fadeMs]);
 
   if (!text) return null;
   return (
@@ -54,7 +58,7 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
         <View style={styles.badge}>
           <Text style={styles.badgeText}>NEU</Text>
         </View>
-        <Animated.Text numberOfLines={2} style={[styles.text, { opacity }]}>
+        <Animated.Text testID="news-ticker-text" numberOfLines={2} style={[styles.text, { opacity }]}>
           {text}
         </Animated.Text>
       </View>

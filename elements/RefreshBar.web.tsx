@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme';
+import { useColors, useReadableColors } from '@/theme';
 
 import type { RefreshBarProps } from './RefreshBar';
 
@@ -8,6 +8,7 @@ import type { RefreshBarProps } from './RefreshBar';
 // control takes its place and shows when a load runs.
 export function RefreshBar({ refreshing, onRefresh }: RefreshBarProps) {
   const colors = useColors();
+  const readable = useReadableColors();
   return (
     <View style={styles.row}>
       {refreshing ? (
@@ -22,7 +23,7 @@ export function RefreshBar({ refreshing, onRefresh }: RefreshBarProps) {
           onPress={onRefresh}
           style={({ pressed }) => [styles.button, { borderColor: colors.border }, pressed && styles.pressed]}
         >
-          <Text style={[styles.text, { color: colors.primary }]}>↻ Aktualisieren</Text>
+          <Text style={[styles.text, { color: readable.primaryText }]}>↻ Aktualisieren</Text>
         </Pressable>
       )}
     </View>

@@ -15,6 +15,10 @@ type Props = ViewProps & {
 
 const DEFAULT_EDGES: Edge[] = ['top', 'left', 'right'];
 
+// On a wide window the content stands in a readable column; the tab bar,
+// drawn outside the screen frame, keeps the full width.
+export const CONTENT_MAX_WIDTH = 720;
+
 export function ScreenContainer({ children, edges = DEFAULT_EDGES, style, safeAreaStyle, contentStyle, ...rest }: Props) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
@@ -28,7 +32,7 @@ export function ScreenContainer({ children, edges = DEFAULT_EDGES, style, safeAr
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }, style]} {...rest}>
       <View style={[styles.fill, padding, safeAreaStyle]}>
-        <View style={[styles.fill, contentStyle]}>{children}</View>
+        <View style={[styles.fill, styles.column, contentStyle]}>{children}</View>
       </View>
     </View>
   );
@@ -36,4 +40,5 @@ export function ScreenContainer({ children, edges = DEFAULT_EDGES, style, safeAr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

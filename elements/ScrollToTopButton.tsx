@@ -45,6 +45,8 @@ export function ScrollToTopButton({ visible, onPress, bottom = DEFAULT_BOTTOM }:
         accessibilityRole="button"
         accessibilityLabel="Nach oben"
         disabled={!visible}
+        // While hidden it is no stop in the focus order.
+        focusable={visible}
         onPress={onPress}
         style={({ pressed }) => [styles.button, { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 }]}
       >

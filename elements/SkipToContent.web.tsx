@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useColors } from '@/theme';
 
+import { TAB_BAR_BUTTON_TEST_ID } from './tabBar';
+
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 // The first control of the screen on show: the screen comes before the tab bar in
@@ -10,7 +12,7 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tab
 // controls takes the focus on its first heading.
 function focusContent() {
   const isCandidate = (element: HTMLElement) =>
-    element.checkVisibility() && !element.closest('[role="tablist"], [data-testid="skip-link"]');
+    element.checkVisibility() && !element.closest(`[data-testid="${TAB_BAR_BUTTON_TEST_ID}"], [data-testid="skip-link"]`);
   const control = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).find(isCandidate);
   const target = control ?? Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')).find(isCandidate);
   if (!target) return;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useColors, type Palette } from '@/theme';
+import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import type { Sponsor } from './SponsorSection';
 
@@ -16,7 +16,8 @@ export function isOpenableSponsorUrl(url: string | undefined): url is string {
 
 export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; compact?: boolean }) {
   const colors = useColors();
-  const themed = useMemo(() => themedStyles(colors), [colors]);
+  const readable = useReadableColors();
+  const themed = useMemo(() => themedStyles(colors, readable), [colors, readable]);
   const openable = isOpenableSponsorUrl(sponsor.url);
   const initial = sponsor.name.charAt(0).toUpperCase();
 
@@ -68,11 +69,11 @@ export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; 
 }
 
 // Built once per banner and colour scheme, not on every press.
-function themedStyles(colors: Palette) {
+function themedStyles(colors: Palette, readable: ReadablePalette) {
   return {
     card: { backgroundColor: colors.surface, borderColor: colors.border },
     logoTint: { backgroundColor: colors.primary + LOGO_TINT_ALPHA },
-    primaryText: { color: colors.primary },
+    primaryText: { color: readable.primaryText },
     nameText: { color: colors.foreground },
     mutedText: { color: colors.muted },
   };

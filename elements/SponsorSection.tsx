@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EDITORIAL_EMAIL } from '@/settings';
-import { useColors } from '@/theme';
+import { useColors, useReadableColors } from '@/theme';
 
 import { SponsorBanner } from './SponsorBanner';
 
@@ -15,6 +15,7 @@ export type Sponsor = {
 
 export function SponsorSection({ sponsors, compact = false }: { sponsors: readonly Sponsor[]; compact?: boolean }) {
   const colors = useColors();
+  const readable = useReadableColors();
   return (
     <View style={[styles.section, { borderTopColor: colors.border }]}>
       <Text style={[styles.title, { color: colors.muted }]}>Unsere Sponsoren</Text>
@@ -25,7 +26,7 @@ export function SponsorSection({ sponsors, compact = false }: { sponsors: readon
           <Text style={[styles.placeholderText, { color: colors.muted }]}>
             Werden Sie Sponsor der Kiesbote-App und erreichen Sie tausende Leser in der Region.
           </Text>
-          <Text style={[styles.email, { color: colors.primary }]}>{EDITORIAL_EMAIL}</Text>
+          <Text style={[styles.email, { color: readable.primaryText }]}>{EDITORIAL_EMAIL}</Text>
         </View>
       ) : (
         <View style={styles.list}>

@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BackendProvider } from '@/backend/BackendProvider';
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { makeQueryClient } from '@/data/queryClient';
+import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
@@ -37,6 +38,7 @@ export default function RootLayout() {
                 <Stack.Screen name="oauth/callback" />
               </Stack>
               <StatusBar style="light" />
+              <DocumentTitle />
             </QueryClientProvider>
           </BackendProvider>
         </GestureRoot>

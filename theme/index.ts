@@ -3,3 +3,5 @@ export type { ColorToken, Palette, SchemeName } from './colors';
 export { ThemeProvider, useThemeContext } from './ThemeProvider';
 export type { ThemeContextValue } from './ThemeProvider';
 export { useColors } from './useColors';
+export { blend, contrastRatio, ReadableColors, useReadableColors } from './readable';
+export type { ReadablePalette, ReadableToken } from './readable';

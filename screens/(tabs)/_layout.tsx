@@ -1,10 +1,12 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/elements/HapticTab';
 import { IconSymbol, type IconSymbolName } from '@/elements/IconSymbol';
-import { tabBarMeasures } from '@/elements/tabBar';
-import { useColors } from '@/theme';
+import { TabLabel } from '@/elements/TabLabel';
+import { fitTabLabels, tabBarMeasures } from '@/elements/tabBar';
+import { useColors, useReadableColors } from '@/theme';
 
 const TABS: { name: string; title: string; icon: IconSymbolName }[] = [
   { name: 'index', title: 'Aktuell', icon: 'house.fill' },
@@ -16,10 +18,19 @@ const TABS: { name: string; title: string; icon: IconSymbolName }[] = [
   { name: 'leserreporter', title: 'Reporter', icon: 'camera.fill' },
 ];
 
+const TAB_TITLES = TABS.map((tab) => tab.title);
+
+// VoiceOver does not announce the tab role: iOS names the position, in German.
+const tabAccessibilityLabel = (title: string, index: number) =>
+  Platform.OS === 'ios' ? `${title}, Tab, ${index + 1} von ${TABS.length}` : undefined;
+
 export default function TabLayout() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const measures = tabBarMeasures(insets.bottom);
+  const readable = useReadableColors();
+  const { width, fontScale } = useWindowDimensions();
+  const labelFit = fitTabLabels(width, TAB_TITLES, fontScale);
 
   return (
     <Tabs
@@ -28,7 +39,6 @@ export default function TabLayout() {
         tabBarButton: HapticTab,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
         tabBarStyle: {
           height: measures.height,
           paddingTop: measures.paddingTop,
@@ -39,12 +49,23 @@ export default function TabLayout() {
         },
       }}
     >
-      {TABS.map((tab) => (
+      {TABS.map((tab, index) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
           options={{
             title: tab.title,
+            tabBarItemStyle: { flex: labelFit.weights[index] },
+            tabBarAccessibilityLabel: tabAccessibilityLabel(tab.title, index),
+            tabBarLabel: ({ focused }) => (
+              <TabLabel
+                label={tab.title}
+                // Text in the accent's hue takes its readable shade; the icon keeps the accent.
+                color={focused ? readable.primaryText : colors.muted}
+                fontSize={labelFit.fontSize}
+                lineHeight={labelFit.lineHeight}
+              />
+            ),
             tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} />,
           }}
         />

@@ -19,7 +19,7 @@ import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { WHATSAPP_GREEN, WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
-import { useColors, type Palette } from '@/theme';
+import { useColors, useReadableColors, type Palette } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.svg');
 // The logo image is 1505 × 493.
@@ -145,12 +145,15 @@ export default function HomeScreen() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Leserreporter: Hinweis, Foto oder Tipp direkt an die Redaktion senden"
+          // Named by its own texts, so that the name always holds every visible word.
           onPress={() => router.push('/(tabs)/leserreporter')}
           style={({ pressed }) => [styles.reporter, pressed && styles.reporterPressed]}
         >
           <View style={styles.rowText}>
-            <Text style={styles.reporterTitle}>📸 Leserreporter</Text>
+            <Text style={styles.reporterTitle}>
+              <Text aria-hidden>📸 </Text>
+              Leserreporter
+            </Text>
             <Text style={styles.reporterText}>Hinweis, Foto oder Tipp direkt an die Redaktion senden</Text>
           </View>
           <Text style={styles.reporterArrow}>→</Text>
@@ -240,7 +243,7 @@ function RadioBlock({ song, colors }: { song: Song; colors: Palette }) {
       <Text style={styles.radioIcon}>📻</Text>
       <View style={styles.rowText}>
         <Text style={[styles.radioLabel, { color: colors.muted }]}>Jetzt im Radio</Text>
-        <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.foreground }]}>
+        <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.foreground }]}>
           {line}
         </Text>
       </View>
@@ -270,6 +273,7 @@ function ReaderPhoto({ url, colors }: { url: string; colors: Palette }) {
 type SectionHeadProps = { title: string; dot?: boolean; onAll: () => void; allLabel: string; colors: Palette };
 
 function SectionHead({ title, dot, onAll, allLabel, colors }: SectionHeadProps) {
+  const readable = useReadableColors();
   return (
     <View style={styles.sectionHead}>
       <View style={styles.cardRow}>
@@ -278,7 +282,7 @@ function SectionHead({ title, dot, onAll, allLabel, colors }: SectionHeadProps) 
           {title}
         </Text>
       </View>
-      <Text accessibilityRole="link" accessibilityLabel={allLabel} onPress={onAll} style={[styles.allLink, { color: colors.primary }]}>
+      <Text accessibilityRole="link" accessibilityLabel={allLabel} onPress={onAll} style={[styles.allLink, { color: readable.primaryText }]}>
         Alle →
       </Text>
     </View>
@@ -288,6 +292,7 @@ function SectionHead({ title, dot, onAll, allLabel, colors }: SectionHeadProps) 
 type Feed = ReturnType<typeof useArticles>;
 
 function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
+  const readable = useReadableColors();
   const shown = latestArticles(feed.articles);
   if (shown.length === 0 && feed.loading) {
     return (
@@ -301,7 +306,7 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
     return (
       <View style={styles.spinner}>
         <Text style={{ color: colors.error }}>{feed.error}</Text>
-        <Text accessibilityRole="button" onPress={() => void feed.refresh()} style={[styles.retry, { color: colors.primary }]}>
+        <Text accessibilityRole="button" onPress={() => void feed.refresh()} style={[styles.retry, { color: readable.primaryText }]}>
           Erneut versuchen
         </Text>
       </View>

@@ -14,25 +14,34 @@ import {
 } from 'react-native';
 
 import { useArticles, type Article } from '@/data/articles';
+import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
-import { useColors, type Palette } from '@/theme';
+import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 const SAALEKREIS_ACCENT = '#0369a1';
 const RATSSACHE_ACCENT = '#7c3aed';
 const TERMINE_ACCENT = '#d97706';
+// Lighter shades of the same hues for the selected label's text (WCAG AA on `surface`).
+const SAALEKREIS_TEXT = '#38bdf8';
+const RATSSACHE_TEXT = '#a78bfa';
 
-type Category = { label: string; slug: string; accent: (colors: Palette) => string };
+type Category = {
+  label: string;
+  slug: string;
+  accent: (colors: Palette) => string;
+  text: (readable: ReadablePalette) => string;
+};
 
 const CATEGORIES: Category[] = [
-  { label: 'Stadtgeflüster', slug: 'stadtgefluester', accent: (colors) => colors.primary },
-  { label: 'Polizeimeldungen', slug: 'polizeimeldungen', accent: (colors) => colors.blaulicht },
-  { label: 'Saalekreis', slug: 'saalekreis', accent: () => SAALEKREIS_ACCENT },
-  { label: 'Ratssache', slug: 'ratssache', accent: () => RATSSACHE_ACCENT },
-  { label: 'Termine', slug: 'termine', accent: () => TERMINE_ACCENT },
+  { label: 'Stadtgeflüster', slug: 'stadtgefluester', accent: (colors) => colors.primary, text: (readable) => readable.primaryText },
+  { label: 'Polizeimeldungen', slug: 'polizeimeldungen', accent: (colors) => colors.blaulicht, text: (readable) => readable.blaulichtText },
+  { label: 'Saalekreis', slug: 'saalekreis', accent: () => SAALEKREIS_ACCENT, text: () => SAALEKREIS_TEXT },
+  { label: 'Ratssache', slug: 'ratssache', accent: () => RATSSACHE_ACCENT, text: () => RATSSACHE_TEXT },
+  { label: 'Termine', slug: 'termine', accent: () => TERMINE_ACCENT, text: () => TERMINE_ACCENT },
 ];
 
 const SCROLL_TO_TOP_AFTER = 300;
@@ -42,6 +51,7 @@ const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]
 
 export default function NachrichtenScreen() {
   const colors = useColors();
+  const readable = useReadableColors();
   const [selected, setSelected] = useState(CATEGORIES[0].label);
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<Article>>(null);
@@ -49,6 +59,7 @@ export default function NachrichtenScreen() {
   const category = CATEGORIES.find((entry) => entry.label === selected) ?? CATEGORIES[0];
   const { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore } =
     useArticles(category.slug);
+  const loadedMore = useLoadMoreAnnouncement(articles.length, loadingMore);
 
   const selectCategory = (entry: Category) => {
     if (entry.label === selected) return;
@@ -102,7 +113,7 @@ export default function NachrichtenScreen() {
           onPress={loadMore}
           style={({ pressed }) => [styles.moreButton, { borderColor: colors.primary }, pressed && styles.pressed]}
         >
-          <Text style={[styles.moreText, { color: colors.primary }]}>
+          <Text style={[styles.moreText, { color: readable.primaryText }]}>
             {`Weitere Artikel laden (${articles.length} von ${total})`}
           </Text>
         </Pressable>
@@ -123,9 +134,11 @@ export default function NachrichtenScreen() {
     if (error && articles.length === 0) {
       return (
         <View style={styles.center}>
-          <Text style={[styles.centerText, { color: colors.error }]}>{error}</Text>
+          <Text accessibilityRole="alert" style={[styles.centerText, { color: readable.errorText }]}>
+            {error}
+          </Text>
           <Pressable accessibilityRole="button" onPress={refresh} style={({ pressed }) => pressed && styles.pressed}>
-            <Text style={[styles.retry, { color: colors.primary }]}>Erneut versuchen</Text>
+            <Text style={[styles.retry, { color: readable.primaryText }]}>Erneut versuchen</Text>
           </Pressable>
         </View>
       );
@@ -167,7 +180,10 @@ export default function NachrichtenScreen() {
           Nachrichten
         </Text>
       </View>
-      <View style={[styles.categoryRow, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.categoryRow, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
+      >
         {CATEGORIES.map((entry) => {
           const isSelected = entry.label === selected;
           const accent = entry.accent(colors);
@@ -175,11 +191,12 @@ export default function NachrichtenScreen() {
             <Pressable
               key={entry.slug}
               accessibilityRole="tab"
+              accessibilityLabel={`Kategorie ${entry.label}`}
               aria-selected={isSelected}
               onPress={() => selectCategory(entry)}
               style={({ pressed }) => [styles.category, pressed && styles.categoryPressed]}
             >
-              <Text style={[styles.categoryText, isSelected ? { color: accent, fontWeight: '700' } : { color: colors.muted }]}>
+              <Text style={[styles.categoryText, isSelected ? { color: entry.text(readable), fontWeight: '700' } : { color: colors.muted }]}>
                 {entry.label}
               </Text>
               <View
@@ -192,20 +209,24 @@ export default function NachrichtenScreen() {
       </View>
       {renderBody()}
       <ScrollToTopButton visible={showScrollTop} onPress={scrollToTop} />
+      <LiveAnnouncement message={loadedMore} />
     </ScreenContainer>
   );
 }
 
 function FooterRetry({ message, onRetry, colors }: { message: string; onRetry: () => void; colors: Palette }) {
+  const readable = useReadableColors();
   return (
     <View style={styles.footerRetry}>
-      <Text style={[styles.footerText, { color: colors.error }]}>{message}</Text>
+      <Text accessibilityRole="alert" style={[styles.footerText, { color: colors.error }]}>
+        {message}
+      </Text>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
         style={({ pressed }) => [styles.moreButton, { borderColor: colors.primary }, pressed && styles.pressed]}
       >
-        <Text style={[styles.moreText, { color: colors.primary }]}>Erneut versuchen</Text>
+        <Text style={[styles.moreText, { color: readable.primaryText }]}>Erneut versuchen</Text>
       </Pressable>
     </View>
   );

@@ -27,7 +27,7 @@ import {
 } from '@/data/fuel';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { FUEL_API_URL, FUEL_PROVIDER_STREET, FUEL_PROVIDER_TOWN } from '@/settings';
-import { useColors } from '@/theme';
+import { useColors, useReadableColors } from '@/theme';
 
 type LocationStatus = 'loading' | 'granted' | 'denied' | 'fallback';
 
@@ -62,6 +62,7 @@ function locationLabel(status: LocationStatus): string {
 
 export default function SpritpreiseScreen() {
   const colors = useColors();
+  const readable = useReadableColors();
   const [stations, setStations] = useState<FuelStation[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -281,7 +282,7 @@ export default function SpritpreiseScreen() {
             {SOURCE.street ? <Text style={[styles.sourceLine, { color: colors.muted }]}>{SOURCE.street}</Text> : null}
             {SOURCE.town ? <Text style={[styles.sourceLine, { color: colors.muted }]}>{SOURCE.town}</Text> : null}
             <Text style={[styles.sourceLine, { color: colors.muted }]}>{SOURCE.licence}</Text>
-            <Text style={[styles.sourceHost, { color: colors.primary }]}>{SOURCE.host}</Text>
+            <Text style={[styles.sourceHost, { color: readable.primaryText }]}>{SOURCE.host}</Text>
           </View>
         }
       />

@@ -22,7 +22,7 @@ import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
-import { TINT_ALPHA, useColors } from '@/theme';
+import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 const SPONSORS: readonly Sponsor[] = [];
 const SCROLL_TOP_THRESHOLD = 300;
@@ -33,6 +33,7 @@ function likeLabel(count: number): string {
 
 export default function ArtikelScreen() {
   const colors = useColors();
+  const readable = useReadableColors();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const routeId = typeof params.id === 'string' ? params.id : '';
   // Only a post number reaches the news site or the backend; a missing id would
@@ -92,7 +93,7 @@ export default function ArtikelScreen() {
                 ]}
               >
                 <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
-                <Text style={[styles.likeText, { color: liked ? colors.primary : colors.muted }]}>{likeLabel(count)}</Text>
+                <Text style={[styles.likeText, { color: liked ? readable.primaryText : colors.muted }]}>{likeLabel(count)}</Text>
               </Pressable>
               <ArticleCommentsSection postId={Number(article.id)} articleUrl={article.url} />
             </View>

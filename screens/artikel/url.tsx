@@ -8,12 +8,12 @@ import { ArticleLead } from '@/elements/ArticleLead';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { NEWS_SITE_DOMAIN } from '@/settings';
-import { useColors } from '@/theme';
+import { useColors, useReadableColors } from '@/theme';
 
-const BUTTON_TEXT = '#ffffff';
 
 export default function ArtikelByUrlScreen() {
   const colors = useColors();
+  const readable = useReadableColors();
   const router = useRouter();
   const params = useLocalSearchParams<{ url?: string | string[] }>();
   const url = typeof params.url === 'string' ? params.url : '';
@@ -33,7 +33,7 @@ export default function ArtikelByUrlScreen() {
             onPress={() => goBackOrHome(router)}
             style={({ pressed }) => [styles.backButton, { backgroundColor: colors.primary }, pressed && styles.backPressed]}
           >
-            <Text style={styles.backText}>Zurück</Text>
+            <Text style={[styles.backText, { color: readable.onPrimary }]}>Zurück</Text>
           </Pressable>
         </View>
       ) : (
@@ -43,7 +43,7 @@ export default function ArtikelByUrlScreen() {
             <ArticleBody html={article.contentHtml} />
             <View style={[styles.source, { backgroundColor: colors.surface, borderColor: colors.border }]}>
               <Text style={[styles.sourceLabel, { color: colors.muted }]}>Quelle</Text>
-              <Text style={[styles.sourceHost, { color: colors.primary }]}>{NEWS_SITE_DOMAIN}</Text>
+              <Text style={[styles.sourceHost, { color: readable.primaryText }]}>{NEWS_SITE_DOMAIN}</Text>
             </View>
           </View>
         </ScrollView>
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
   backButton: { borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
   backPressed: { opacity: 0.8 },
-  backText: { color: BUTTON_TEXT, fontSize: 15, fontWeight: '600' },
+  backText: { fontSize: 15, fontWeight: '600' },
   page: { paddingBottom: 40 },
   column: { paddingHorizontal: 8 },
   source: { borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 16 },

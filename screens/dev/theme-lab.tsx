@@ -4,7 +4,17 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { IconSymbol } from '@/elements/IconSymbol';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ThemedView } from '@/elements/ThemedView';
-import { SchemeColors, useColors, useThemeContext, type ColorToken, type Palette, type SchemeName } from '@/theme';
+import {
+  ReadableColors,
+  SchemeColors,
+  useColors,
+  useThemeContext,
+  type ColorToken,
+  type Palette,
+  type ReadablePalette,
+  type ReadableToken,
+  type SchemeName,
+} from '@/theme';
 
 const SCHEMES: SchemeName[] = ['light', 'dark'];
 
@@ -23,22 +33,29 @@ type PreviewRoles = {
   activeText: string;
 };
 
-const TOKEN_BUTTONS: { label: string; fill: ColorToken; labelColor: ColorToken; framed?: boolean }[] = [
-  { label: 'Primary', fill: 'primary', labelColor: 'background' },
+// A label on the primary fill takes the scheme's readable shade for it (AA contrast).
+const TOKEN_BUTTONS: {
+  label: string;
+  fill: ColorToken;
+  labelColor: ColorToken;
+  readableLabel?: ReadableToken;
+  framed?: boolean;
+}[] = [
+  { label: 'Primary', fill: 'primary', labelColor: 'background', readableLabel: 'onPrimary' },
   { label: 'Surface', fill: 'surface', labelColor: 'foreground', framed: true },
   { label: 'Success', fill: 'success', labelColor: 'background' },
   { label: 'Warning', fill: 'warning', labelColor: 'background' },
   { label: 'Error', fill: 'error', labelColor: 'background' },
 ];
 
-function previewRoles(palette: Partial<Palette>): PreviewRoles {
+function previewRoles(palette: Partial<Palette>, readable: ReadablePalette): PreviewRoles {
   return {
     background: palette.background ?? '',
     border: palette.border ?? '',
     text: palette.foreground ?? '',
     subText: palette.muted ?? '',
     activeBackground: palette.primary ?? '',
-    activeText: palette.background ?? '',
+    activeText: readable.onPrimary,
   };
 }
 
@@ -48,7 +65,7 @@ export default function ThemeLabScreen() {
   const [pressCount, setPressCount] = useState(0);
   const [lastAction, setLastAction] = useState('None yet');
   const previews = useMemo(
-    () => Object.fromEntries(SCHEMES.map((scheme) => [scheme, previewRoles(SchemeColors[scheme])])) as Record<SchemeName, PreviewRoles>,
+    () => Object.fromEntries(SCHEMES.map((scheme) => [scheme, previewRoles(SchemeColors[scheme], ReadableColors[scheme])])) as Record<SchemeName, PreviewRoles>,
     [],
   );
   const palette: Partial<Palette> = SchemeColors[colorScheme] ?? {};
@@ -108,7 +125,7 @@ export default function ThemeLabScreen() {
                   button.framed && { borderWidth: 1, borderColor: palette.border },
                 ]}
               >
-                <Text style={[styles.pillLabel, { color: palette[button.labelColor] }]}>{button.label}</Text>
+                <Text style={[styles.pillLabel, { color: button.readableLabel ? ReadableColors[colorScheme][button.readableLabel] : palette[button.labelColor] }]}>{button.label}</Text>
               </Pressable>
             ))}
           </View>

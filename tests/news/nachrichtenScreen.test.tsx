@@ -4,14 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { clearCategoryCache } from '@/data/articles';
 import NachrichtenScreen from '@/screens/(tabs)/nachrichten';
-import { SchemeColors } from '@/theme';
+import { ReadableColors } from '@/theme';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 
 import { fakeSite, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
-const colors = SchemeColors.dark;
+const readable = ReadableColors.dark;
 const SITE_POSTS = [
   makePost(1, ['stadtgefluester'], { title: { rendered: 'Neues vom Markt' } }),
   makePost(2, ['saalekreis', 'polizeimeldungen'], { title: { rendered: 'Einbruch in Leuna' } }),
@@ -56,7 +56,7 @@ describe('NachrichtenScreen', () => {
     expect(screen.getByText('Artikel werden geladen…')).toBeTruthy();
 
     // The first render of the suite is slow while modules load.
-    fireEvent.press(await screen.findByRole('button', { name: 'Neues vom Markt' }, { timeout: 5000 }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Neues vom Markt/ }, { timeout: 5000 }));
 
     expect(requestedUrls(fetchMock)).toContain(
       'https://kiesbote.de/wp-json/wp/v2/posts?per_page=20&page=1&_embed=1&categories=1',
@@ -137,19 +137,20 @@ describe('NachrichtenScreen', () => {
     expect(screen.queryByText(/Artikel geladen|Weitere Artikel/)).toBeNull();
   });
 
-  it('draws police badges in blaulicht and others in primary, under the Ratssache underline', async () => {
+  it('draws police badges in the blaulicht text shade and others in the primary one, under the Ratssache underline', async () => {
     await showScreen();
     await screen.findByText('Neues vom Markt');
-    expect(colorOf('STADTGEFLÜSTER')).toBe(colors.primary);
+    expect(colorOf('STADTGEFLÜSTER')).toBe(readable.primaryText);
 
     await selectCategory('Saalekreis');
     await screen.findByText('Einbruch in Leuna');
-    expect(colorOf('POLIZEIMELDUNGEN')).toBe(colors.blaulicht);
+    expect(colorOf('POLIZEIMELDUNGEN')).toBe(readable.blaulichtText);
 
     await selectCategory('Ratssache');
     await screen.findByText('Stadtrat tagt');
-    expect(colorOf('RATSSACHE')).toBe(colors.primary);
-    expect(colorOf('Ratssache')).toBe('#7c3aed');
+    expect(colorOf('RATSSACHE')).toBe(readable.primaryText);
+    // The label's text takes a lighter violet; the underline keeps the accent.
+    expect(colorOf('Ratssache')).toBe('#a78bfa');
     expect(StyleSheet.flatten(screen.getByTestId('category-underline').props.style).backgroundColor).toBe('#7c3aed');
   });
 

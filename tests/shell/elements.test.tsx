@@ -33,12 +33,18 @@ describe('IconSymbol', () => {
 
   it.each(glyphs)('draws %s as the Material glyph %s, at size 24 unless told', (name, glyph) => {
     render(<IconSymbol name={name} color="#ffffff" />);
-    expect(screen.getByTestId(`icon-${glyph}`)).toHaveStyle({ fontSize: 24, color: '#ffffff' });
+    expect(screen.getByTestId(`icon-${glyph}`, { includeHiddenElements: true })).toHaveStyle({ fontSize: 24, color: '#ffffff' });
   });
 
   it('draws at the size it is given', () => {
     render(<IconSymbol name="xmark" size={18} color="#000000" />);
-    expect(screen.getByTestId('icon-close')).toHaveStyle({ fontSize: 18 });
+    expect(screen.getByTestId('icon-close', { includeHiddenElements: true })).toHaveStyle({ fontSize: 18 });
+  });
+
+  it('is hidden from assistive technology: the control around it carries the name', () => {
+    render(<IconSymbol name="heart.fill" color="#ffffff" />);
+    expect(screen.queryByTestId('icon-favorite')).toBeNull();
+    expect(screen.getByTestId('icon-favorite', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -58,7 +58,7 @@ describe('root layout', () => {
     renderRouter(ROUTES, { initialUrl: '/' });
     await screen.findByText('Startseite');
 
-    const tabs = screen.getAllByRole('button', { name: /, tab, / });
+    const tabs = screen.getAllByRole('button', { name: /, Tab, \d von 7$/ });
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
       expect.stringMatching(/^Aktuell/),
       expect.stringMatching(/^Nachrichten/),

@@ -1,0 +1,5 @@
+import { NotFoundView } from '@/elements/NotFoundView';
+
+export default function NotFoundScreen() {
+  return <NotFoundView />;
+}
