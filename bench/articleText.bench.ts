@@ -1,6 +1,6 @@
+import type { BenchSubject } from './harness';
 import { extractYouTubeVideos, prepareArticleHtml, restylePhotoCredits } from '../data/articleHtml';
 import { stripTagsToSpaces } from '../data/text';
-import type { BenchSubject } from './harness';
 
 const SIZE = 200_000;
 

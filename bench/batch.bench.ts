@@ -1,9 +1,9 @@
 // The worst batch a client can send, against a server holding 2,000 greetings: the
 // server's peak memory and the health endpoint's worst latency meanwhile.
-import { openDatabase } from '../server/db';
 
 import type { BenchReport } from './harness';
 import { request, startBackend, tempDatabase } from './load';
+import { openDatabase } from '../server/db';
 
 const GREETINGS = 2000;
 const BATCH = 50; // the most the server takes

@@ -11,12 +11,12 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import type { BenchReport } from './harness';
 import { findChromium } from '../devstack/browser';
 import { startDevstack } from '../devstack/main';
 import { serveStatic } from '../devstack/static';
 import { appEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/world';
 
-import type { BenchReport } from './harness';
 
 const PROJECT = path.resolve(__dirname, '..');
 const GOAL_RATIO = 1.3;

@@ -1,5 +1,5 @@
-import { isProfanityFree, PROFANITY_PATTERNS } from '../data/profanity';
 import type { BenchSubject } from './harness';
+import { isProfanityFree, PROFANITY_PATTERNS } from '../data/profanity';
 
 const SIZE = 100_000;
 

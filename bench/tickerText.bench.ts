@@ -1,7 +1,7 @@
 // The ticker's place rule runs on every entry at every reload; hostile or long
 // text must cost the same per byte at 10 KB and at 100 KB.
-import { getLocationFromText, stripHtml } from '../data/ticker';
 import type { BenchCase, BenchSubject } from './harness';
+import { getLocationFromText, stripHtml } from '../data/ticker';
 
 function fill(start: string, piece: string, size: number): string {
   return (start + piece.repeat(Math.ceil(size / piece.length))).slice(0, size);

@@ -9,12 +9,12 @@ import { deflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
+import type { BenchReport } from './harness';
 import { stripTagsToSpaces as stripHtml } from '../data/text';
 import { findChromium } from '../devstack/browser';
 import { startDevstack, type Devstack } from '../devstack/main';
 import { precompressExport, serveStatic } from '../devstack/static';
 import { serverEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/world';
-import type { BenchReport } from './harness';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 // BENCH_WEB=load or BENCH_WEB=scroll measures one half only (while working on it).

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
+
 import { useNotificationGate, type GateNotification, type NotificationGate } from '@/data/blaulichtGate';
 
 export const CHANNEL_ID = 'blaulicht';

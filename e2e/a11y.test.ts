@@ -1,10 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { APP_ROUTES, PENDING_ROUTES, routeAddresses, routeTable } from './routeTable';
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST, worldUrls } from '../devstack/world';
 
-import { APP_ROUTES, PENDING_ROUTES, routeAddresses, routeTable } from './routeTable';
 
 // axe-core over every route of the web build, in the states a reader meets:
 // loaded, with every outside service down, and with a news site that has nothing

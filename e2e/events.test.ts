@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+import { axeViolations } from './axeRegional';
 import { EVENTS_INJECTED_SCRIPT } from '../data/eventsCalendar';
 import { EVENTS } from '../devstack/events/events';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
 
-import { axeViolations } from './axeRegional';
 
 const eventsUrl = worldUrls().events;
 const SCREEN = '/(tabs)/veranstaltungen';

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeViolations } from './axeRegional';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
 
-import { axeViolations } from './axeRegional';
 
 // The fuel stand-in lists 11 stations around the fallback centre; 8 of them are
 // in Merseburg or one of its listed places (Leuna, Schkopau and the station

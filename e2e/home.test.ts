@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { failStandIn, pinRadioSong } from './standIns';
 import { PLAYLIST } from '../devstack/radio/playlist';
 import { worldUrls } from '../devstack/world';
-import { failStandIn, pinRadioSong } from './standIns';
 
 const WEATHER_QUERY =
   'latitude=51.3547&longitude=11.9954&current=temperature_2m,weathercode,windspeed_10m,relativehumidity_2m' +

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { PLAYLIST } from '../devstack/radio/playlist';
 import { failStandIn, pinRadioSong } from './standIns';
+import { PLAYLIST } from '../devstack/radio/playlist';
 
 const SONG = PLAYLIST[0];
 const ARTIST = (SONG.artist as { name: string }).name;

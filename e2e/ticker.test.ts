@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { worldUrls } from '../devstack/world';
 import { axeViolations } from './axeRegional';
+import { worldUrls } from '../devstack/world';
 
 // The ticker reloads every 60 s; Playwright's clock moves the page's time, the
 // stand-in's liveblog is changed through its loopback controls.

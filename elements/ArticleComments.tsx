@@ -2,16 +2,14 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { siteCommentFormAddress } from '@/data/articleLinks';
-
-import { COMMENTS_CLOSED } from '@/data/commentSite';
 import { readCommentAuthor, useComments, type Comment } from '@/data/comments';
+import { COMMENTS_CLOSED } from '@/data/commentSite';
 import { useLoadSlot } from '@/data/loader';
 import { formatDate } from '@/data/text';
 import { NEWS_SITE_DOMAIN } from '@/settings';
 import { TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { WRITES_COMMENTS_ON_SITE } from './commentEntry';
-
 import { IconSymbol } from './IconSymbol';
 import { showAlert } from './systemAlert';
 

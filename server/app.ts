@@ -9,8 +9,8 @@ import { createRateLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateL
 import { appRouter } from './router';
 import { GREETING_LIFETIME_MS } from './routers/greetings';
 import { createTrafficSource } from './traffic';
-import { createTrpcHandler } from './trpcHandler';
 import type { Context } from './trpc';
+import { createTrpcHandler } from './trpcHandler';
 
 export type ServerOptions = {
   config?: Partial<ServerConfig>;

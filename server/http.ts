@@ -1,5 +1,5 @@
-import { BlockList, isIP } from 'node:net';
 import type http from 'node:http';
+import { BlockList, isIP } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}) {

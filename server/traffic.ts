@@ -1,6 +1,6 @@
-import { ProcedureError } from './errors';
 import { z } from 'zod';
 
+import { ProcedureError } from './errors';
 import { readCappedText } from './http';
 
 export const TRAFFIC_ROADS = ['A9', 'A14', 'A38', 'A143', 'A36', 'A71'] as const;

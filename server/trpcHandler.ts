@@ -1,6 +1,7 @@
+import type http from 'node:http';
+
 import { TRPCError } from '@trpc/server';
 import { getHTTPStatusCode, getHTTPStatusCodeFromError, resolveResponse, type ResponseMetaFn } from '@trpc/server/http';
-import type http from 'node:http';
 import { deserialize, serialize } from 'superjson';
 
 import type { AppRouter } from './router';

@@ -1,8 +1,8 @@
-import { MISSING_MESSAGE, mustRunAgainstWordPress, wordpressAvailable } from '../wordpress/site';
 import { readCommentAnswer } from '@/data/commentSite';
 
 import { appFor, type App } from './app';
 import { startStandInSite, startWordPressSite, type NewsSite } from './sites';
+import { MISSING_MESSAGE, mustRunAgainstWordPress, wordpressAvailable } from '../wordpress/site';
 
 // What the app relies on in the news site's answers, asked of the news stand-in and
 // of a real WordPress alike, through the app's own clients. Where the two differ,

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/elements/HapticTab';
 import { IconSymbol, type IconSymbolName } from '@/elements/IconSymbol';
-import { TabLabel } from '@/elements/TabLabel';
 import { fitTabLabels, tabBarMeasures } from '@/elements/tabBar';
+import { TabLabel } from '@/elements/TabLabel';
 import { useColors, useReadableColors } from '@/theme';
 
 const TABS: { name: string; title: string; icon: IconSymbolName }[] = [

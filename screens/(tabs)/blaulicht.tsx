@@ -13,8 +13,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { formatDate } from '@/data/text';
 import { useBlaulichtNotifications } from '@/data/blaulichtNotifications';
+import { formatDate } from '@/data/text';
 import {
   entryKey,
   entryText,

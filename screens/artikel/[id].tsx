@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 
 import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
-import { POST_NUMBER } from '@/data/newsSite';
 import { useArticleLike } from '@/data/likes';
+import { POST_NUMBER } from '@/data/newsSite';
 import { ArticleBody } from '@/elements/ArticleBody';
 import { ArticleCommentsSection } from '@/elements/ArticleCommentsSection';
 import { ArticleHeader } from '@/elements/ArticleHeader';

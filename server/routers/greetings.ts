@@ -1,7 +1,7 @@
-import { ProcedureError } from '../errors';
 import { z } from 'zod';
 
 import { isProfanityFree } from '../../data/profanity';
+import { ProcedureError } from '../errors';
 import { limitedProcedure, publicProcedure, router } from '../trpc';
 
 export const GREETING_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;

@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { DEMO_READER, s256, startOAuth, type OAuthService } from '../../devstack/oauth/server';
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';

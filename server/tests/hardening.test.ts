@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import net from 'node:net';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import { serialize } from 'superjson';
 
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';

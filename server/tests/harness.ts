@@ -1,9 +1,10 @@
-import { createTRPCClient, httpBatchLink, type TRPCClientError } from '@trpc/client';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { createTRPCClient, httpBatchLink, type TRPCClientError } from '@trpc/client';
 import superjson from 'superjson';
 
 import { createServer, MAX_BATCH_SIZE, type ServerOptions } from '../app';

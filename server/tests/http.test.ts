@@ -1,6 +1,7 @@
+import path from 'node:path';
+
 import { TRPCClientError } from '@trpc/client';
 import Database from 'better-sqlite3';
-import path from 'node:path';
 
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';
 import {

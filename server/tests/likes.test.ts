@@ -1,6 +1,7 @@
+import path from 'node:path';
+
 import { TRPCClientError } from '@trpc/client';
 import Database from 'better-sqlite3';
-import path from 'node:path';
 
 import { SCHEMA_VERSION } from '../db';
 import { type ClientError, makeClient, makeTempDir, startTestServer, type TestServer } from './harness';

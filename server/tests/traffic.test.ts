@@ -1,5 +1,6 @@
-import { TRPCClientError } from '@trpc/client';
 import type http from 'node:http';
+
+import { TRPCClientError } from '@trpc/client';
 
 import {
   captureLogs,

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getVanillaClient } from '@/backend/trpc';
 import { clearCategoryCache } from '@/data/articles';

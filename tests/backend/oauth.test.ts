@@ -1,11 +1,11 @@
-import { getRandomValues } from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
 import { createHash } from 'node:crypto';
+
+import { getRandomValues } from 'expo-crypto';
 import * as Linking from 'expo-linking';
+import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { getApiBaseUrl } from '@/backend/config';
-import { fillRandom as fillWebRandom } from '@/backend/randomSource.web';
 import {
   defaultCallbackDeps,
   encodeState,
@@ -18,6 +18,7 @@ import {
   type CallbackDeps,
 } from '@/backend/oauth';
 import { codeChallenge } from '@/backend/pkce';
+import { fillRandom as fillWebRandom } from '@/backend/randomSource.web';
 
 jest.mock('@/backend/config', () => ({ ...jest.requireActual('@/backend/config'), getApiBaseUrl: jest.fn() }));
 jest.mock('expo-linking', () => ({

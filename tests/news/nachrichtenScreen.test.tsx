@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { clearCategoryCache } from '@/data/articles';
 import NachrichtenScreen from '@/screens/(tabs)/nachrichten';
-import { ReadableColors } from '@/theme';
 import { renderWithProviders } from '@/tests/renderWithProviders';
+import { ReadableColors } from '@/theme';
 
 import { fakeSite, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
 

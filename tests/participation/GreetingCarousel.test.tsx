@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { Greeting } from '@/data/greetings';
 import { GreetingCarousel } from '@/elements/GreetingCarousel';
-import { SchemeColors } from '@/theme/colors';
 import { renderWithProviders } from '@/tests/renderWithProviders';
+import { SchemeColors } from '@/theme/colors';
 
 const colors = SchemeColors.dark;
 // The dots are decoration for screen readers (the counter says the same).

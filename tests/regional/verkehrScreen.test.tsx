@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getVanillaClient } from '@/backend/trpc';
-import type { RawTrafficReport } from '@/server/router';
 import VerkehrScreen from '@/screens/verkehr';
+import type { RawTrafficReport } from '@/server/router';
 
 import { renderWithProviders } from '../renderWithProviders';
 

@@ -5,8 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { IconSymbol, type IconSymbolName } from '@/elements/IconSymbol';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
-import { ThemeProvider } from '@/theme';
 import { renderWithProviders } from '@/tests/renderWithProviders';
+import { ThemeProvider } from '@/theme';
 
 describe('IconSymbol', () => {
   const glyphs: [IconSymbolName, string][] = [

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import ThemeLabScreen from '@/screens/dev/theme-lab';
-import { SchemeColors } from '@/theme';
 import { renderWithProviders } from '@/tests/renderWithProviders';
+import { SchemeColors } from '@/theme';
 
 describe('theme lab', () => {
   it('starts with no presses and no action', () => {
