@@ -2,9 +2,9 @@ import type { Server } from 'node:http';
 
 import { createFailSwitch } from '../failSwitch';
 import { closeServer, createService, listen, sendJson, sendText } from '../http';
+import { encodePng } from '../png';
 import { PLAYLIST, artistName } from '../radio/playlist';
 import { WORLD_HOST } from '../world';
-import { encodePng } from './png';
 
 // Stand-in for the iTunes Search API (`/search`) and the artwork server it names.
 // It knows the songs of the local radio's rotation that have artwork; a search for

@@ -1,7 +1,7 @@
 import { decodeHtmlEntities } from '@/data/text';
 
-import { solidPng } from './png';
 import { AUTHORS, CATEGORIES, COMMENTS, FIXTURE_POSTS, MEDIA, PAGES, POSTS, SITE, type SeedPost } from '../news/seed';
+import { solidPng } from '../png';
 
 // Seeds a real WordPress through its own REST API with the part of the news
 // stand-in's sample content that the conformance suite reads: the fixture posts,

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
-// A minimal PNG writer (8-bit RGB, no filter), enough for generated cover art.
+// A minimal PNG writer (8-bit RGB, no filter) for generated cover art and uploads.
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -45,4 +45,10 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+// A one-colour PNG of any size: real pixels, so WordPress cuts its own sizes from the upload.
+export function solidPng(width: number, height: number, hexColour: string): Buffer {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hexColour.slice(at, at + 2), 16));
+  return encodePng(width, height, () => [r, g, b]);
 }
