@@ -108,7 +108,7 @@ async function measureFirstCard(outDir: string, base: number): Promise<PageLoad>
       bodies.push(response.body().then((body) => ({ kind, body }), () => null));
     });
     await page.goto(`${worldUrls(base).web}/nachrichten`);
-    await page.locator('[data-testid="news-list"]').getByRole('button').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('[data-testid="news-list"] [data-testid="news-card"]').first().waitFor({ state: 'visible', timeout: 30_000 });
     const loaded = (await Promise.all(bodies)).filter((entry) => entry !== null);
     const scripts = loaded.filter((entry) => entry.kind === 'script');
     const bytesByKind: Record<string, number> = {};

@@ -31,10 +31,10 @@ const SLOW_LINK: Profile = {
   network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
 };
 
-// The first article card of each page; the app's footer button carries no label.
-const APP_CARD = '[data-testid="news-list"] [role="button"][aria-label]';
+// The first article card of each page.
+const APP_CARD = '[data-testid="news-list"] [data-testid="news-card"]';
 const PAGE_CARD = '.card';
-const LIST_CARD = '[role="button"][aria-label]';
+const LIST_CARD = '[data-testid="news-card"]';
 
 const SCROLLED_ARTICLES = 200;
 const SCROLL_SPEED = 4000; // px per second, a brisk flick through the list
@@ -235,7 +235,12 @@ async function runApp(browser: Browser, world: World, profile: Profile, article:
     const card = await waitForMark(page, 'card');
     const timeOrigin = await page.evaluate(() => window.__benchMarks!.timeOrigin);
     const bytes = bytesUntil(timeOrigin + card);
-    await page.getByRole('button', { name: article.title, exact: true }).click();
+    // A card is named by its texts, title first.
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByText(article.title, { exact: true }) })
+      .first()
+      .click();
     const tapped = await waitForMark(page, 'tap');
     const paragraph = await waitForMark(page, 'paragraph');
     return { card, tap: paragraph - tapped, bytes };

@@ -38,6 +38,7 @@ function NewsCardView({ article, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      testID="news-card"
       onPress={() => onPress(article)}
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
