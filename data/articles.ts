@@ -5,7 +5,10 @@ import { useLoadSlot, type LoadOutcome } from '@/data/loader';
 import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
 import { formatDate, stripTagsToSpaces } from '@/data/text';
 
-// One news post as the screens see it; every field is text and always present.
+// One rendition of a post's photo as the site cuts it, in pixels.
+export type ImageSize = { url: string; width: number; height: number };
+
+// One news post as the screens see it; every field is always present.
 export type Article = {
   id: string;
   title: string;
@@ -15,10 +18,13 @@ export type Article = {
   date: string;
   author: string;
   imageUrl: string;
+  // The photo's smaller renditions, narrowest first; empty when the site names none.
+  imageSizes: ImageSize[];
   url: string;
 };
 
 export type WpTerm = { id?: number; slug?: string; name?: string };
+export type WpImageSize = { source_url?: string; width?: number; height?: number };
 
 // The raw post as the WordPress REST API sends it with `_embed=1`.
 export type WpPost = {
@@ -32,7 +38,7 @@ export type WpPost = {
     'wp:term'?: WpTerm[][];
     'wp:featuredmedia'?: {
       source_url?: string;
-      media_details?: { sizes?: { large?: { source_url?: string } } };
+      media_details?: { sizes?: Record<string, WpImageSize | undefined> };
     }[];
     author?: { name?: string }[];
   };
@@ -110,6 +116,41 @@ export function postImageUrl(post: WpPost, largeImageFallback: boolean): string 
   }, '');
 }
 
+// WordPress crops its thumbnail to a square, which would cut a card's photo short.
+const CROPPED_SIZES = new Set(['thumbnail']);
+
+const isPixels = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+export function postImageSizes(post: WpPost): ImageSize[] {
+  return readEmbedded(() => {
+    const sizes = post._embedded?.['wp:featuredmedia']?.[0]?.media_details?.sizes;
+    if (sizes === null || typeof sizes !== 'object' || Array.isArray(sizes)) return undefined;
+    return Object.entries(sizes)
+      .flatMap(([name, size]): ImageSize[] => {
+        const url = textOf(size?.source_url);
+        if (CROPPED_SIZES.has(name) || url === '' || !isPixels(size?.width) || !isPixels(size?.height)) return [];
+        return [{ url, width: size.width, height: size.height }];
+      })
+      .sort((a, b) => a.width - b.width || a.height - b.height);
+  }, [] as ImageSize[]);
+}
+
+/**
+ * The narrowest rendition that fills an area of `width` × `height` points on a screen
+ * of `pixelRatio` without being stretched; the original when none is big enough.
+ * A full-size photo in every card costs phones memory and the browser long pauses.
+ */
+export function pickImageUrl(
+  article: Pick<Article, 'imageUrl' | 'imageSizes'>,
+  area: { width: number; height: number },
+  pixelRatio: number,
+): string {
+  const ratio = isPixels(pixelRatio) ? pixelRatio : 1;
+  const fits = article.imageSizes.find((size) => size.width >= area.width * ratio && size.height >= area.height * ratio);
+  if (fits) return fits.url;
+  return article.imageUrl !== '' ? article.imageUrl : (article.imageSizes[article.imageSizes.length - 1]?.url ?? '');
+}
+
 export function postAuthor(post: WpPost): string {
   return readEmbedded(() => textOf(post._embedded?.author?.[0]?.name), '');
 }
@@ -125,6 +166,7 @@ export function mapPost(post: WpPost, rules: MapRules): Article {
     date: formatDate(textOf(post.date)),
     author: postAuthor(post),
     imageUrl: postImageUrl(post, rules.largeImageFallback),
+    imageSizes: postImageSizes(post),
     url: textOf(post.link),
   };
 }

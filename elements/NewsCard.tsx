@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { Article } from '@/data/articles';
+import { pickImageUrl, type Article } from '@/data/articles';
 import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { articleAccent, readableAccents } from './ArticleLead';
 import { CardImage } from './CardImage';
+import { CONTENT_MAX_WIDTH } from './ScreenContainer';
 
 type Props = {
   article: Article;
@@ -14,7 +15,18 @@ type Props = {
   onPress: (article: Article) => void;
 };
 
+const CARD_MARGIN = 16;
+const CARD_BORDER = 1;
+const IMAGE_HEIGHT = 180;
+
 function NewsCardView({ article, onPress }: Props) {
+  const { width: windowWidth } = useWindowDimensions();
+  // The photo spans the card, which spans the screen's column less its margins.
+  const imageWidth = Math.min(windowWidth, CONTENT_MAX_WIDTH) - 2 * (CARD_MARGIN + CARD_BORDER);
+  const imageUrl = useMemo(
+    () => pickImageUrl(article, { width: imageWidth, height: IMAGE_HEIGHT }, PixelRatio.get()),
+    [article, imageWidth],
+  );
   const colors = useColors();
   const readable = useReadableColors();
   const accent = articleAccent(article.category, colors);
@@ -43,7 +55,7 @@ function NewsCardView({ article, onPress }: Props) {
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}
-      <CardImage uri={article.imageUrl} style={[styles.image, themed.image]} />
+      <CardImage uri={imageUrl} style={[styles.image, themed.image]} />
       <View style={styles.body}>
         {/* The title comes first for assistive technology; the meta line is drawn above it. */}
         <View style={styles.heading}>
@@ -67,17 +79,16 @@ function NewsCardView({ article, onPress }: Props) {
 
 export const NewsCard = memo(NewsCardView);
 
-
 const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     overflow: 'hidden',
-    marginHorizontal: 16,
+    marginHorizontal: CARD_MARGIN,
     marginBottom: 14,
   },
   pressed: { opacity: 0.75 },
-  image: { width: '100%', height: 180 },
+  image: { width: '100%', height: IMAGE_HEIGHT },
   body: { padding: 12, gap: 6 },
   heading: { flexDirection: 'column-reverse', gap: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -30,6 +30,7 @@ import {
   postPath,
   type LiveblogUpdate,
   type SeedComment,
+  type SeedMedia,
   type SeedPage,
   type SeedPost,
 } from './seed';
@@ -253,6 +254,12 @@ function cutSizes(width: number, height: number): Record<string, { width: number
     if (scale < 1) cuts[name] = { width: Math.round(width * scale), height: Math.round(height * scale) };
   }
   return cuts;
+}
+
+// Like the files on the site's disk: the original and the sizes cut from it, nothing else.
+function uploadedSize(media: SeedMedia, asked: { width: number; height: number } | undefined) {
+  if (!asked) return { width: media.width, height: media.height };
+  return Object.values(cutSizes(media.width, media.height)).find((cut) => cut.width === asked.width && cut.height === asked.height);
 }
 
 const pageById = new Map(PAGES.map((page) => [page.id, page]));
@@ -729,10 +736,9 @@ ${commentForm(post)}
       const upload = /^\/wp-content\/uploads\/2026\/12\/([a-z0-9-]+?)(?:-(\d{2,4})x(\d{2,4}))?\.svg$/.exec(path);
       if (upload) {
         const media = mediaByFile.get(upload[1]);
-        if (!media) return html(res, 404, pageShell('Seite nicht gefunden', '<p>Diese Datei gibt es nicht.</p>'));
-        const width = upload[2] ? Number(upload[2]) : 1200;
-        const height = upload[3] ? Number(upload[3]) : 675;
-        return sendText(res, 200, renderPhotoSvg(media.caption, media.color, width, height), 'image/svg+xml', {
+        const size = media && uploadedSize(media, upload[2] ? { width: Number(upload[2]), height: Number(upload[3]) } : undefined);
+        if (!media || !size) return html(res, 404, pageShell('Seite nicht gefunden', '<p>Diese Datei gibt es nicht.</p>'));
+        return sendText(res, 200, renderPhotoSvg(media.caption, media.color, size.width, size.height), 'image/svg+xml', {
           'Cache-Control': 'public, max-age=86400',
         });
       }

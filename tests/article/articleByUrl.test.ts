@@ -123,6 +123,7 @@ describe('mapLinkedPost', () => {
       date: '5. Dezember 2026',
       author: 'Lena Kurz',
       imageUrl: '',
+      imageSizes: [],
       url: 'https://kiesbote.de/x/',
     });
   });

@@ -208,6 +208,7 @@ describe('mapping posts to articles', () => {
       date: '5. Dezember 2026',
       author: 'Redaktion',
       imageUrl: 'https://news.test/img/42.jpg',
+      imageSizes: [],
       url: 'https://news.test/2026/12/20/post-42/',
     });
   });
@@ -237,6 +238,7 @@ describe('mapping posts to articles', () => {
       date: '',
       author: '',
       imageUrl: '',
+      imageSizes: [],
       url: '',
     });
   });

@@ -28,6 +28,7 @@ const ARTICLE: Article = {
   date: '14. Dezember 2026',
   author: 'Jana Wendt',
   imageUrl: 'https://example.org/bild.jpg',
+  imageSizes: [],
   url: 'https://example.org/artikel',
 };
 
