@@ -28,6 +28,12 @@ const ENTITY_TITLE = 'Kunst & Kultur: „Lange Nacht der Museen“ in Merseburg 
 const BIG_SIZES = ['1536x1536', 'full', 'large', 'medium', 'medium_large', 'thumbnail'];
 const REST_ALLOWED_HEADERS = ['authorization', 'content-disposition', 'content-md5', 'content-type', 'x-wp-nonce'];
 
+// Pixel size of a PNG (WordPress' own cuts) or of an SVG (the stand-in's drawings).
+function imageSize(bytes: Buffer): number[] | undefined {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  return /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(bytes.toString('utf8'))?.slice(1).map(Number);
+}
+
 const list = (header: string | null) =>
   (header ?? '')
     .split(',')
@@ -156,6 +162,27 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
       expect(app.articles.mapPost(small.post, app.articles.FEED_RULES).imageUrl).toBe(small.media.source_url);
       const tiny = await sizesOf('noCategoryPost');
       expect(tiny.media.media_details.sizes).toEqual({});
+    });
+
+    it('serves each named size at its width × height, and the card takes one narrower than the original', async () => {
+      const { body } = await getJson(`/posts/${site.post('policePost').id}?_embed=1`);
+      const media = body._embedded['wp:featuredmedia'][0];
+      const named = Object.entries(media.media_details.sizes) as [string, { source_url: string; width: number; height: number }][];
+      for (const [name, size] of named) {
+        const image = await fetch(size.source_url);
+        expect({ name, status: image.status, size: imageSize(Buffer.from(await image.arrayBuffer())) }).toEqual({
+          name,
+          status: 200,
+          size: [size.width, size.height],
+        });
+      }
+      // A 390 points wide phone at pixel ratio 2 draws the photo 356 × 180.
+      const card = app.articles.mapPost(body, app.articles.FEED_RULES);
+      const shown = app.articles.pickImageUrl(card, { width: 356, height: 180 }, 2);
+      const chosen = named.find(([, size]) => size.source_url === shown);
+      expect(chosen?.[1]).toMatchObject({ width: expect.any(Number) });
+      expect(chosen![1].width).toBeGreaterThanOrEqual(712);
+      expect(chosen![1].width).toBeLessThan(media.media_details.width);
     });
 
     it('lists the 50 oldest comments with the total in the headers, and an empty page past the end', async () => {

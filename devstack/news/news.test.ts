@@ -104,6 +104,28 @@ describe('posts', () => {
     }
   });
 
+  it('serves each size it names at that size, the original at its own, and no size it did not cut', async () => {
+    const svgSize = (svg: string) => /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg)?.slice(1).map(Number);
+    const mediaOf = async (id: number) => (await getJson(`${api}/posts/${id}?_embed=1`)).body._embedded['wp:featuredmedia'][0];
+    const big = await mediaOf(FIXTURE_POSTS.policePost.id);
+    const named = Object.values(big.media_details.sizes) as { source_url: string; width: number; height: number }[];
+    expect(named.map((size) => size.width).sort((a, b) => a - b)).toEqual([150, 300, 768, 1024, 1536, 1600]);
+    for (const size of [...named, { source_url: big.source_url, width: big.media_details.width, height: big.media_details.height }]) {
+      const image = await fetch(size.source_url);
+      expect({ url: size.source_url, status: image.status, size: svgSize(await image.text()) }).toEqual({
+        url: size.source_url,
+        status: 200,
+        size: [size.width, size.height],
+      });
+    }
+    // The reader photo (400 × 300) has no large size on the site's disk, nor any size nobody cut.
+    const small = await mediaOf(FIXTURE_POSTS.leserfotoPost.id);
+    const file = small.source_url.replace(/\.svg$/, '');
+    for (const missing of [`${file}-1024x768.svg`, `${file}-399x299.svg`, big.source_url.replace(/\.svg$/, '-1200x675.svg')]) {
+      expect({ missing, status: (await fetch(missing)).status }).toEqual({ missing, status: 404 });
+    }
+  });
+
   it('leaves out what a post does not have', async () => {
     const embedded = async (id: number) => (await getJson(`${api}/posts/${id}?_embed=1`)).body._embedded;
     expect((await embedded(FIXTURE_POSTS.noImagePost.id))['wp:featuredmedia']).toBeUndefined();
