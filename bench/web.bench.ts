@@ -288,10 +288,10 @@ function printProfile(profile: CpuProfile) {
 
 type ScrollResult = { fps: number; over50: number; over100: number; longest: number; maxCards: number; seconds: number };
 
-// A photo as the site sends it: a raster image at the stand-in's full size, decoded
+// A photo as the site sends it: a raster image of the size its address names, decoded
 // off the page's main thread. (The stand-in's placeholder SVGs are drawn on the main
 // thread, which no real photo is.)
-function photoPng(seed: number, width = 1200, height = 675): Buffer {
+function photoPng(seed: number, width: number, height: number): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -330,14 +330,28 @@ function photoPng(seed: number, width = 1200, height = 675): Buffer {
 
 // The feed answers with ten pages of twenty, made from the stand-in's own posts under fresh ids.
 async function serveLongFeed(context: BrowserContext, world: World) {
-  const pool = (await (await fetch(`${world.newsApi}/posts?per_page=100&_embed=1`)).json()) as Record<string, unknown>[];
+  type Named = { source_url?: string; width?: number; height?: number; media_details?: { width?: number; height?: number; sizes?: Record<string, Named> } };
+  type Post = Record<string, unknown> & { _embedded?: { 'wp:featuredmedia'?: Named[] } };
+  const pool = (await (await fetch(`${world.newsApi}/posts?per_page=100&_embed=1`)).json()) as Post[];
   const pages = SCROLLED_ARTICLES / 20;
+  // Every upload the posts name, at the pixel size the site gives for it: the original and each cut size.
+  const uploads = new Map<string, { width: number; height: number }>();
+  for (const post of pool) {
+    const media = post._embedded?.['wp:featuredmedia']?.[0];
+    const details = media?.media_details;
+    if (media?.source_url && details?.width && details.height) uploads.set(media.source_url, { width: details.width, height: details.height });
+    for (const size of Object.values(details?.sizes ?? {})) {
+      if (size.source_url && size.width && size.height) uploads.set(size.source_url, { width: size.width, height: size.height });
+    }
+  }
   const photos = new Map<string, Buffer>();
   await context.route(
     (url) => url.href.startsWith(`${new URL(world.newsApi).origin}/wp-content/uploads/`),
     async (route) => {
       const url = route.request().url();
-      if (!photos.has(url)) photos.set(url, photoPng(photos.size + 1));
+      const size = uploads.get(url);
+      if (!size) return route.fulfill({ status: 404, contentType: 'text/html', body: '<p>Diese Datei gibt es nicht.</p>' });
+      if (!photos.has(url)) photos.set(url, photoPng(photos.size + 1, size.width, size.height));
       await route.fulfill({ status: 200, contentType: 'image/png', body: photos.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
     },
   );
@@ -435,6 +449,21 @@ async function runScroll(browser: Browser, world: World): Promise<ScrollResult> 
   }
 }
 
+// BENCH_SCROLL_RUNS=n scrolls n times, each on a fresh page and logged; the table shows the run of median frame rate.
+const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 1);
+
+async function runScrolls(browser: Browser, world: World, log: (line: string) => void): Promise<ScrollResult> {
+  const results: ScrollResult[] = [];
+  for (let index = 0; index < SCROLL_RUNS; index++) {
+    const result = await runScroll(browser, world);
+    results.push(result);
+    if (SCROLL_RUNS > 1) {
+      log(`scroll run ${index + 1}: ${result.fps.toFixed(1)} fps, ${result.over100} frames over 100 ms (${result.over50} over 50 ms), longest ${ms(result.longest)}, ${result.maxCards} cards`);
+    }
+  }
+  return [...results].sort((a, b) => a.fps - b.fps)[Math.floor((results.length - 1) / 2)];
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -507,7 +536,7 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
       ratio: '',
       goal: 'reported',
     });
-    const scroll = PARTS.includes('scroll') ? await runScroll(browser, world) : undefined;
+    const scroll = PARTS.includes('scroll') ? await runScrolls(browser, world, log) : undefined;
     if (scroll) rows.push(
       { measure: `scrolling ${SCROLLED_ARTICLES} articles, CPU 4× (${scroll.seconds.toFixed(1)} s)`, app: `${scroll.fps.toFixed(1)} fps`, reference: '', ratio: '', goal: '≥ 50 fps', met: scroll.fps >= 50 },
       { measure: 'frames over 100 ms (over 50 ms)', app: `${scroll.over100} (${scroll.over50})`, reference: `longest ${ms(scroll.longest)}`, ratio: '', goal: '0', met: scroll.over100 === 0 },
