@@ -290,7 +290,10 @@ type ScrollResult = { fps: number; over50: number; over100: number; longest: num
 
 // A photo as the site sends it: a raster image of the size its address names, decoded
 // off the page's main thread. (The stand-in's placeholder SVGs are drawn on the main
-// thread, which no real photo is.)
+// thread, which no real photo is.) Smooth shades give about 0.5 bytes a pixel, twice a
+// JPEG photo's (0.16–0.29 for the photos Debian's WordPress ships): the page's garbage
+// collections grow with the bytes of the photos it let go, so a noisier picture
+// (2 bytes a pixel) would weigh eight times a real one.
 function photoPng(seed: number, width: number, height: number): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
@@ -321,7 +324,7 @@ function photoPng(seed: number, width: number, height: number): Buffer {
       const at = row + 1 + x * 3;
       raw[at] = (seed * 53 + x / 5) & 0xff;
       raw[at + 1] = (seed * 97 + y / 3) & 0xff;
-      raw[at + 2] = (seed * 31 + (x + y) / 7 + ((x * y) % 13)) & 0xff;
+      raw[at + 2] = (seed * 31 + (x + y) / 7) & 0xff;
     }
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
