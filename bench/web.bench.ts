@@ -290,7 +290,7 @@ type ScrollResult = { fps: number; over50: number; over100: number; longest: num
 
 // A photo as the site sends it: a raster image of the size its address names, decoded
 // off the page's main thread. (The stand-in's placeholder SVGs are drawn on the main
-// thread, which no real photo is.) Smooth shades give about 0.5 bytes a pixel, twice a
+// thread, which no real photo is.) Smooth shades give about 0.5 bytes a pixel, 2–3 times a
 // JPEG photo's (0.16–0.29 for the photos Debian's WordPress ships): the page's garbage
 // collections grow with the bytes of the photos it let go, so a noisier picture
 // (2 bytes a pixel) would weigh eight times a real one.

@@ -50,6 +50,31 @@ test.describe('news list', () => {
     await expect(photo).toHaveAttribute('alt', '');
   });
 
+  // A 390 wide screen draws a card's photo 356 × 180: the narrowest cut that covers it at the
+  // screen's pixel ratio, never the 1600 × 900 original, which the article keeps.
+  for (const [ratio, cut] of [
+    [1, '768x432'],
+    [3, '1536x864'],
+  ] as const) {
+    test.describe(`at pixel ratio ${ratio}`, () => {
+      test.use({ deviceScaleFactor: ratio });
+
+      test(`a card loads the ${cut} cut of its photo, the article the original`, async ({ page }) => {
+        await openNews(page);
+        const card = page.locator(LIST).getByRole('button').filter({ hasText: 'STADTGEFLÜSTER' }).first();
+        const photo = card.locator('img');
+        await expect(photo).toHaveAttribute('src', new RegExp(`/wp-content/uploads/.+-${cut}\\.svg$`));
+        const cutWidth = Number(cut.split('x')[0]);
+        await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(cutWidth);
+        const original = (await photo.getAttribute('src'))!.replace(`-${cut}.svg`, '.svg');
+
+        // The list stays mounted under the article; only the article draws the original.
+        await card.click();
+        await expect(page.locator(`img[src="${original}"]`)).toHaveCount(1);
+      });
+    });
+  }
+
   test('loads the 45 Saalekreis articles page by page', async ({ page }) => {
     await openNews(page);
     await page.getByRole('tab', { name: 'Saalekreis' }).click();
