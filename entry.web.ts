@@ -56,13 +56,24 @@ const load = (keys: string[]) => Promise.all(keys.map((key) => Promise.resolve(r
 warmUpOpeningFeeds(window.location.pathname);
 const opening = load(openingKeys(window.location.pathname));
 
-// Required only now (not imported): imports would be evaluated before the lines above.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { App } = require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
-const { renderRootComponent } = require('expo-router/build/renderRootComponent') as typeof import('expo-router/build/renderRootComponent');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// A message, not a timer: browser tests drive the page's timers.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 
-void opening.then(() => {
+// The router and React are required here, not imported (imports would be evaluated
+// before the lines above), and one task later: the feeds' first requests are a few
+// promise steps deep and leave before the app's code is evaluated.
+void (async () => {
+  await nextTask();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { App } = require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
+  const { renderRootComponent } = require('expo-router/build/renderRootComponent') as typeof import('expo-router/build/renderRootComponent');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  await opening;
   renderRootComponent(App);
   setTimeout(() => void load(routes.keys()), PREFETCH_DELAY_MS);
-});
+})();
