@@ -35,12 +35,12 @@ type Case = { element: string; ui: () => ReactElement; role: string; name: strin
 
 // Every shared control: its role, its German name and its state.
 const CONTROLS: Case[] = [
-  { element: 'ScrollToTopButton shown', ui: () => <ScrollToTopButton visible onPress={() => {}} />, role: 'button', name: 'Nach oben', disabled: false },
-  { element: 'ScrollToTopButton hidden', ui: () => <ScrollToTopButton visible={false} onPress={() => {}} />, role: 'button', name: 'Nach oben', disabled: true },
+  { element: 'ScrollToTopButton shown', ui: () => <ScrollToTopButton visible onPress={() => {}} />, role: 'button', name: 'Nach oben scrollen', disabled: false },
+  { element: 'ScrollToTopButton hidden', ui: () => <ScrollToTopButton visible={false} onPress={() => {}} />, role: 'button', name: 'Nach oben scrollen', disabled: true },
   { element: 'NewsCard', ui: () => <NewsCard article={ARTICLE} onPress={() => {}} />, role: 'button', name: /^Neue Bänke im Schlossgarten/ },
   { element: 'ArticleHeader back', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Zurück' },
-  { element: 'ArticleHeader share', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Teilen', disabled: false },
-  { element: 'ArticleHeader share while loading', ui: () => <ArticleHeader article={null} />, role: 'button', name: 'Teilen', disabled: true },
+  { element: 'ArticleHeader share', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Artikel teilen', disabled: false },
+  { element: 'ArticleHeader share while loading', ui: () => <ArticleHeader article={null} />, role: 'button', name: 'Artikel teilen', disabled: true },
   { element: 'NotFoundView', ui: () => <NotFoundView />, role: 'link', name: 'Zurück zu Aktuell' },
 ];
 
