@@ -60,6 +60,8 @@ export default function GrussboxScreen() {
           {box.isSuccess ? (
             <View
               accessibilityRole="alert"
+              // Android reads a banner that comes up only from a live region.
+              accessibilityLiveRegion="polite"
               style={[styles.banner, { backgroundColor: colors.success + BANNER_ALPHA, borderColor: colors.success }]}
             >
               <Text style={[styles.bannerText, { color: colors.success }]}>✓ Dein Gruß wurde gespeichert!</Text>
@@ -68,6 +70,7 @@ export default function GrussboxScreen() {
           {box.error ? (
             <View
               accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
               style={[styles.banner, { backgroundColor: colors.error + BANNER_ALPHA, borderColor: colors.error }]}
             >
               <Text style={[styles.bannerText, { color: colors.foreground }]}>{box.error}</Text>

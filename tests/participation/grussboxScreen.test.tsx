@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import GrussboxScreen from '@/screens/(tabs)/grussbox';
@@ -27,6 +28,13 @@ function fill({ name = '', place = '', message = '' }) {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
   fireEvent.changeText(screen.getByLabelText('Ort'), place);
   fireEvent.changeText(screen.getByLabelText('Gruß'), message);
+}
+
+// A banner that comes up is said to screen readers: an alert, and a live region for Android.
+function expectAnnounced(text: string) {
+  let banner: ReactTestInstance | null = screen.getByText(text);
+  while (banner && banner.props.accessibilityRole !== 'alert') banner = banner.parent;
+  expect(banner?.props.accessibilityLiveRegion).toBe('polite');
 }
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Gruß absenden' }));
@@ -58,6 +66,7 @@ describe('GrussboxScreen', () => {
     send();
 
     await screen.findByText(SAVED);
+    expectAnnounced(SAVED);
     expect(backend.callsTo('greetings.add').map((call) => call.input)).toEqual([{ name: 'Ben', message: 'Moin aus Merseburg' }]);
     expect(screen.getByLabelText('Gruß').props.value).toBe('');
     expect(screen.getByText('0/500')).toBeTruthy();
@@ -80,6 +89,7 @@ describe('GrussboxScreen', () => {
     send();
 
     expect(await screen.findByText(text)).toBeTruthy();
+    expectAnnounced(text);
     expect(screen.queryByText(SAVED)).toBeNull();
     expect(screen.getByLabelText('Name').props.value).toBe('Anna');
     expect(screen.getByLabelText('Gruß').props.value).toBe('Hallo');
