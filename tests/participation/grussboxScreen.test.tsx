@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
@@ -35,7 +36,13 @@ function expectAnnounced(text: string) {
   let banner: ReactTestInstance | null = screen.getByText(text);
   while (banner && banner.props.accessibilityRole !== 'alert') banner = banner.parent;
   expect(banner?.props.accessibilityLiveRegion).toBe('polite');
+  // VoiceOver has no live regions: the text is handed to it (the test platform is iOS).
+  expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(text);
 }
+
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+});
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Gruß absenden' }));
 

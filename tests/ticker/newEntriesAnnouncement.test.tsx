@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { newEntriesMessage, useNewEntriesAnnouncement, type TickerEntry } from '@/data/ticker';
 
-const entry = (id: number | string, title?: string | null): TickerEntry => ({ id, title: title === undefined ? `Meldung ${id}` : title });
+const entry = (id: number | string, title: string | undefined = `Meldung ${id}`): TickerEntry => ({ id, title });
 const list = (...ids: (number | string)[]) => ids.map((id) => entry(id));
 
 describe('newEntriesMessage', () => {
@@ -10,7 +10,7 @@ describe('newEntriesMessage', () => {
     ['the same reports again', list(1, 2), list(1, 2), ''],
     ['reports only removed', list(1, 2, 3), list(2, 3), ''],
     ['one new report, by its title', list(1, 2), list(3, 1, 2), 'Neue Meldung: Meldung 3'],
-    ['one new report without a title', list(1), [entry(2, null), entry(1)], '1 neue Meldung'],
+    ['one new report without a title', list(1), [{ id: 2 }, entry(1)], '1 neue Meldung'],
     ['a title of spaces counts as none', list(1), [entry(2, '  '), entry(1)], '1 neue Meldung'],
     ['several new ones, with the newest', list(1), list(4, 3, 2, 1), '3 neue Meldungen, die neueste: Meldung 4'],
     ['several without a title on the newest', list(1), [entry(3, ''), entry(2), entry(1)], '2 neue Meldungen'],
