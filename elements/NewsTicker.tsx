@@ -10,10 +10,10 @@ export const TICKER_FADE_MS = 400;
 export const TICKER_HOLD_MS = 4_000;
 
 const BADGE_BACKGROUND = '#00000047';
-const TICKER_TEXT = '#ffffff';
+export const TICKER_TEXT = '#ffffff';
 // White on the plain `primary` reads at 4.1:1, short of 4.5:1 for this text size;
 // the token at 80 % over the page's dark ground reads at 5.6:1.
-const BAR_ALPHA = 'CC';
+export const BAR_ALPHA = 'CC';
 
 // One headline at a time: fade in, hold, fade out, next. The cycle restarts when the
 // shown text or the number of items changes, and also after its own step to the next

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { NewsTicker, TICKER_FADE_MS, TICKER_HOLD_MS } from '@/elements/NewsTicker';
 import { renderWithProviders } from '@/tests/renderWithProviders';
@@ -120,6 +120,23 @@ describe('NewsTicker', () => {
       expect(screen.queryByRole('button', { name: 'Schlagzeilen anhalten' })).toBeNull();
       resume();
       expect(screen.getByRole('button', { name: 'Schlagzeilen anhalten' })).toBeTruthy();
+    });
+
+    it('works with less motion asked for, where headlines change without a fade', async () => {
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+      renderWithProviders(<NewsTicker items={['Erste', 'Zweite']} />);
+      await act(async () => {});
+      advance(TICKER_HOLD_MS + 100);
+      expect(opacityOf('Zweite')).toBe(1);
+      pause();
+      advance(10 * SHOWN_FOR);
+      expect(opacityOf('Zweite')).toBe(1);
+
+      resume();
+      advance(TICKER_HOLD_MS - 100);
+      expect(screen.getByText('Zweite')).toBeTruthy();
+      advance(200);
+      expect(opacityOf('Erste')).toBe(1);
     });
 
     it('keeps a new list of headlines paused', () => {
