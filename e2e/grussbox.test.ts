@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeViolations } from './axeRegional';
 import { worldUrls } from '../devstack/world';
 
 type StoredGreeting = { name: string; location?: string; message: string };
@@ -128,6 +129,7 @@ test.describe('greeting box', () => {
     await page.clock.runFor(60_000);
     await expect(page.getByText('Gruß von Erster')).toBeVisible();
     await expect(page.getByText('1 / 3 Grüße')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
 
     // Keyboard alone: the button is a Tab stop and Enter works it.
     const resume = page.getByRole('button', { name: 'Grüße weiterlaufen lassen' });

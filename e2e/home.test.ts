@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeViolations } from './axeRegional';
 import { failStandIn, pinRadioSong } from './standIns';
 import { PLAYLIST } from '../devstack/radio/playlist';
 import { worldUrls } from '../devstack/world';
@@ -139,6 +140,7 @@ test.describe('home dashboard', () => {
     await page.clock.runFor(60_000);
     await expect(headline).toHaveText(held);
     await expect(headline).toHaveCSS('opacity', '1');
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Schlagzeilen weiterlaufen lassen' }).click();
     await page.clock.runFor(5_000);
