@@ -138,6 +138,8 @@ export const CATEGORY_IDS_KEY = 'kiesbote_category_ids_v1';
 
 // Looked up (or confirmed) during this run, shared by every feed.
 const categoryIds = new Map<string, number>();
+// First pages asked for before any screen exists (see `warmUpFeed`), by feed.
+const warmFirstPages = new Map<string, Promise<ArticlePage>>();
 // Ids learnt on an earlier launch. A category's id does not change, so a warm start
 // asks for the posts at once; an id that the site no longer knows falls back to a lookup.
 let storedIds: Promise<Map<string, number>> | null = null;
@@ -166,9 +168,10 @@ async function rememberCategoryId(slug: string, id: number): Promise<void> {
   await AsyncStorage.setItem(CATEGORY_IDS_KEY, JSON.stringify(Object.fromEntries(known))).catch(() => {});
 }
 
-/** Forgets the ids of this run; 'all' forgets the stored ones too, 'memory' is a new launch. */
+/** Forgets the ids (and early first pages) of this run; 'all' forgets the stored ids too, 'memory' is a new launch. */
 export function clearCategoryCache(scope: 'all' | 'memory' = 'all') {
   categoryIds.clear();
+  warmFirstPages.clear();
   if (scope === 'memory') {
     storedIds = null;
     return;
@@ -252,7 +255,6 @@ export async function fetchArticles(
 // First pages asked for before any screen exists: the web entry starts the opening
 // screen's feeds while the rest of the app's code still loads. Each answer is taken
 // once, by the first load of its feed; later loads ask the site again.
-const warmFirstPages = new Map<string, Promise<ArticlePage>>();
 const feedKey = (categorySlug: string | undefined) => categorySlug ?? '';
 
 export function warmUpFeed(categorySlug?: string): void {
