@@ -4,10 +4,8 @@
 // chunks follow a little later, so a later tap finds them loaded too.
 // The opening screen's feeds are asked for first of all, and the chunks requested
 // before the router and React are evaluated, so the network works while they are.
-// `@expo/metro-runtime` first, as in the router's own entry: it sets up chunk loading.
+// `@expo/metro-runtime` first, as in the router's own entry.
 import '@expo/metro-runtime';
-// Installs the chunk loader, which `expo` would otherwise install only with the router.
-import 'expo/src/Expo.fx';
 import { ctx } from 'expo-router/_ctx';
 
 import { warmUpOpeningFeeds } from '@/data/openingFeeds';
@@ -52,6 +50,11 @@ function openingKeys(pathname: string): string[] {
 
 // A failed chunk is left to the router, which loads it again when the screen renders.
 const load = (keys: string[]) => Promise.all(keys.map((key) => Promise.resolve(routes(key)).catch(() => undefined)));
+
+// Installs the chunk loader, which `expo` would otherwise install only with the router.
+// Required, not imported, so the type check stays out of `expo`'s sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/Expo.fx');
 
 warmUpOpeningFeeds(window.location.pathname);
 const opening = load(openingKeys(window.location.pathname));

@@ -9,7 +9,8 @@ export const OPENING_FEEDS: Readonly<Record<string, readonly (string | undefined
 };
 
 export function openingFeeds(pathname: string): readonly (string | undefined)[] {
-  const address = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  // Groups such as `(tabs)` and a closing slash say nothing about the screen.
+  const address = '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
   return Object.prototype.hasOwnProperty.call(OPENING_FEEDS, address) ? OPENING_FEEDS[address] : [];
 }
 

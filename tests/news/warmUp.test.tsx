@@ -68,6 +68,8 @@ describe('openingFeeds', () => {
     ['/', [undefined, 'polizeimeldungen']],
     ['/nachrichten', ['stadtgefluester']],
     ['/nachrichten/', ['stadtgefluester']],
+    ['/(tabs)/nachrichten', ['stadtgefluester']],
+    ['/(tabs)', [undefined, 'polizeimeldungen']],
     ['/blaulicht', []],
     ['/artikel/4711', []],
     ['/constructor', []],
