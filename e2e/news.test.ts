@@ -87,7 +87,7 @@ test.describe('news list', () => {
     await expect(page.getByRole('button', { name: /Weitere Artikel laden/ })).toHaveCount(0);
 
     // At the very end the floating scroll-to-top button leaves the footer line free.
-    const top = page.getByRole('button', { name: 'Nach oben' });
+    const top = page.getByRole('button', { name: 'Nach oben scrollen' });
     await expect(top).not.toHaveAttribute('aria-disabled', 'true');
     const footer = page.getByText('Alle 45 Artikel geladen');
     await expect(async () => {
@@ -162,7 +162,7 @@ test.describe('news list', () => {
 
   test('the scroll-to-top button appears further down and brings the list back up', async ({ page }) => {
     await openNews(page);
-    const button = page.getByRole('button', { name: 'Nach oben' });
+    const button = page.getByRole('button', { name: 'Nach oben scrollen' });
     await expect(button).toHaveAttribute('aria-disabled', 'true');
 
     const box = await page.locator(LIST).boundingBox();
@@ -176,4 +176,24 @@ test.describe('news list', () => {
     await expect.poll(() => scrollTop(page)).toBe(0);
     await expect(button).toHaveAttribute('aria-disabled', 'true');
   });
+});
+
+test.describe('opening the app', () => {
+  // The opening screen's feeds are asked for before the app's code runs; the screen
+  // takes those answers instead of asking again.
+  for (const [address, shown] of [
+    ['/nachrichten', 'news-card'],
+    ['/', 'police-row'],
+  ] as const) {
+    test(`on ${address} asks the news site for nothing twice`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/wp-json/wp/v2/')) asked.push(request.url());
+      });
+      await page.goto(address);
+      await expect(page.getByTestId(shown).first()).toBeVisible();
+      expect(asked.some((url) => url.includes('/posts?'))).toBe(true);
+      expect(asked.filter((url, index) => asked.indexOf(url) !== index)).toEqual([]);
+    });
+  }
 });
