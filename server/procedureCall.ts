@@ -14,7 +14,7 @@ type CallOptions = ProcedureCall & { getRawInput: () => Promise<unknown> };
 type Result = { ok: true; data: unknown; ctx?: unknown } | { ok: false; error: TRPCError } | undefined;
 type NextOptions = { ctx?: Record<string, unknown>; input?: unknown; getRawInput?: () => Promise<unknown> };
 type Middleware = (opts: CallOptions & { meta: unknown; next: (next?: NextOptions) => Promise<Result> }) => Promise<Result>;
-type ProcedureDef = { middlewares?: unknown; meta?: unknown; caller?: unknown };
+type ProcedureDef = { type: TRPCProcedureType; middlewares?: unknown; meta?: unknown; caller?: unknown };
 
 export type CallableProcedure = ((opts: CallOptions) => Promise<unknown>) & { _def: ProcedureDef };
 
@@ -57,7 +57,7 @@ export async function callProcedure(procedure: CallableProcedure, call: Procedur
   // A procedure built some other way (its own caller, no middleware list) goes the library's way.
   if (caller || !Array.isArray(middlewares) || middlewares.length === 0) return procedure(opts);
   const result = await runFrom(middlewares as Middleware[], meta, 0, opts);
-  if (!result) throw new TRPCError({ code: 'INTERNAL_SERVER_ERROR', message: 'No result from middlewares' });
+  if (!result) throw new TRPCError({ code: 'INTERNAL_SERVER_ERROR', message: 'No result from middlewares - did you forget to `return next()`?' });
   if (!result.ok) throw result.error;
   return result.data;
 }
