@@ -33,39 +33,40 @@ export const PROFANITY_PATTERNS: readonly RegExp[] = [
   /\bfvck\b/i,
 ];
 
-function lowerWithPlainUmlauts(text: string): string {
-  return text.toLowerCase().replace(/ä/g, 'a').replace(/ö/g, 'o').replace(/ü/g, 'u').replace(/ß/g, 'ss');
+// One pass each: every replacement is a single character whose result no later rule reads.
+const PLAIN_UMLAUTS: Record<string, string> = { ä: 'a', ö: 'o', ü: 'u', ß: 'ss' };
+const LOOKALIKES: Record<string, string> = { ...PLAIN_UMLAUTS, 3: 'e', 0: 'o', 1: 'i', 4: 'a', 5: 's', 7: 't', $: 's' };
+const plainUmlaut = (char: string) => PLAIN_UMLAUTS[char];
+const lookalike = (char: string) => LOOKALIKES[char];
+
+function withPlainUmlauts(lower: string): string {
+  return lower.replace(/[äöüß]/g, plainUmlaut);
 }
 
-function lowerWithLookalikes(text: string): string {
-  const lower = text
-    .toLowerCase()
-    .replace(/3/g, 'e')
-    .replace(/0/g, 'o')
-    .replace(/1/g, 'i')
-    .replace(/4/g, 'a')
-    .replace(/5/g, 's')
-    .replace(/7/g, 't')
-    .replace(/\$/g, 's');
-  return lower.replace(/ä/g, 'a').replace(/ö/g, 'o').replace(/ü/g, 'u').replace(/ß/g, 'ss');
+function withLookalikes(lower: string): string {
+  return lower.replace(/[äöüß301457$]/g, lookalike);
 }
 
-/** Lower case, digits and $ read as letters, umlauts written plainly, only a–z kept. */
-export function normalizeStrip(text: string): string {
-  return lowerWithLookalikes(text).replace(/[^a-z]/g, '');
-}
-
-/** As `normalizeStrip`, but other characters become single spaces between the words. */
-export function normalizeKeepSpaces(text: string): string {
-  return lowerWithLookalikes(text)
+function keepSpaces(lookalikes: string): string {
+  return lookalikes
     .replace(/[^a-z\s]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
 }
 
+/** Lower case, digits and $ read as letters, umlauts written plainly, only a–z kept. */
+export function normalizeStrip(text: string): string {
+  return withLookalikes(text.toLowerCase()).replace(/[^a-z]/g, '');
+}
+
+/** As `normalizeStrip`, but other characters become single spaces between the words. */
+export function normalizeKeepSpaces(text: string): string {
+  return keepSpaces(withLookalikes(text.toLowerCase()));
+}
+
 /** Lower case, umlauts written plainly, only a–z kept; digits are dropped, not read. */
 export function normalizeWord(text: string): string {
-  return lowerWithPlainUmlauts(text).replace(/[^a-z]/g, '');
+  return withPlainUmlauts(text.toLowerCase()).replace(/[^a-z]/g, '');
 }
 
 /**
@@ -81,27 +82,31 @@ export function collapseNonLetterRuns(text: string): string {
   return text.replace(/[^a-z]{3,}/g, (run) => run[0] + run[run.length - 1]);
 }
 
-const STRONG_LETTERS = STRONG_WORDS.map(normalizeWord);
+// Any of the words anywhere in the stripped text; one alternation is a single scan, not one per word.
+const STRONG_LETTERS = new RegExp(STRONG_WORDS.map((word) => escapeRegExp(normalizeWord(word))).join('|'));
 
 // The short word's letters in order, only non-letters between, standing apart (s.a.u, Sa u).
 const SPREAD_SHORT_WORDS = SHORT_WORDS.map((word) => ({
   word,
+  apart: ` ${word} `,
   spread: new RegExp(`(?:^|[^a-z])${word.split('').map(escapeRegExp).join('[^a-z]*')}(?:[^a-z]|$)`),
 }));
 
 export function isProfanityFree(text: string): boolean {
-  const stripped = normalizeStrip(text);
-  const spaced = ` ${normalizeKeepSpaces(text)} `;
-  const letters = normalizeWord(text);
-  const plain = lowerWithPlainUmlauts(text);
+  const lower = text.toLowerCase();
+  const lookalikes = withLookalikes(lower);
+  const stripped = lookalikes.replace(/[^a-z]/g, '');
+  const spaced = ` ${keepSpaces(lookalikes)} `;
+  const plain = withPlainUmlauts(lower);
+  const letters = plain.replace(/[^a-z]/g, '');
 
-  if (STRONG_LETTERS.some((word) => stripped.includes(word))) return false;
+  if (STRONG_LETTERS.test(stripped)) return false;
 
   const shortenedPlain = collapseNonLetterRuns(plain);
   if (PROFANITY_PATTERNS.some((pattern) => pattern.test(shortenedPlain))) return false;
 
-  for (const { word, spread } of SPREAD_SHORT_WORDS) {
-    if (spaced.includes(` ${word} `)) return false;
+  for (const { word, apart, spread } of SPREAD_SHORT_WORDS) {
+    if (spaced.includes(apart)) return false;
     if (stripped.includes(word) && letters.includes(word) && spread.test(plain)) return false;
     if (stripped === word) return false;
   }
