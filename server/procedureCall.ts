@@ -33,8 +33,9 @@ async function runFrom(middlewares: Middleware[], meta: unknown, index: number, 
       signal: opts.signal,
       batchIndex: opts.batchIndex,
       meta,
-      next: (next) =>
-        runFrom(middlewares, meta, index + 1, {
+      // Methods, not arrows: under tsx an arrow in an object gets its name set on every call.
+      next(next) {
+        return runFrom(middlewares, meta, index + 1, {
           ctx: next?.ctx ? { ...(opts.ctx as Record<string, unknown>), ...next.ctx } : opts.ctx,
           type: opts.type,
           path: opts.path,
@@ -42,7 +43,8 @@ async function runFrom(middlewares: Middleware[], meta: unknown, index: number, 
           getRawInput: next?.getRawInput ?? opts.getRawInput,
           signal: opts.signal,
           batchIndex: opts.batchIndex,
-        }),
+        });
+      },
     });
   } catch (cause) {
     return { ok: false, error: getTRPCErrorFromUnknown(cause), marker: middlewareMarker } as Result;
@@ -52,7 +54,13 @@ async function runFrom(middlewares: Middleware[], meta: unknown, index: number, 
 /** Runs a procedure as tRPC would for one call of a request; throws its TRPCError. */
 export async function callProcedure(procedure: CallableProcedure, call: ProcedureCall): Promise<unknown> {
   const { input } = call;
-  const opts: CallOptions = { ...call, input: undefined, getRawInput: async () => input };
+  const opts: CallOptions = {
+    ...call,
+    input: undefined,
+    async getRawInput() {
+      return input;
+    },
+  };
   const { middlewares, meta, caller } = procedure._def;
   // A procedure built some other way (its own caller, no middleware list) goes the library's way.
   if (caller || !Array.isArray(middlewares) || middlewares.length === 0) return procedure(opts);
