@@ -88,27 +88,28 @@ const STRONG_LETTERS = new RegExp(STRONG_WORDS.map((word) => escapeRegExp(normal
 // The short word's letters in order, only non-letters between, standing apart (s.a.u, Sa u).
 const SPREAD_SHORT_WORDS = SHORT_WORDS.map((word) => ({
   word,
-  apart: ` ${word} `,
   spread: new RegExp(`(?:^|[^a-z])${word.split('').map(escapeRegExp).join('[^a-z]*')}(?:[^a-z]|$)`),
 }));
+// One scan each instead of one per word: a short word as a whole word, or among the stripped letters.
+const SHORT_ALTERNATIVES = SHORT_WORDS.map(escapeRegExp).join('|');
+const SHORT_APART = new RegExp(` (?:${SHORT_ALTERNATIVES}) `);
+const SHORT_ANYWHERE = new RegExp(SHORT_ALTERNATIVES);
+const SHORT_SET = new Set(SHORT_WORDS);
+const ANY_PATTERN = new RegExp(PROFANITY_PATTERNS.map((pattern) => pattern.source).join('|'), 'i');
 
 export function isProfanityFree(text: string): boolean {
   const lower = text.toLowerCase();
   const lookalikes = withLookalikes(lower);
   const stripped = lookalikes.replace(/[^a-z]/g, '');
-  const spaced = ` ${keepSpaces(lookalikes)} `;
+  if (STRONG_LETTERS.test(stripped) || SHORT_SET.has(stripped)) return false;
+
   const plain = withPlainUmlauts(lower);
+  if (ANY_PATTERN.test(collapseNonLetterRuns(plain))) return false;
+
+  if (SHORT_APART.test(` ${keepSpaces(lookalikes)} `)) return false;
+  if (!SHORT_ANYWHERE.test(stripped)) return true;
   const letters = plain.replace(/[^a-z]/g, '');
-
-  if (STRONG_LETTERS.test(stripped)) return false;
-
-  const shortenedPlain = collapseNonLetterRuns(plain);
-  if (PROFANITY_PATTERNS.some((pattern) => pattern.test(shortenedPlain))) return false;
-
-  for (const { word, apart, spread } of SPREAD_SHORT_WORDS) {
-    if (spaced.includes(apart)) return false;
-    if (stripped.includes(word) && letters.includes(word) && spread.test(plain)) return false;
-    if (stripped === word) return false;
-  }
-  return true;
+  return !SPREAD_SHORT_WORDS.some(
+    ({ word, spread }) => stripped.includes(word) && letters.includes(word) && spread.test(plain),
+  );
 }
