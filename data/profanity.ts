@@ -3,7 +3,7 @@
 
 import { escapeRegExp } from './text';
 
-const STRONG_WORDS = [
+export const STRONG_WORDS: readonly string[] = [
   'scheiße', 'scheisse', 'scheiß', 'scheiss', 'arsch', 'arschloch', 'ficken', 'gefickt', 'wichser',
   'wichsen', 'wichse', 'wixer', 'hurensohn', 'hure', 'nutte', 'idiot', 'idiotin', 'vollidiot', 'blödmann',
   'dummkopf', 'bastard', 'schlampe', 'fotze', 'schwanz', 'nazi', 'hitler', 'kacke', 'pisse', 'pissen',
@@ -14,7 +14,7 @@ const STRONG_WORDS = [
 ];
 
 // Only refused where they stand apart from other letters (Klasse, Passau, Peacock stay clean).
-const SHORT_WORDS = ['ass', 'dick', 'fick', 'sau', 'kack', 'piss', 'fuck', 'shit', 'cunt', 'cock'];
+export const SHORT_WORDS: readonly string[] = ['ass', 'dick', 'fick', 'sau', 'kack', 'piss', 'fuck', 'shit', 'cunt', 'cock'];
 
 export const PROFANITY_PATTERNS: readonly RegExp[] = [
   /\bf[^a-z]*u?[^a-z]*c[^a-z]*k\b/i,
