@@ -183,3 +183,30 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
 
   return { entries, refreshing, error, lastUpdate, countdown, load };
 }
+
+// What a screen reader is told after a reload: the reports that were not in the
+// list before, newest first as the feed sends them. Nothing new, nothing to say.
+export function newEntriesMessage(before: readonly TickerEntry[], after: readonly TickerEntry[]): string {
+  const known = new Set(before.map(entryKey));
+  const fresh = after.filter((entry) => !known.has(entryKey(entry)));
+  if (fresh.length === 0) return '';
+  const newest = entryText(fresh[0].title).trim();
+  if (fresh.length === 1) return newest ? `Neue Meldung: ${newest}` : '1 neue Meldung';
+  return newest ? `${fresh.length} neue Meldungen, die neueste: ${newest}` : `${fresh.length} neue Meldungen`;
+}
+
+// The announcement of each reload, for a polite live region: said at most once
+// per reload (a reload without news clears it), never for the first list, which
+// the reader sees arrive, and not while the screen is out of sight.
+export function useNewEntriesAnnouncement(entries: readonly TickerEntry[], isShown: boolean): string {
+  // The last list seen and how many loads replaced the one the screen started with.
+  const [seen, setSeen] = useState({ entries, loads: 0, message: '' });
+  if (seen.entries !== entries) {
+    const message = seen.loads > 0 && isShown ? newEntriesMessage(seen.entries, entries) : '';
+    setSeen({ entries, loads: seen.loads + 1, message });
+  } else if (!isShown && seen.message !== '') {
+    // Left behind, so that coming back does not say it again.
+    setSeen({ ...seen, message: '' });
+  }
+  return isShown ? seen.message : '';
+}

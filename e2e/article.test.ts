@@ -120,13 +120,13 @@ test.describe('article screen', () => {
     await expect(page.getByText(/&#\d+;|&amp;/)).toHaveCount(0);
   });
 
-  test('"Teilen" copies the link where the browser has no share sheet, and says so', async ({ page, context }) => {
+  test('"Artikel teilen" copies the link where the browser has no share sheet, and says so', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto(`/artikel/${policePost.id}`);
     await expect(articleTitle(page, policePost.titleText)).toBeVisible();
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
 
-    await page.getByRole('button', { name: 'Teilen' }).click();
+    await page.getByRole('button', { name: 'Artikel teilen' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Link kopiert' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${worldUrls().news}${policePost.path}`);
   });
@@ -148,7 +148,7 @@ test.describe('article screen', () => {
     await expect(page.getByText(/Noch keine Kommentare|Kommentare \(/)).toBeVisible();
     await page.mouse.move(195, 500);
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 2_000);
-    const top = page.getByRole('button', { name: 'Nach oben' });
+    const top = page.getByRole('button', { name: 'Nach oben scrollen' });
     await expect(top).not.toHaveAttribute('aria-disabled', 'true');
     const last = page.getByText(/Noch keine Kommentare|Kommentare \(/).last();
     const [button, text] = [await top.boundingBox(), await last.boundingBox()];

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeViolations } from './axeRegional';
 import { worldUrls } from '../devstack/world';
 
 type StoredGreeting = { name: string; location?: string; message: string };
@@ -104,5 +105,39 @@ test.describe('greeting box', () => {
     expect(lists).toHaveLength(1);
     await page.clock.runFor(1_500);
     await expect.poll(() => lists.length).toBe(2);
+  });
+
+  test('the pause button holds the carousel on its greeting until the reader lets it go on', async ({ page }) => {
+    // Three greetings of its own, whatever other runs left on the server.
+    const greetings = ['Erster', 'Zweiter', 'Dritter'].map((name) => ({ name, message: `Gruß von ${name}`, createdAt: new Date().toISOString() }));
+    await page.route('**/api/trpc/greetings.list**', async (route) => {
+      const response = await route.fetch();
+      const data = { json: greetings, meta: { values: Object.fromEntries(greetings.map((_, at) => [`${at}.createdAt`, ['Date']])), v: 1 } };
+      const body = route.request().url().includes('batch=1') ? [{ result: { data } }] : { result: { data } };
+      await route.fulfill({ response, body: JSON.stringify(body) });
+    });
+    await openGreetingBox(page);
+    await expect(page.getByText('1 / 3 Grüße')).toBeVisible();
+
+    const pause = page.getByRole('button', { name: 'Grüße anhalten' });
+    await expect(pause).toHaveText('Anhalten');
+    const box = await pause.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await pause.click();
+
+    await page.clock.runFor(60_000);
+    await expect(page.getByText('Gruß von Erster')).toBeVisible();
+    await expect(page.getByText('1 / 3 Grüße')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Keyboard alone: the button is a Tab stop and Enter works it.
+    const resume = page.getByRole('button', { name: 'Grüße weiterlaufen lassen' });
+    await resume.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Grüße anhalten' })).toBeVisible();
+    await page.clock.runFor(4_900);
+    await expect(page.getByText('2 / 3 Grüße')).toBeVisible();
+    await expect(page.getByText('Gruß von Zweiter')).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeViolations } from './axeRegional';
 import { failStandIn, pinRadioSong } from './standIns';
 import { PLAYLIST } from '../devstack/radio/playlist';
 import { worldUrls } from '../devstack/world';
@@ -121,4 +122,28 @@ test.describe('home dashboard', () => {
       }
     });
   }
+
+  test('the headline banner stops on its headline while paused and goes on when resumed', async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    const headline = page.getByTestId('news-ticker-text');
+    // The banner has left its fallback for the loaded headlines.
+    await expect(headline).not.toHaveText(/Lokal informiert/);
+    const pause = page.getByRole('button', { name: 'Schlagzeilen anhalten' });
+    const box = await pause.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await pause.focus();
+    await page.keyboard.press('Enter');
+    const held = await headline.innerText();
+
+    await page.clock.runFor(60_000);
+    await expect(headline).toHaveText(held);
+    await expect(headline).toHaveCSS('opacity', '1');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Schlagzeilen weiterlaufen lassen' }).click();
+    await page.clock.runFor(5_000);
+    await expect(headline).not.toHaveText(held);
+  });
 });

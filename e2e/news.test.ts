@@ -62,7 +62,7 @@ test.describe('news list', () => {
     await expect(page.getByRole('button', { name: /Weitere Artikel laden/ })).toHaveCount(0);
 
     // At the very end the floating scroll-to-top button leaves the footer line free.
-    const top = page.getByRole('button', { name: 'Nach oben' });
+    const top = page.getByRole('button', { name: 'Nach oben scrollen' });
     await expect(top).not.toHaveAttribute('aria-disabled', 'true');
     const footer = page.getByText('Alle 45 Artikel geladen');
     await expect(async () => {
@@ -137,7 +137,7 @@ test.describe('news list', () => {
 
   test('the scroll-to-top button appears further down and brings the list back up', async ({ page }) => {
     await openNews(page);
-    const button = page.getByRole('button', { name: 'Nach oben' });
+    const button = page.getByRole('button', { name: 'Nach oben scrollen' });
     await expect(button).toHaveAttribute('aria-disabled', 'true');
 
     const box = await page.locator(LIST).boundingBox();

@@ -31,3 +31,20 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     else expect(between.length).toBeGreaterThan(0);
   });
 }
+
+test('with reduce motion the headline banner can still be paused', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await page.goto('/');
+  const headline = page.getByTestId('news-ticker-text');
+  await expect(headline).not.toHaveText(/Lokal informiert/, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Schlagzeilen anhalten' }).click();
+  const held = await headline.innerText();
+  await page.clock.runFor(60_000);
+  await expect(headline).toHaveText(held);
+
+  await page.getByRole('button', { name: 'Schlagzeilen weiterlaufen lassen' }).click();
+  // Without fades a headline stays its 4 s hold alone.
+  await page.clock.runFor(4_200);
+  await expect(headline).not.toHaveText(held);
+});

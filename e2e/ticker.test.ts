@@ -162,4 +162,23 @@ test.describe('ticker', () => {
       '3',
     ]);
   });
+
+  test('a reload with a new report says it once in a polite live region', async ({ page, request }) => {
+    await openTicker(page);
+    await expect(firstRow(page)).toContainText('Küchenbrand');
+    const region = page.locator('[aria-live="polite"]');
+    // The first list is what the reader sees arrive: nothing is said about it.
+    await expect(region).toHaveText('');
+
+    await liveblog(request, 'add', { title: 'Verkehrsunfall am Gotthardteich', content: '<p>Merseburg – Zwei Autos stießen zusammen.</p>' });
+    await page.clock.runFor(60_000);
+    await expect(firstRow(page)).toContainText('Verkehrsunfall am Gotthardteich');
+    await expect(region).toHaveText('Neue Meldung: Verkehrsunfall am Gotthardteich');
+
+    // The next reload brings nothing new and takes the words back.
+    const answered = page.waitForResponse((response) => response.url().includes('/easy-liveblogs/'));
+    await page.clock.runFor(60_000);
+    await answered;
+    await expect(region).toHaveText('');
+  });
 });

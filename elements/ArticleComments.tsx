@@ -11,7 +11,10 @@ import { TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePa
 
 import { WRITES_COMMENTS_ON_SITE } from './commentEntry';
 import { IconSymbol } from './IconSymbol';
+import { useIosAnnouncement } from './LiveAnnouncement';
 import { showAlert } from './systemAlert';
+
+const THANKS = 'Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.';
 
 type Props = { postId: number; articleUrl: string };
 
@@ -44,6 +47,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const { comments, total, loading, loadingMore, hasMore, sending, success, closed, checkForm, loadMore, submit, hideSuccess } =
     useComments(postId, articleUrl);
   const [formOpen, setFormOpen] = useState(false);
+  useIosAnnouncement(success ? THANKS : '');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [text, setText] = useState('');
@@ -108,9 +112,7 @@ export function ArticleComments({ postId, articleUrl }: Props) {
           style={[styles.banner, { backgroundColor: colors.success + TINT_ALPHA, borderColor: colors.success }]}
         >
           <IconSymbol name="checkmark" size={18} color={colors.success} />
-          <Text style={[styles.bannerText, { color: colors.success }]}>
-            Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.
-          </Text>
+          <Text style={[styles.bannerText, { color: colors.success }]}>{THANKS}</Text>
         </View>
       ) : null}
 

@@ -64,7 +64,7 @@ export function ArticleHeader({ article }: Props) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Teilen"
+        accessibilityLabel="Artikel teilen"
         accessibilityState={{ disabled: !article }}
         hitSlop={8}
         onPress={share}

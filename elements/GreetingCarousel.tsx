@@ -5,6 +5,7 @@ import { formatAge, type Greeting } from '@/data/greetings';
 import type { Palette } from '@/theme/colors';
 import { useReadableColors } from '@/theme/readable';
 
+import { PauseToggle } from './PauseToggle';
 import { useReducedMotion } from './reducedMotion';
 
 export const ROTATION_MS = 4_000;
@@ -19,6 +20,7 @@ export function GreetingCarousel({ greetings, colors }: Props) {
   // With less motion asked for, the next greeting replaces the last without a fade.
   const fadeMs = useReducedMotion() ? 0 : FADE_MS;
   const [position, setPosition] = useState(0);
+  const [isPaused, setIsPaused] = useState(false);
   const [opacity] = useState(() => new Animated.Value(1));
   const [shift] = useState(() => new Animated.Value(0));
   const count = greetings.length;
@@ -30,7 +32,9 @@ export function GreetingCarousel({ greetings, colors }: Props) {
   useEffect(() => {
     opacity.setValue(1);
     shift.setValue(0);
-    if (count <= 1) return;
+    // Paused, the card holds still on the greeting shown: a fade cut short by the
+    // pause is undone above, and no timer runs until the reader resumes.
+    if (count <= 1 || isPaused) return;
 
     let running: Animated.CompositeAnimation | null = null;
     let isActive = true;
@@ -54,7 +58,7 @@ export function GreetingCarousel({ greetings, colors }: Props) {
       clearInterval(timer);
       running?.stop();
     };
-  }, [count, opacity, shift, fadeMs]);
+  }, [count, opacity, shift, fadeMs, isPaused]);
 
   if (count === 0) {
     return (
@@ -83,6 +87,7 @@ export function GreetingCarousel({ greetings, colors }: Props) {
         </View>
       ) : null}
       <Animated.View
+        testID="greeting-card"
         style={[
           styles.card,
           { backgroundColor: colors.surface, borderColor: colors.border, opacity, transform: [{ translateX: shift }] },
@@ -98,9 +103,18 @@ export function GreetingCarousel({ greetings, colors }: Props) {
         </View>
       </Animated.View>
       {hasMany ? (
-        <Text style={[styles.counter, { color: colors.muted }]}>
-          {shown + 1} / {count} Grüße
-        </Text>
+        <View style={styles.controls}>
+          <Text style={[styles.counter, { color: colors.muted }]}>
+            {shown + 1} / {count} Grüße
+          </Text>
+          <PauseToggle
+            subject="Grüße"
+            isPaused={isPaused}
+            onToggle={() => setIsPaused((paused) => !paused)}
+            color={readable.primaryText}
+            showText
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -118,5 +132,6 @@ const styles = StyleSheet.create({
   // Bold: the primary token reads at 4:1 on the surface, enough for bold text only.
   byline: { flex: 1, fontSize: 19, fontWeight: '700' },
   age: { fontSize: 13 },
-  counter: { textAlign: 'center', fontSize: 13, marginTop: 10 },
+  controls: { alignItems: 'center', gap: 8, marginTop: 10 },
+  counter: { textAlign: 'center', fontSize: 13 },
 });

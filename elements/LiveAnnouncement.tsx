@@ -5,14 +5,20 @@ import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 // region (Android, the web) that is always there, so that a new text is read,
 // and the system announcement on iOS, which knows no live regions.
 export function LiveAnnouncement({ message }: { message: string }) {
-  useEffect(() => {
-    if (message && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
-  }, [message]);
+  useIosAnnouncement(message);
   return (
     <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.hidden}>
       {message}
     </Text>
   );
+}
+
+// iOS knows no live regions: each new status text is handed to VoiceOver itself.
+// Banners that show their text (role alert) call it too.
+export function useIosAnnouncement(message: string) {
+  useEffect(() => {
+    if (message && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
 }
 
 // "20 weitere Artikel geladen" once a further page has come in, for the live region.

@@ -3,16 +3,17 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/theme';
 
+import { PauseToggle } from './PauseToggle';
 import { useReducedMotion } from './reducedMotion';
 
 export const TICKER_FADE_MS = 400;
 export const TICKER_HOLD_MS = 4_000;
 
 const BADGE_BACKGROUND = '#00000047';
-const TICKER_TEXT = '#ffffff';
+export const TICKER_TEXT = '#ffffff';
 // White on the plain `primary` reads at 4.1:1, short of 4.5:1 for this text size;
 // the token at 80 % over the page's dark ground reads at 5.6:1.
-const BAR_ALPHA = 'CC';
+export const BAR_ALPHA = 'CC';
 
 // One headline at a time: fade in, hold, fade out, next. The cycle restarts when the
 // shown text or the number of items changes, and also after its own step to the next
@@ -21,6 +22,7 @@ const BAR_ALPHA = 'CC';
 export function NewsTicker({ items }: { items: readonly string[] }) {
   const colors = useColors();
   const [index, setIndex] = useState(0);
+  const [isPaused, setIsPaused] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   // With less motion asked for, headlines change without a fade.
   const fadeMs = useReducedMotion() ? 0 : TICKER_FADE_MS;
@@ -29,6 +31,12 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
 
   useEffect(() => {
     if (!text) return;
+    // Paused, the headline stays fully drawn and no timer runs; resuming starts
+    // its cycle again from the same headline.
+    if (isPaused) {
+      opacity.setValue(1);
+      return;
+    }
     let active = true;
     let hold: ReturnType<typeof setTimeout> | undefined;
     const fade = (toValue: number, then: () => void) =>
@@ -49,7 +57,7 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
       // The next cycle fades in from wherever this one stopped.
       opacity.stopAnimation();
     };
-  }, [text, count, index, opacity, fadeMs]);
+  }, [text, count, index, opacity, fadeMs, isPaused]);
 
   if (!text) return null;
   return (
@@ -61,6 +69,15 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
         <Animated.Text testID="news-ticker-text" numberOfLines={2} style={[styles.text, { opacity }]}>
           {text}
         </Animated.Text>
+        {/* Reaches into the bar's padding: a full touch target without a taller bar. */}
+        <View style={styles.pause}>
+          <PauseToggle
+            subject="Schlagzeilen"
+            isPaused={isPaused}
+            onToggle={() => setIsPaused((paused) => !paused)}
+            color={TICKER_TEXT}
+          />
+        </View>
       </View>
     </View>
   );
@@ -87,6 +104,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.5,
   },
+  pause: { marginVertical: -6, marginRight: -6 },
   text: {
     flex: 1,
     color: TICKER_TEXT,

@@ -43,7 +43,7 @@ export function ScrollToTopButton({ visible, onPress, bottom = DEFAULT_BOTTOM }:
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Nach oben"
+        accessibilityLabel="Nach oben scrollen"
         disabled={!visible}
         // While hidden it is no stop in the focus order.
         focusable={visible}

@@ -3,6 +3,7 @@ import { Appearance, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS, type SchemeName } from './colors';
 import { showFocusRing } from './focusRing';
+import { ReadableColors } from './readable';
 import { followRootFontSize } from './textScale';
 
 export type ThemeContextValue = {
@@ -10,8 +11,8 @@ export type ThemeContextValue = {
   setColorScheme: (scheme: SchemeName) => void;
 };
 
-// A lighter shade of the accent: the ring reads at 3 : 1 or more on every surface of the palette.
-const FOCUS_RING = '#38bdf8';
+// The accent's readable shade: the ring reads at 3 : 1 or more on every surface of the palette.
+const FOCUS_RING = ReadableColors[ACTIVE_SCHEME].primaryText;
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
 

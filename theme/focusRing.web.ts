@@ -1,5 +1,6 @@
 // The browser's own ring is a thin dark line, lost on the dark palette. One rule
 // for the whole page, for keyboard focus only.
+// The only ring rule: set here, not in index.html, since nothing takes focus before the script runs and the colour comes from the theme.
 const RING_STYLE_ID = 'kiesbote-focus-ring';
 
 export function showFocusRing(color: string): void {

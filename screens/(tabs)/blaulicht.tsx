@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,9 +22,11 @@ import {
   getLocationFromText,
   stripHtml,
   TICKER_PAGE_URL,
+  useNewEntriesAnnouncement,
   useTicker,
   type TickerEntry,
 } from '@/data/ticker';
+import { LiveAnnouncement } from '@/elements/LiveAnnouncement';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { NEWS_SITE_DOMAIN } from '@/settings';
@@ -41,6 +44,7 @@ export default function BlaulichtScreen() {
   const colors = useColors();
   const gate = useBlaulichtNotifications();
   const { entries, refreshing, error, lastUpdate, countdown, load } = useTicker(gate.checkForNewEntries);
+  const announcement = useNewEntriesAnnouncement(entries, useIsFocused());
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<TickerEntry>>(null);
 
@@ -151,6 +155,7 @@ export default function BlaulichtScreen() {
         <Text style={[styles.subtitle, { color: onHeader }]}>Aktuelle Einsätze & Meldungen aus dem Saalekreis</Text>
       </View>
       {renderBody()}
+      <LiveAnnouncement message={announcement} />
       <ScrollToTopButton visible={showScrollTop} onPress={scrollToTop} />
     </ScreenContainer>
   );

@@ -11,6 +11,7 @@ import {
 import { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, PLACE_MAX_LENGTH } from '@/data/greetings';
 import { useGreetingBox } from '@/data/useGreetingBox';
 import { GreetingCarousel } from '@/elements/GreetingCarousel';
+import { useIosAnnouncement } from '@/elements/LiveAnnouncement';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useColors } from '@/theme';
 
@@ -18,10 +19,12 @@ const HEADER_TEXT = '#ffffff';
 const BUTTON_TEXT = '#ffffff';
 // Text on the tinted banners: the token colours themselves would sit on their own tint.
 const BANNER_ALPHA = '26';
+const SAVED_TEXT = '✓ Dein Gruß wurde gespeichert!';
 
 export default function GrussboxScreen() {
   const colors = useColors();
   const box = useGreetingBox();
+  useIosAnnouncement(box.error ?? (box.isSuccess ? SAVED_TEXT : ''));
 
   const inputStyle = [styles.input, { color: colors.foreground, backgroundColor: colors.background, borderColor: colors.border }];
   const labelStyle = [styles.label, { color: colors.foreground }];
@@ -60,14 +63,17 @@ export default function GrussboxScreen() {
           {box.isSuccess ? (
             <View
               accessibilityRole="alert"
+              // Android reads a banner that comes up only from a live region.
+              accessibilityLiveRegion="polite"
               style={[styles.banner, { backgroundColor: colors.success + BANNER_ALPHA, borderColor: colors.success }]}
             >
-              <Text style={[styles.bannerText, { color: colors.success }]}>✓ Dein Gruß wurde gespeichert!</Text>
+              <Text style={[styles.bannerText, { color: colors.success }]}>{SAVED_TEXT}</Text>
             </View>
           ) : null}
           {box.error ? (
             <View
               accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
               style={[styles.banner, { backgroundColor: colors.error + BANNER_ALPHA, borderColor: colors.error }]}
             >
               <Text style={[styles.bannerText, { color: colors.foreground }]}>{box.error}</Text>

@@ -62,7 +62,7 @@ describe('ArtikelScreen', () => {
     renderWithProviders(<ArtikelScreen />);
     expect(screen.getByText('Artikel wird geladen…')).toBeTruthy();
     expect(screen.getByText('Artikel')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Teilen'));
+    fireEvent.press(screen.getByLabelText('Artikel teilen'));
     expect(share).not.toHaveBeenCalled();
     expect(fetchMock.mock.calls[0][0]).toBe('https://kiesbote.de/wp-json/wp/v2/posts/77?_embed=1');
   });
@@ -83,7 +83,7 @@ describe('ArtikelScreen', () => {
     expect(screen.getByText('Kommentare zu 77 (https://kiesbote.de/2026/12/05/blitzer/)')).toBeTruthy();
     expect(screen.getByText('Ihr Unternehmen hier')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Teilen'));
+    fireEvent.press(screen.getByLabelText('Artikel teilen'));
     expect(share).toHaveBeenCalledWith({
       message: 'Blitzer & Kontrollen\n\nhttps://kiesbote.de/2026/12/05/blitzer/',
       title: 'Blitzer & Kontrollen',
@@ -109,7 +109,7 @@ describe('ArtikelScreen scroll-to-top button', () => {
     fetchMock.mockImplementation(() => answer(POST));
     renderWithProviders(<ArtikelScreen />);
     const body = await screen.findByText('Die Polizei kontrollierte.');
-    const topButton = () => screen.getByLabelText('Nach oben');
+    const topButton = () => screen.getByLabelText('Nach oben scrollen');
     const scrollTo = (y: number) => fireEvent.scroll(body, { nativeEvent: { contentOffset: { x: 0, y } } });
 
     expect(topButton().props.accessibilityState?.disabled).toBe(true);

@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { NewsTicker, TICKER_FADE_MS, TICKER_HOLD_MS } from '@/elements/NewsTicker';
 import { renderWithProviders } from '@/tests/renderWithProviders';
@@ -88,5 +88,64 @@ describe('NewsTicker', () => {
     view.rerender(<NewsTicker items={['A', 'C']} />);
     advance(TICKER_HOLD_MS - 2_000 + TICKER_FADE_MS);
     expect(screen.getByText('C')).toBeTruthy();
+  });
+
+  describe('pause control', () => {
+    const pause = () => fireEvent.press(screen.getByRole('button', { name: 'Schlagzeilen anhalten' }));
+    const resume = () => fireEvent.press(screen.getByRole('button', { name: 'Schlagzeilen weiterlaufen lassen' }));
+
+    it.each([
+      ['while the headline fades in', TICKER_FADE_MS / 2],
+      ['while it is held', TICKER_FADE_MS + TICKER_HOLD_MS / 2],
+      ['while it fades out', TICKER_FADE_MS + TICKER_HOLD_MS + TICKER_FADE_MS / 2],
+    ])('paused %s, holds that headline fully drawn until resumed, then goes on from it', (_moment, pausedAt) => {
+      renderWithProviders(<NewsTicker items={['Erste', 'Zweite']} />);
+      advance(pausedAt);
+      pause();
+      expect(opacityOf('Erste')).toBe(1);
+      advance(10 * SHOWN_FOR);
+      expect(opacityOf('Erste')).toBe(1);
+      expect(screen.queryByText('Zweite')).toBeNull();
+
+      resume();
+      advance(SHOWN_FOR - 100);
+      expect(screen.getByText('Erste')).toBeTruthy();
+      advance(100);
+      expect(screen.getByText('Zweite')).toBeTruthy();
+    });
+
+    it('says its action in its name and changes it with the state', () => {
+      renderWithProviders(<NewsTicker items={['Erste', 'Zweite']} />);
+      pause();
+      expect(screen.queryByRole('button', { name: 'Schlagzeilen anhalten' })).toBeNull();
+      resume();
+      expect(screen.getByRole('button', { name: 'Schlagzeilen anhalten' })).toBeTruthy();
+    });
+
+    it('works with less motion asked for, where headlines change without a fade', async () => {
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+      renderWithProviders(<NewsTicker items={['Erste', 'Zweite']} />);
+      await act(async () => {});
+      advance(TICKER_HOLD_MS + 100);
+      expect(opacityOf('Zweite')).toBe(1);
+      pause();
+      advance(10 * SHOWN_FOR);
+      expect(opacityOf('Zweite')).toBe(1);
+
+      resume();
+      advance(TICKER_HOLD_MS - 100);
+      expect(screen.getByText('Zweite')).toBeTruthy();
+      advance(200);
+      expect(opacityOf('Erste')).toBe(1);
+    });
+
+    it('keeps a new list of headlines paused', () => {
+      const view = renderWithProviders(<NewsTicker items={['Rückfall']} />);
+      pause();
+      view.rerender(<NewsTicker items={['Eins', 'Zwei']} />);
+      advance(10 * SHOWN_FOR);
+      expect(opacityOf('Eins')).toBe(1);
+      expect(screen.getByRole('button', { name: 'Schlagzeilen weiterlaufen lassen' })).toBeTruthy();
+    });
   });
 });

@@ -178,7 +178,7 @@ describe('NachrichtenScreen', () => {
     jest.useFakeTimers();
     await showScreen();
     await screen.findByText('Neues vom Markt');
-    const button = () => screen.getByRole('button', { name: 'Nach oben' });
+    const button = () => screen.getByRole('button', { name: 'Nach oben scrollen' });
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });
 
     scrollTo(301);

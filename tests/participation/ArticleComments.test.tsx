@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { COMMENT_AUTHOR_KEY, COMMENT_EMAIL_KEY } from '@/data/comments';
 import { ArticleComments } from '@/elements/ArticleComments';
@@ -45,6 +46,7 @@ const listCalls = (fetchMock: jest.Mock) => fetchMock.mock.calls.filter(([url]) 
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(showAlert).mockClear();
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
 });
 
 afterEach(() => {
@@ -122,6 +124,8 @@ describe('ArticleComments', () => {
     jest.useFakeTimers();
     fireEvent.press(screen.getByRole('button', { name: 'Kommentar abschicken' }));
     expect(await screen.findByText(THANKS)).toBeTruthy();
+    // VoiceOver has no live regions: the thanks are handed to it (the test platform is iOS).
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(THANKS);
     expect(screen.queryByLabelText('Kommentar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Kommentieren' })).toBeTruthy();
     expect(listCalls(fetchMock)).toHaveLength(1);

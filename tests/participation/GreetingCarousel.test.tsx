@@ -1,9 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Greeting } from '@/data/greetings';
 import { GreetingCarousel } from '@/elements/GreetingCarousel';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 import { SchemeColors } from '@/theme/colors';
+
+// Jest's native animation driver never moves a value; Animated's JavaScript
+// fallback runs the same fades, so a fade cut short shows on the card.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  return { __esModule: true, ...actual, default: { ...actual.default, shouldUseNativeDriver: () => false } };
+});
 
 const colors = SchemeColors.dark;
 // The dots are decoration for screen readers (the counter says the same).
@@ -96,5 +104,48 @@ describe('GreetingCarousel', () => {
     // What unmounting itself schedules runs out; the rotation must not be left.
     act(() => jest.advanceTimersByTime(1_000));
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('pause control', () => {
+    const pause = () => fireEvent.press(screen.getByRole('button', { name: 'Grüße anhalten' }));
+    const resume = () => fireEvent.press(screen.getByRole('button', { name: 'Grüße weiterlaufen lassen' }));
+    const card = () => StyleSheet.flatten(screen.getByTestId('greeting-card').props.style);
+
+    // From the first render: the card turns at 4,000 ms, fading out until 4,400 ms
+    // and the next one in until 4,800 ms.
+    it.each([
+      ['while a greeting is shown', 2_000, 1],
+      ['while it fades out', 4_200, 1],
+      ['while the next one fades in', 4_600, 2],
+    ])('paused %s, holds the greeting on screen, fully drawn, until resumed', (_moment, pausedAt, held) => {
+      renderWithProviders(<GreetingCarousel greetings={greetings(3)} colors={colors} />);
+      advance(pausedAt);
+      pause();
+      advance(60_000);
+      expect(screen.getByText(`Gruß Nummer ${held}`)).toBeTruthy();
+      expect(screen.getByText(`${held} / 3 Grüße`)).toBeTruthy();
+      expect(card().opacity).toBe(1);
+      expect(card().transform).toEqual([{ translateX: 0 }]);
+      expect(jest.getTimerCount()).toBe(0);
+
+      resume();
+      advance(3_900);
+      expect(screen.getByText(`${held} / 3 Grüße`)).toBeTruthy();
+      advance(1_000);
+      expect(screen.getByText(`${held + 1} / 3 Grüße`)).toBeTruthy();
+    });
+
+    it('names its action and shows it in words', () => {
+      show(greetings(2));
+      expect(screen.getByText('Anhalten')).toBeTruthy();
+      pause();
+      expect(screen.getByText('Weiterlaufen')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Grüße anhalten' })).toBeNull();
+    });
+
+    it('is not offered for a single greeting, which does not move', () => {
+      show(greetings(1));
+      expect(screen.queryByRole('button', { name: /^Grüße/ })).toBeNull();
+    });
   });
 });

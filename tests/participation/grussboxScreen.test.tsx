@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import GrussboxScreen from '@/screens/(tabs)/grussbox';
@@ -29,6 +31,19 @@ function fill({ name = '', place = '', message = '' }) {
   fireEvent.changeText(screen.getByLabelText('Gruß'), message);
 }
 
+// A banner that comes up is said to screen readers: an alert, and a live region for Android.
+function expectAnnounced(text: string) {
+  let banner: ReactTestInstance | null = screen.getByText(text);
+  while (banner && banner.props.accessibilityRole !== 'alert') banner = banner.parent;
+  expect(banner?.props.accessibilityLiveRegion).toBe('polite');
+  // VoiceOver has no live regions: the text is handed to it (the test platform is iOS).
+  expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(text);
+}
+
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+});
+
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Gruß absenden' }));
 
 describe('GrussboxScreen', () => {
@@ -58,6 +73,7 @@ describe('GrussboxScreen', () => {
     send();
 
     await screen.findByText(SAVED);
+    expectAnnounced(SAVED);
     expect(backend.callsTo('greetings.add').map((call) => call.input)).toEqual([{ name: 'Ben', message: 'Moin aus Merseburg' }]);
     expect(screen.getByLabelText('Gruß').props.value).toBe('');
     expect(screen.getByText('0/500')).toBeTruthy();
@@ -80,6 +96,7 @@ describe('GrussboxScreen', () => {
     send();
 
     expect(await screen.findByText(text)).toBeTruthy();
+    expectAnnounced(text);
     expect(screen.queryByText(SAVED)).toBeNull();
     expect(screen.getByLabelText('Name').props.value).toBe('Anna');
     expect(screen.getByLabelText('Gruß').props.value).toBe('Hallo');

@@ -7,6 +7,7 @@ import { documentTitle } from '@/elements/documentTitle';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { NewsCard } from '@/elements/NewsCard';
 import { NotFoundView } from '@/elements/NotFoundView';
+import { PauseToggle } from '@/elements/PauseToggle';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { fitTabLabels, TAB_LABEL_MAX_SIZE } from '@/elements/tabBar';
 import { renderWithProviders } from '@/tests/renderWithProviders';
@@ -35,13 +36,15 @@ type Case = { element: string; ui: () => ReactElement; role: string; name: strin
 
 // Every shared control: its role, its German name and its state.
 const CONTROLS: Case[] = [
-  { element: 'ScrollToTopButton shown', ui: () => <ScrollToTopButton visible onPress={() => {}} />, role: 'button', name: 'Nach oben', disabled: false },
-  { element: 'ScrollToTopButton hidden', ui: () => <ScrollToTopButton visible={false} onPress={() => {}} />, role: 'button', name: 'Nach oben', disabled: true },
+  { element: 'ScrollToTopButton shown', ui: () => <ScrollToTopButton visible onPress={() => {}} />, role: 'button', name: 'Nach oben scrollen', disabled: false },
+  { element: 'ScrollToTopButton hidden', ui: () => <ScrollToTopButton visible={false} onPress={() => {}} />, role: 'button', name: 'Nach oben scrollen', disabled: true },
   { element: 'NewsCard', ui: () => <NewsCard article={ARTICLE} onPress={() => {}} />, role: 'button', name: /^Neue Bänke im Schlossgarten/ },
   { element: 'ArticleHeader back', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Zurück' },
-  { element: 'ArticleHeader share', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Teilen', disabled: false },
-  { element: 'ArticleHeader share while loading', ui: () => <ArticleHeader article={null} />, role: 'button', name: 'Teilen', disabled: true },
+  { element: 'ArticleHeader share', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Artikel teilen', disabled: false },
+  { element: 'ArticleHeader share while loading', ui: () => <ArticleHeader article={null} />, role: 'button', name: 'Artikel teilen', disabled: true },
   { element: 'NotFoundView', ui: () => <NotFoundView />, role: 'link', name: 'Zurück zu Aktuell' },
+  { element: 'PauseToggle running', ui: () => <PauseToggle subject="Grüße" isPaused={false} onToggle={() => {}} color="#38bdf8" showText />, role: 'button', name: 'Grüße anhalten', disabled: false },
+  { element: 'PauseToggle paused', ui: () => <PauseToggle subject="Schlagzeilen" isPaused onToggle={() => {}} color="#ffffff" />, role: 'button', name: 'Schlagzeilen weiterlaufen lassen', disabled: false },
 ];
 
 describe('shared controls', () => {

@@ -1,3 +1,4 @@
+import { BAR_ALPHA, TICKER_TEXT } from '@/elements/NewsTicker';
 import { blend, contrastRatio, ReadableColors, SchemeColors } from '@/theme';
 
 const dark = SchemeColors.dark;
@@ -37,6 +38,8 @@ const TEXT_PAIRS: [string, string, string][] = [
   ['foreground on surface', dark.foreground, dark.surface],
   ['muted on surface', dark.muted, dark.surface],
   ['muted on background', dark.muted, dark.background],
+  // The headlines and the pause button's icon on the headline banner.
+  ['ticker text on its bar', TICKER_TEXT, blend(`${dark.primary}${BAR_ALPHA}`, dark.background)],
 ];
 
 describe('text colours of the dark theme', () => {

@@ -71,7 +71,7 @@ describe('ScrollToTopButton', () => {
 
   // The animated wrapper around the button carries its fade.
   function wrapperOpacity(): number {
-    let node: ReactTestInstance | null = screen.getByLabelText('Nach oben');
+    let node: ReactTestInstance | null = screen.getByLabelText('Nach oben scrollen');
     while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
     return Number(StyleSheet.flatten(node?.props.style)?.opacity);
   }
@@ -102,12 +102,12 @@ describe('ScrollToTopButton', () => {
     const onPress = jest.fn();
     const view = render(ui(false, onPress));
     finishAnimation();
-    fireEvent.press(screen.getByLabelText('Nach oben'));
+    fireEvent.press(screen.getByLabelText('Nach oben scrollen'));
     expect(onPress).not.toHaveBeenCalled();
 
     view.rerender(ui(true, onPress));
     finishAnimation();
-    fireEvent.press(screen.getByRole('button', { name: 'Nach oben' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nach oben scrollen' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
