@@ -72,6 +72,10 @@ describe('greetings', () => {
     [{ name: 'Eva', location: 'x'.repeat(101), message: 'Hallo' }, 'location: Der Ort darf höchstens 100 Zeichen lang sein.'],
     [{ name: 'Eva', message: '' }, 'message: Bitte schreibe einen Gruß.'],
     [{ name: 'Eva', message: 'x'.repeat(501) }, 'message: Der Gruß darf höchstens 500 Zeichen lang sein.'],
+    // Which of two faults is named: the length before the emptiness, broken text before both.
+    [{ name: '\u200B'.repeat(101), message: 'Hallo' }, 'name: Der Name darf höchstens 100 Zeichen lang sein.'],
+    [{ name: 'Eva', message: `${' '.repeat(501)}\uD800` }, 'message: Der Text enthält ungültige Zeichen.'],
+    [{ name: 42 as unknown as string, message: 'Hallo' }, 'name: Bitte gib deinen Namen an.'],
   ])('refuses invalid input %#', async (input, message) => {
     const error = await refusal(input);
     expect(error.message).toBe(message);
