@@ -47,11 +47,9 @@ function withLookalikes(lower: string): string {
   return lower.replace(/[äöüß301457$]/g, lookalike);
 }
 
+// Every run of characters outside a–z (white space or not) becomes one space.
 function keepSpaces(lookalikes: string): string {
-  return lookalikes
-    .replace(/[^a-z\s]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return lookalikes.replace(/[^a-z]+/g, ' ').trim();
 }
 
 /** Lower case, digits and $ read as letters, umlauts written plainly, only a–z kept. */
