@@ -54,12 +54,17 @@ async function runFrom(middlewares: Middleware[], meta: unknown, index: number, 
 /** Runs a procedure as tRPC would for one call of a request; throws its TRPCError. */
 export async function callProcedure(procedure: CallableProcedure, call: ProcedureCall): Promise<unknown> {
   const { input } = call;
+  // Keys in the order `next` writes them, so every level sees objects of one shape.
   const opts: CallOptions = {
-    ...call,
+    ctx: call.ctx,
+    type: call.type,
+    path: call.path,
     input: undefined,
     async getRawInput() {
       return input;
     },
+    signal: call.signal,
+    batchIndex: call.batchIndex,
   };
   const { middlewares, meta, caller } = procedure._def;
   // A procedure built some other way (its own caller, no middleware list) goes the library's way.
