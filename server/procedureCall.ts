@@ -70,7 +70,13 @@ export async function callProcedure(procedure: CallableProcedure, call: Procedur
   // A procedure built some other way (its own caller, no middleware list) goes the library's way.
   if (caller || !Array.isArray(middlewares) || middlewares.length === 0) return procedure(opts);
   const result = await runFrom(middlewares as Middleware[], meta, 0, opts);
-  if (!result) throw new TRPCError({ code: 'INTERNAL_SERVER_ERROR', message: 'No result from middlewares - did you forget to `return next()`?' });
+  if (!result) {
+    // tRPC's own words for a middleware that returned nothing.
+    throw new TRPCError({
+      code: 'INTERNAL_SERVER_ERROR',
+      message: 'No result from middlewares - did you forget to `return next()`?',
+    });
+  }
   if (!result.ok) throw result.error;
   return result.data;
 }
