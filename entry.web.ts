@@ -2,11 +2,13 @@
 // load before the router mounts, so it renders at once instead of behind a
 // Suspense fallback (which React holds for at least 300 ms); the other screens'
 // chunks follow a little later, so a later tap finds them loaded too.
-// `@expo/metro-runtime` first, as in the router's own entry: it sets up chunk loading.
+// The opening screen's feeds are asked for first of all, and the chunks requested
+// before the router and React are evaluated, so the network works while they are.
+// `@expo/metro-runtime` first, as in the router's own entry.
 import '@expo/metro-runtime';
 import { ctx } from 'expo-router/_ctx';
-import { App } from 'expo-router/build/qualified-entry';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+
+import { warmUpOpeningFeeds } from '@/data/openingFeeds';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
 const routes = ctx as RouteContext;
@@ -49,7 +51,32 @@ function openingKeys(pathname: string): string[] {
 // A failed chunk is left to the router, which loads it again when the screen renders.
 const load = (keys: string[]) => Promise.all(keys.map((key) => Promise.resolve(routes(key)).catch(() => undefined)));
 
-void load(openingKeys(window.location.pathname)).then(() => {
+// Installs the chunk loader, which `expo` would otherwise install only with the router.
+// Required, not imported, so the type check stays out of `expo`'s sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/Expo.fx');
+
+warmUpOpeningFeeds(window.location.pathname);
+const opening = load(openingKeys(window.location.pathname));
+
+// A message, not a timer: browser tests drive the page's timers.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
+// The router and React are required here, not imported (imports would be evaluated
+// before the lines above), and one task later: the feeds' first requests are a few
+// promise steps deep and leave before the app's code is evaluated.
+void (async () => {
+  await nextTask();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { App } = require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
+  const { renderRootComponent } = require('expo-router/build/renderRootComponent') as typeof import('expo-router/build/renderRootComponent');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  await opening;
   renderRootComponent(App);
   setTimeout(() => void load(routes.keys()), PREFETCH_DELAY_MS);
-});
+})();

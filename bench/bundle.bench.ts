@@ -2,8 +2,7 @@
 // here from the project's own node_modules, so the ratio follows version moves.
 // The app's screens load in chunks, so its first load is what Chromium fetches
 // on `/nachrichten` until the first news card shows, against the local stand-ins.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { buildBlankApp, exportWeb } from './blankApp';
 import type { BenchReport } from './harness';
 import { findChromium } from '../devstack/browser';
 import { startDevstack } from '../devstack/main';
@@ -20,49 +20,6 @@ import { appEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/wo
 
 const PROJECT = path.resolve(__dirname, '..');
 const GOAL_RATIO = 1.3;
-
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank-router', version: '1.0.0', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
-  }),
-  // The blank app lives outside the project; Metro is pointed at the project's packages.
-  'metro.config.js': `const path = require('path');
-const modules = path.join(__dirname, 'node_modules');
-const { getDefaultConfig } = require(path.join(modules, 'expo/metro-config'));
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [require('fs').realpathSync(modules)];
-config.resolver.nodeModulesPaths = [modules];
-module.exports = config;
-`,
-  'app/_layout.tsx': `import { Stack } from 'expo-router';
-export default function Layout() { return <Stack />; }
-`,
-  'app/index.tsx': `import { Text, View } from 'react-native';
-export default function Index() { return <View><Text>Blank</Text></View>; }
-`,
-};
-
-// The project's Metro switches (tree shaking and the like) from its `.env`: the
-// blank app is built with the same ones, so only the app's own code makes the difference.
-function metroSwitches(): Record<string, string> {
-  const lines = readFileSync(path.join(PROJECT, '.env'), 'utf8').split('\n');
-  return Object.fromEntries(
-    lines.flatMap((line) => {
-      const match = /^\s*(EXPO_UNSTABLE_\w+)=(.*)$/.exec(line);
-      return match ? [[match[1], match[2].trim()]] : [];
-    }),
-  );
-}
-
-function exportWeb(projectRoot: string, outDir: string, cacheDir: string, env: Record<string, string> = {}) {
-  execFileSync(process.execPath, [path.join(PROJECT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Metro's cache lives in TMPDIR: one of its own, so other builds' inlined settings never leak in.
-    env: { ...process.env, ...metroSwitches(), ...env, CI: '1', TMPDIR: cacheDir },
-  });
-}
 
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -133,21 +90,14 @@ export const bundleReport: BenchReport = {
   async run(log) {
     const work = mkdtempSync(path.join(tmpdir(), 'kiesbote-bundle-'));
     try {
-      const blank = path.join(work, 'blank');
-      for (const [file, text] of Object.entries(BLANK_FILES)) {
-        mkdirSync(path.dirname(path.join(blank, file)), { recursive: true });
-        writeFileSync(path.join(blank, file), text);
-      }
-      symlinkSync(realpathSync(path.join(PROJECT, 'node_modules')), path.join(blank, 'node_modules'));
       mkdirSync(path.join(work, 'cache-app'));
-      mkdirSync(path.join(work, 'cache-blank'));
       const worldBaseNow = worldBase();
       exportWeb(PROJECT, path.join(work, 'app'), path.join(work, 'cache-app'), appEnvForWorld(worldBaseNow));
-      exportWeb(blank, path.join(work, 'blank-dist'), path.join(work, 'cache-blank'));
+      const blankDist = buildBlankApp(work);
 
       const app = measureExport(path.join(work, 'app'));
       const firstCard = await measureFirstCard(path.join(work, 'app'), worldBaseNow);
-      const base = measureExport(path.join(work, 'blank-dist'));
+      const base = measureExport(blankDist);
       const ratio = firstCard.jsGz / base.firstLoadGz;
       log(`${'app, JS before the first card'.padEnd(34)} ${kb(firstCard.jsGz).padStart(10)}  (${firstCard.jsFiles} file(s))`);
       log(`${'blank Expo Router app'.padEnd(34)} ${kb(base.firstLoadGz).padStart(10)}`);

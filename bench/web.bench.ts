@@ -9,6 +9,7 @@ import { deflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
+import { BLANK_TEXT, buildBlankApp } from './blankApp';
 import type { BenchReport } from './harness';
 import { stripTagsToSpaces as stripHtml } from '../data/text';
 import { findChromium } from '../devstack/browser';
@@ -124,8 +125,10 @@ type World = {
   backend: ChildProcess;
   servers: Server[];
   pageDir: string;
+  blankWork: string;
   appUrl: string;
   pageUrl: string;
+  blankUrl: string;
   newsApi: string;
 };
 
@@ -150,6 +153,8 @@ async function startWorld(log: (line: string) => void): Promise<World> {
   const started = Date.now();
   execFileSync('npx', ['tsx', 'e2e/build-web.ts'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KB_PORT_BASE: String(base) } });
   log(`web export built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  const blankWork = mkdtempSync(join(tmpdir(), 'kiesbote-blank-'));
+  const blankDist = buildBlankApp(blankWork);
 
   const devstack = await startDevstack(base);
   // Its own process group, so stopping it also stops the node process tsx starts.
@@ -167,15 +172,19 @@ async function startWorld(log: (line: string) => void): Promise<World> {
   // Served as `devstack/static.ts` serves an export: compressed forms made once, up front.
   await precompressExport(distDir);
   await precompressExport(pageDir);
-  const servers = [await serveStatic(distDir, ports.web), await serveStatic(pageDir, pagePort)];
+  await precompressExport(blankDist);
+  const blankPort = ports.web + 2;
+  const servers = [await serveStatic(distDir, ports.web), await serveStatic(pageDir, pagePort), await serveStatic(blankDist, blankPort)];
   await waitForHealth(`${urls.api}/api/health`);
   return {
     devstack,
     backend,
     servers,
     pageDir,
+    blankWork,
     appUrl: `${urls.web}/nachrichten`,
     pageUrl: `http://127.0.0.1:${pagePort}/`,
+    blankUrl: `http://127.0.0.1:${blankPort}/`,
     newsApi,
   };
 }
@@ -199,6 +208,7 @@ async function stopWorld(world: World) {
   );
   await world.devstack.close();
   rmSync(world.pageDir, { recursive: true, force: true });
+  rmSync(world.blankWork, { recursive: true, force: true });
 }
 
 // The newest Stadtgeflüster post opens as the first card; its first paragraph is what the reader waits for.
@@ -249,13 +259,14 @@ async function runApp(browser: Browser, world: World, profile: Profile, article:
   }
 }
 
-async function runPage(browser: Browser, world: World, profile: Profile): Promise<number> {
+// The hand-written page to its first card, or the blank Expo Router app to its text.
+async function runPage(browser: Browser, world: World, profile: Profile, which: 'page' | 'blank' = 'page'): Promise<number> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page), profile);
-    await page.addInitScript(installMarks, { card: PAGE_CARD, paragraph: '' });
-    await page.goto(world.pageUrl);
+    await page.addInitScript(installMarks, { card: which === 'page' ? PAGE_CARD : BLANK_TEXT, paragraph: '' });
+    await page.goto(which === 'page' ? world.pageUrl : world.blankUrl);
     return await waitForMark(page, 'card');
   } finally {
     await context.close();
@@ -469,31 +480,43 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
     const article = await firstArticle(world.newsApi);
     if (!article.paragraph) log('the first article has no paragraph to wait for');
     const rows: Row[] = [];
-    const firstCards: Record<string, { app: number; page: number; tap: number; bytes: Bytes }> = {};
+    const firstCards: Record<string, { app: number; page: number; blank: number; tap: number; bytes: Bytes }> = {};
     for (const profile of PARTS.includes('load') ? [LOOPBACK, SLOW_LINK] : []) {
       const app: AppRun[] = [];
       const page: number[] = [];
+      const blank: number[] = [];
       // One warm-up of each (servers, disk cache of the machine), then runs taken
       // in turns so both see the same machine noise.
       if (profile === LOOPBACK) {
         await runApp(browser, world, profile, article);
         await runPage(browser, world, profile);
+        await runPage(browser, world, profile, 'blank');
       }
       for (let index = 0; index < RUNS; index++) {
         app.push(await runApp(browser, world, profile, article));
         page.push(await runPage(browser, world, profile));
+        blank.push(await runPage(browser, world, profile, 'blank'));
       }
       firstCards[profile.name] = {
         app: median(app.map((entry) => entry.card)),
         page: median(page),
+        blank: median(blank),
         tap: median(app.map((entry) => entry.tap)),
         bytes: app[0].bytes,
       };
-      log(`${profile.name}: app ${app.map((entry) => Math.round(entry.card)).join(', ')} ms; page ${page.map(Math.round).join(', ')} ms`);
+      log(
+        `${profile.name}: app ${app.map((entry) => Math.round(entry.card)).join(', ')} ms; page ${page.map(Math.round).join(', ')} ms; ` +
+          `blank app ${blank.map(Math.round).join(', ')} ms`,
+      );
     }
     for (const [name, result] of Object.entries(firstCards)) {
       const ratio = result.app / result.page;
       rows.push({ measure: `first news card, ${name}, median of ${RUNS}`, app: ms(result.app), reference: ms(result.page), ratio: ratio.toFixed(2), goal: '≤ 3', met: ratio <= 3 });
+    }
+    // What React, React Native Web and the router cost before any app code: the floor under the ratio above.
+    for (const [name, result] of Object.entries(firstCards)) {
+      rows.push({ measure: `blank Expo Router app, its text, ${name}`, app: ms(result.blank), reference: ms(result.page), ratio: (result.blank / result.page).toFixed(2), goal: 'floor' });
+      rows.push({ measure: `first news card over the blank app, ${name}`, app: ms(result.app), reference: `blank ${ms(result.blank)}`, ratio: (result.app / result.blank).toFixed(2), goal: 'reported' });
     }
     for (const [name, result] of Object.entries(firstCards)) {
       const ratio = result.tap / result.app;

@@ -46,6 +46,8 @@ export const POLICE_CATEGORY = 'Polizeimeldungen';
 export const FEED_ERROR = 'Artikel konnten nicht geladen werden.';
 export const ARTICLE_ERROR = 'Artikel konnte nicht geladen werden.';
 export const PAGE_SIZE = 20;
+export const TOWN_NEWS_SLUG = 'stadtgefluester';
+export const POLICE_SLUG = 'polizeimeldungen';
 
 // ---------------------------------------------------------------------------
 // Mapping posts to articles
@@ -136,6 +138,8 @@ export const CATEGORY_IDS_KEY = 'kiesbote_category_ids_v1';
 
 // Looked up (or confirmed) during this run, shared by every feed.
 const categoryIds = new Map<string, number>();
+// First pages asked for before any screen exists (see `warmUpFeed`), by feed.
+const warmFirstPages = new Map<string, Promise<ArticlePage>>();
 // Ids learnt on an earlier launch. A category's id does not change, so a warm start
 // asks for the posts at once; an id that the site no longer knows falls back to a lookup.
 let storedIds: Promise<Map<string, number>> | null = null;
@@ -164,9 +168,10 @@ async function rememberCategoryId(slug: string, id: number): Promise<void> {
   await AsyncStorage.setItem(CATEGORY_IDS_KEY, JSON.stringify(Object.fromEntries(known))).catch(() => {});
 }
 
-/** Forgets the ids of this run; 'all' forgets the stored ones too, 'memory' is a new launch. */
+/** Forgets the ids (and early first pages) of this run; 'all' forgets the stored ids too, 'memory' is a new launch. */
 export function clearCategoryCache(scope: 'all' | 'memory' = 'all') {
   categoryIds.clear();
+  warmFirstPages.clear();
   if (scope === 'memory') {
     storedIds = null;
     return;
@@ -247,6 +252,24 @@ export async function fetchArticles(
   return fetchPostsPage(await getCategoryId(categorySlug), perPage, page, signal);
 }
 
+// First pages asked for before any screen exists: the web entry starts the opening
+// screen's feeds while the rest of the app's code still loads. Each answer is taken
+// once, by the first load of its feed; later loads ask the site again.
+const feedKey = (categorySlug: string | undefined) => categorySlug ?? '';
+
+export function warmUpFeed(categorySlug?: string): void {
+  const answer = fetchArticles(categorySlug);
+  // Whoever takes it sees the failure; until then it must not count as unhandled.
+  answer.catch(() => {});
+  warmFirstPages.set(feedKey(categorySlug), answer);
+}
+
+function takeWarmFirstPage(categorySlug: string | undefined): Promise<ArticlePage> | undefined {
+  const answer = warmFirstPages.get(feedKey(categorySlug));
+  warmFirstPages.delete(feedKey(categorySlug));
+  return answer;
+}
+
 export async function fetchArticleById(id: string, signal?: AbortSignal): Promise<Article> {
   const response = await fetchFromNewsSite(`${NEWS_API}/posts/${id}?_embed=1`, {
     headers: { 'User-Agent': APP_USER_AGENT },
@@ -308,7 +331,7 @@ export function useArticles(categorySlug?: string): ArticleFeed {
   // after its first paint; the load effect takes that answer instead of asking again.
   const [early] = useState(() => ({
     slug: categorySlug,
-    outcome: firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal)),
+    outcome: firstPage.run((signal) => takeWarmFirstPage(categorySlug) ?? fetchArticles(categorySlug, PAGE_SIZE, 1, signal)),
   }));
   const earlyTaken = useRef(false);
 

@@ -152,3 +152,23 @@ test.describe('news list', () => {
     await expect(button).toHaveAttribute('aria-disabled', 'true');
   });
 });
+
+test.describe('opening the app', () => {
+  // The opening screen's feeds are asked for before the app's code runs; the screen
+  // takes those answers instead of asking again.
+  for (const [address, shown] of [
+    ['/nachrichten', 'news-card'],
+    ['/', 'police-row'],
+  ] as const) {
+    test(`on ${address} asks the news site for nothing twice`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/wp-json/wp/v2/')) asked.push(request.url());
+      });
+      await page.goto(address);
+      await expect(page.getByTestId(shown).first()).toBeVisible();
+      expect(asked.some((url) => url.includes('/posts?'))).toBe(true);
+      expect(asked.filter((url, index) => asked.indexOf(url) !== index)).toEqual([]);
+    });
+  }
+});

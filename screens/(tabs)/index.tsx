@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { POLICE_CATEGORY, useArticles, type Article } from '@/data/articles';
+import { POLICE_CATEGORY, POLICE_SLUG, useArticles, type Article } from '@/data/articles';
 import { latestArticles, tickerItems } from '@/data/dashboard';
 import { useHomeSong, type Song } from '@/data/radio';
 import { useReaderPhoto } from '@/data/readerPhoto';
@@ -53,7 +53,7 @@ const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]
 export default function HomeScreen() {
   const colors = useColors();
   const latest = useArticles();
-  const police = useArticles('polizeimeldungen');
+  const police = useArticles(POLICE_SLUG);
   const weather = useWeather();
   const song = useHomeSong();
   const photoUrl = useReaderPhoto();

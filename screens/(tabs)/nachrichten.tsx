@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useArticles, type Article } from '@/data/articles';
+import { POLICE_SLUG, TOWN_NEWS_SLUG, useArticles, type Article } from '@/data/articles';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
@@ -37,8 +37,8 @@ type Category = {
 };
 
 const CATEGORIES: Category[] = [
-  { label: 'Stadtgeflüster', slug: 'stadtgefluester', accent: (colors) => colors.primary, text: (readable) => readable.primaryText },
-  { label: 'Polizeimeldungen', slug: 'polizeimeldungen', accent: (colors) => colors.blaulicht, text: (readable) => readable.blaulichtText },
+  { label: 'Stadtgeflüster', slug: TOWN_NEWS_SLUG, accent: (colors) => colors.primary, text: (readable) => readable.primaryText },
+  { label: 'Polizeimeldungen', slug: POLICE_SLUG, accent: (colors) => colors.blaulicht, text: (readable) => readable.blaulichtText },
   { label: 'Saalekreis', slug: 'saalekreis', accent: () => SAALEKREIS_ACCENT, text: () => SAALEKREIS_TEXT },
   { label: 'Ratssache', slug: 'ratssache', accent: () => RATSSACHE_ACCENT, text: () => RATSSACHE_TEXT },
   { label: 'Termine', slug: 'termine', accent: () => TERMINE_ACCENT, text: () => TERMINE_ACCENT },

@@ -1,0 +1,19 @@
+// The feeds each screen lists first, by its address, so the web entry can ask for
+// them while the app's code still loads. A screen that changes its feeds changes them here.
+import { POLICE_SLUG, TOWN_NEWS_SLUG, warmUpFeed } from '@/data/articles';
+
+export const OPENING_FEEDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
+  // "Aktuell": the latest posts of every category and the police reports.
+  '/': [undefined, POLICE_SLUG],
+  '/nachrichten': [TOWN_NEWS_SLUG],
+};
+
+export function openingFeeds(pathname: string): readonly (string | undefined)[] {
+  // Groups such as `(tabs)` and a closing slash say nothing about the screen.
+  const address = '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
+  return Object.prototype.hasOwnProperty.call(OPENING_FEEDS, address) ? OPENING_FEEDS[address] : [];
+}
+
+export function warmUpOpeningFeeds(pathname: string): void {
+  for (const categorySlug of openingFeeds(pathname)) warmUpFeed(categorySlug);
+}

@@ -1,0 +1,80 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { clearCategoryCache, FEED_ERROR, useArticles, warmUpFeed } from '@/data/articles';
+import { openingFeeds } from '@/data/openingFeeds';
+
+import { fakeSite, installFetch, postsIn, reply, requestedUrls } from './fakeSite';
+
+const SITE = [...postsIn('saalekreis', 25, 1000), ...postsIn('ratssache', 5, 2000)];
+const postPages = (fetchMock: jest.Mock) =>
+  requestedUrls(fetchMock)
+    .filter((url) => url.includes('/posts?'))
+    .map((url) => new URL(url).searchParams.get('categories'));
+
+beforeEach(() => clearCategoryCache());
+
+async function loadedFeed(slug: string) {
+  const hook = renderHook(() => useArticles(slug));
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+describe('a feed asked for before its screen exists', () => {
+  it('is taken by the first load of its feed only; a refresh asks the site again', async () => {
+    const fetchMock = installFetch(fakeSite(SITE));
+    warmUpFeed('saalekreis');
+    await waitFor(() => expect(postPages(fetchMock)).toHaveLength(1));
+
+    const { result } = await loadedFeed('saalekreis');
+    expect(result.current.articles).toHaveLength(20);
+    expect(result.current.total).toBe(25);
+    expect(postPages(fetchMock)).toHaveLength(1);
+
+    await act(() => result.current.refresh());
+    const second = await loadedFeed('saalekreis');
+    expect(second.result.current.articles).toHaveLength(20);
+    expect(postPages(fetchMock)).toHaveLength(3);
+  });
+
+  it('is not handed to another feed', async () => {
+    const fetchMock = installFetch(fakeSite(SITE));
+    warmUpFeed('ratssache');
+    const { result } = await loadedFeed('saalekreis');
+    expect(result.current.articles.map((article) => article.category)).toEqual(Array(20).fill('Saalekreis'));
+
+    const ratssache = await loadedFeed('ratssache');
+    expect(ratssache.result.current.articles).toHaveLength(5);
+    // One page each: the early one for Ratssache was taken by its own feed.
+    expect(postPages(fetchMock).sort()).toEqual(['3', '4']);
+  });
+
+  it('that failed shows the feed error, and a refresh loads the list', async () => {
+    const site = fakeSite(SITE);
+    let failing = true;
+    installFetch(jest.fn(async (url: string) => (failing && url.includes('/posts?') ? reply({ status: 500, body: { code: 'internal' } }) : site(url))));
+    warmUpFeed('saalekreis');
+    const { result } = await loadedFeed('saalekreis');
+    expect(result.current.error).toBe(FEED_ERROR);
+
+    failing = false;
+    await act(() => result.current.refresh());
+    expect(result.current.error).toBeNull();
+    expect(result.current.articles).toHaveLength(20);
+  });
+});
+
+describe('openingFeeds', () => {
+  it.each([
+    ['/', [undefined, 'polizeimeldungen']],
+    ['/nachrichten', ['stadtgefluester']],
+    ['/nachrichten/', ['stadtgefluester']],
+    ['/(tabs)/nachrichten', ['stadtgefluester']],
+    ['/(tabs)', [undefined, 'polizeimeldungen']],
+    ['/blaulicht', []],
+    ['/artikel/4711', []],
+    ['/constructor', []],
+    ['/__proto__', []],
+  ])('%s asks for %j', (pathname, feeds) => {
+    expect(openingFeeds(pathname)).toEqual(feeds);
+  });
+});
