@@ -18,13 +18,19 @@ type ProcedureDef = { type: TRPCProcedureType; middlewares?: unknown; meta?: unk
 
 export type CallableProcedure = ((opts: CallOptions) => Promise<unknown>) & { _def: ProcedureDef };
 
+function failed(cause: unknown): Result {
+  return { ok: false, error: getTRPCErrorFromUnknown(cause), marker: middlewareMarker } as Result;
+}
+
 // The same walk through a procedure's middlewares as tRPC's own (each sees the options,
-// `meta` and `next`; `next` may swap the context or the input; a throw becomes a failed
-// result), with option objects of one fixed shape: the library copies them through a
-// generic spread helper, about 8 µs per middleware, a third of a small change's time.
-async function runFrom(middlewares: Middleware[], meta: unknown, index: number, opts: CallOptions): Promise<Result> {
+// `meta` and `next`; `next` may swap the context or the input; a throw or a rejection
+// becomes a failed result), with option objects of one fixed shape: the library copies
+// them through a generic spread helper, about 8 µs per middleware, a third of a small
+// change's time. A plain promise chain, not an async function: fewer objects per level.
+function runFrom(middlewares: Middleware[], meta: unknown, index: number, opts: CallOptions): Promise<Result> {
+  let step: Promise<Result> | Result;
   try {
-    return await middlewares[index]({
+    step = middlewares[index]({
       ctx: opts.ctx,
       type: opts.type,
       path: opts.path,
@@ -47,8 +53,9 @@ async function runFrom(middlewares: Middleware[], meta: unknown, index: number, 
       },
     });
   } catch (cause) {
-    return { ok: false, error: getTRPCErrorFromUnknown(cause), marker: middlewareMarker } as Result;
+    return Promise.resolve(failed(cause));
   }
+  return Promise.resolve(step).then(undefined, failed);
 }
 
 /** Runs a procedure as tRPC would for one call of a request; throws its TRPCError. */
