@@ -93,6 +93,7 @@ const SHORT_ALTERNATIVES = SHORT_WORDS.map(escapeRegExp).join('|');
 const SHORT_APART = new RegExp(` (?:${SHORT_ALTERNATIVES}) `);
 const SHORT_ANYWHERE = new RegExp(SHORT_ALTERNATIVES);
 const SHORT_SET = new Set(SHORT_WORDS);
+// The patterns as one alternation; each is case-insensitive and has no other flag.
 const ANY_PATTERN = new RegExp(PROFANITY_PATTERNS.map((pattern) => pattern.source).join('|'), 'i');
 
 export function isProfanityFree(text: string): boolean {

@@ -172,6 +172,10 @@ describe('isProfanityFree against the rules read one by one', () => {
     });
   }
 
+  it('can join the patterns into one: each case-insensitive, no other flag', () => {
+    expect(PROFANITY_PATTERNS.map((pattern) => pattern.flags)).toEqual(PROFANITY_PATTERNS.map(() => 'i'));
+  });
+
   it('decides as they do on many random texts', () => {
     const texts = randomTexts(20_000, 7);
     const mismatches = texts.filter((text) => isProfanityFree(text) !== readOneByOne(text));
