@@ -1,21 +1,12 @@
 import { TRPCClientError } from '@trpc/client';
 
-import { type ClientError, makeClock, makeTempDir, startTestServer, type TestServer } from './harness';
+import { type ClientError, makeClock, serverPerSuite } from './harness';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('greetings', () => {
-  const temp = makeTempDir();
   const clock = makeClock();
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir, { now: clock.now });
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
-  });
+  const { server } = serverPerSuite({ now: clock.now });
 
   it('adds greetings and lists them newest first with dates', async () => {
     const first = await server.client.greetings.add.mutate({ name: ' Anna ', location: ' Merseburg ', message: ' Hallo! ' });
