@@ -3,7 +3,7 @@
 
 import { escapeRegExp } from './text';
 
-const STRONG_WORDS = [
+export const STRONG_WORDS: readonly string[] = [
   'scheiße', 'scheisse', 'scheiß', 'scheiss', 'arsch', 'arschloch', 'ficken', 'gefickt', 'wichser',
   'wichsen', 'wichse', 'wixer', 'hurensohn', 'hure', 'nutte', 'idiot', 'idiotin', 'vollidiot', 'blödmann',
   'dummkopf', 'bastard', 'schlampe', 'fotze', 'schwanz', 'nazi', 'hitler', 'kacke', 'pisse', 'pissen',
@@ -14,7 +14,7 @@ const STRONG_WORDS = [
 ];
 
 // Only refused where they stand apart from other letters (Klasse, Passau, Peacock stay clean).
-const SHORT_WORDS = ['ass', 'dick', 'fick', 'sau', 'kack', 'piss', 'fuck', 'shit', 'cunt', 'cock'];
+export const SHORT_WORDS: readonly string[] = ['ass', 'dick', 'fick', 'sau', 'kack', 'piss', 'fuck', 'shit', 'cunt', 'cock'];
 
 export const PROFANITY_PATTERNS: readonly RegExp[] = [
   /\bf[^a-z]*u?[^a-z]*c[^a-z]*k\b/i,
@@ -33,39 +33,38 @@ export const PROFANITY_PATTERNS: readonly RegExp[] = [
   /\bfvck\b/i,
 ];
 
-function lowerWithPlainUmlauts(text: string): string {
-  return text.toLowerCase().replace(/ä/g, 'a').replace(/ö/g, 'o').replace(/ü/g, 'u').replace(/ß/g, 'ss');
+// One pass each: every replacement is a single character whose result no later rule reads.
+const PLAIN_UMLAUTS: Record<string, string> = { ä: 'a', ö: 'o', ü: 'u', ß: 'ss' };
+const LOOKALIKES: Record<string, string> = { ...PLAIN_UMLAUTS, 3: 'e', 0: 'o', 1: 'i', 4: 'a', 5: 's', 7: 't', $: 's' };
+const plainUmlaut = (char: string) => PLAIN_UMLAUTS[char];
+const lookalike = (char: string) => LOOKALIKES[char];
+
+function withPlainUmlauts(lower: string): string {
+  return lower.replace(/[äöüß]/g, plainUmlaut);
 }
 
-function lowerWithLookalikes(text: string): string {
-  const lower = text
-    .toLowerCase()
-    .replace(/3/g, 'e')
-    .replace(/0/g, 'o')
-    .replace(/1/g, 'i')
-    .replace(/4/g, 'a')
-    .replace(/5/g, 's')
-    .replace(/7/g, 't')
-    .replace(/\$/g, 's');
-  return lower.replace(/ä/g, 'a').replace(/ö/g, 'o').replace(/ü/g, 'u').replace(/ß/g, 'ss');
+function withLookalikes(lower: string): string {
+  return lower.replace(/[äöüß301457$]/g, lookalike);
+}
+
+// Every run of characters outside a–z (white space or not) becomes one space.
+function keepSpaces(lookalikes: string): string {
+  return lookalikes.replace(/[^a-z]+/g, ' ').trim();
 }
 
 /** Lower case, digits and $ read as letters, umlauts written plainly, only a–z kept. */
 export function normalizeStrip(text: string): string {
-  return lowerWithLookalikes(text).replace(/[^a-z]/g, '');
+  return withLookalikes(text.toLowerCase()).replace(/[^a-z]/g, '');
 }
 
 /** As `normalizeStrip`, but other characters become single spaces between the words. */
 export function normalizeKeepSpaces(text: string): string {
-  return lowerWithLookalikes(text)
-    .replace(/[^a-z\s]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return keepSpaces(withLookalikes(text.toLowerCase()));
 }
 
 /** Lower case, umlauts written plainly, only a–z kept; digits are dropped, not read. */
 export function normalizeWord(text: string): string {
-  return lowerWithPlainUmlauts(text).replace(/[^a-z]/g, '');
+  return withPlainUmlauts(text.toLowerCase()).replace(/[^a-z]/g, '');
 }
 
 /**
@@ -81,29 +80,35 @@ export function collapseNonLetterRuns(text: string): string {
   return text.replace(/[^a-z]{3,}/g, (run) => run[0] + run[run.length - 1]);
 }
 
-const STRONG_LETTERS = STRONG_WORDS.map(normalizeWord);
+// Any of the words anywhere in the stripped text; one alternation is a single scan, not one per word.
+const STRONG_LETTERS = new RegExp(STRONG_WORDS.map((word) => escapeRegExp(normalizeWord(word))).join('|'));
 
 // The short word's letters in order, only non-letters between, standing apart (s.a.u, Sa u).
 const SPREAD_SHORT_WORDS = SHORT_WORDS.map((word) => ({
   word,
   spread: new RegExp(`(?:^|[^a-z])${word.split('').map(escapeRegExp).join('[^a-z]*')}(?:[^a-z]|$)`),
 }));
+// One scan each instead of one per word: a short word as a whole word, or among the stripped letters.
+const SHORT_ALTERNATIVES = SHORT_WORDS.map(escapeRegExp).join('|');
+const SHORT_APART = new RegExp(` (?:${SHORT_ALTERNATIVES}) `);
+const SHORT_ANYWHERE = new RegExp(SHORT_ALTERNATIVES);
+const SHORT_SET = new Set(SHORT_WORDS);
+// The patterns as one alternation; each is case-insensitive and has no other flag.
+const ANY_PATTERN = new RegExp(PROFANITY_PATTERNS.map((pattern) => pattern.source).join('|'), 'i');
 
 export function isProfanityFree(text: string): boolean {
-  const stripped = normalizeStrip(text);
-  const spaced = ` ${normalizeKeepSpaces(text)} `;
-  const letters = normalizeWord(text);
-  const plain = lowerWithPlainUmlauts(text);
+  const lower = text.toLowerCase();
+  const lookalikes = withLookalikes(lower);
+  const stripped = lookalikes.replace(/[^a-z]/g, '');
+  if (STRONG_LETTERS.test(stripped) || SHORT_SET.has(stripped)) return false;
 
-  if (STRONG_LETTERS.some((word) => stripped.includes(word))) return false;
+  const plain = withPlainUmlauts(lower);
+  if (ANY_PATTERN.test(collapseNonLetterRuns(plain))) return false;
 
-  const shortenedPlain = collapseNonLetterRuns(plain);
-  if (PROFANITY_PATTERNS.some((pattern) => pattern.test(shortenedPlain))) return false;
-
-  for (const { word, spread } of SPREAD_SHORT_WORDS) {
-    if (spaced.includes(` ${word} `)) return false;
-    if (stripped.includes(word) && letters.includes(word) && spread.test(plain)) return false;
-    if (stripped === word) return false;
-  }
-  return true;
+  if (SHORT_APART.test(` ${keepSpaces(lookalikes)} `)) return false;
+  if (!SHORT_ANYWHERE.test(stripped)) return true;
+  const letters = plain.replace(/[^a-z]/g, '');
+  return !SPREAD_SHORT_WORDS.some(
+    ({ word, spread }) => stripped.includes(word) && letters.includes(word) && spread.test(plain),
+  );
 }

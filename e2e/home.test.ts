@@ -136,6 +136,8 @@ test.describe('home dashboard', () => {
     await pause.focus();
     await page.keyboard.press('Enter');
     const held = await headline.innerText();
+    // The focus ring is drawn in the banner's text colour, not the page's accent (2.6:1 on the bar).
+    await expect(page.getByRole('button', { name: 'Schlagzeilen weiterlaufen lassen' })).toHaveCSS('outline-color', 'rgb(255, 255, 255)');
 
     await page.clock.runFor(60_000);
     await expect(headline).toHaveText(held);

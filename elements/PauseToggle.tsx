@@ -25,7 +25,8 @@ export function PauseToggle({ subject, isPaused, onToggle, color, showText = fal
       accessibilityRole="button"
       accessibilityLabel={pauseLabel(subject, isPaused)}
       onPress={onToggle}
-      style={({ pressed }) => [styles.button, showText && [styles.withText, { borderColor: color }], pressed && styles.pressed]}
+      // The keyboard's focus ring in the control's own colour: it reads on whatever the control sits on.
+      style={({ pressed }) => [styles.button, { outlineColor: color }, showText && [styles.withText, { borderColor: color }], pressed && styles.pressed]}
     >
       <View
         style={styles.icon}

@@ -4,8 +4,9 @@ import { TRPCError } from '@trpc/server';
 import { getHTTPStatusCode, getHTTPStatusCodeFromError, resolveResponse, type ResponseMetaFn } from '@trpc/server/http';
 import { deserialize, serialize } from 'superjson';
 
+import { type CallableProcedure, callProcedure } from './procedureCall';
 import type { AppRouter } from './router';
-import { type Context, createCallerFactory, errorShape } from './trpc';
+import { type Context, errorShape } from './trpc';
 
 type Options = {
   router: AppRouter;
@@ -39,7 +40,45 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 type Call = { path: string; input: unknown };
-type Caller = (input: unknown) => Promise<unknown>;
+
+// Keys superjson writes into its paths as they are, and that are no prototype's name (it refuses those).
+const PLAIN_KEY = /^(?!(?:__proto__|constructor|prototype)$)[A-Za-z_$][\w$]*$/;
+
+function isPlainPrimitive(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0))
+  );
+}
+
+/**
+ * superjson's `serialize`, written out for what the changes answer (a number, a record
+ * of texts, numbers and dates); anything else goes to superjson. Its general walk
+ * costs more than the rest of writing the answer.
+ */
+export function serializeAnswer(value: unknown): { json: unknown; meta?: { values: Record<string, ['Date']>; v: 1 } } {
+  if (isPlainPrimitive(value)) return { json: value };
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return serialize(value) as never;
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return serialize(value) as never;
+  const json: Record<string, unknown> = {};
+  let dates: Record<string, ['Date']> | undefined;
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    if (!PLAIN_KEY.test(key)) return serialize(value) as never;
+    if (isPlainPrimitive(item)) {
+      json[key] = item;
+    } else if (item instanceof Date && !Number.isNaN(item.getTime())) {
+      json[key] = item.toISOString();
+      (dates ??= {})[key] = ['Date'];
+    } else {
+      return serialize(value) as never;
+    }
+  }
+  return dates ? { json, meta: { values: dates, v: 1 } } : { json };
+}
 
 function parseJson(text: string | null | undefined): { ok: true; value: unknown } | { ok: false } {
   if (text === null || text === undefined || text === '') return { ok: true, value: undefined };
@@ -86,20 +125,20 @@ function plainCalls(options: Options, req: http.IncomingMessage, url: URL, body:
  * whole and written once with its length, which is where most of a change's time went.
  */
 export function createTrpcHandler(options: Options) {
-  const createCaller = createCallerFactory(options.router);
+  const procedures = options.router._def.procedures as unknown as Record<string, CallableProcedure>;
 
   // Plain calls go straight to the procedures: the answers are the library's, built without
   // its per-request Fetch objects, abort signals and streams.
   async function answerPlain(req: http.IncomingMessage, res: http.ServerResponse, calls: Call[], isBatch: boolean) {
-    const caller = createCaller(options.createContext(req), {}) as unknown as Record<string, Record<string, Caller>>;
+    const ctx = options.createContext(req);
+    const type = req.method === 'GET' ? 'query' : 'mutation';
     const errors: (TRPCError | undefined)[] = [];
     const items = [];
-    for (const { path, input } of calls) {
-      const [group, name] = path.split('.');
+    for (const [batchIndex, { path, input }] of calls.entries()) {
       try {
-        const data = await caller[group][name](input);
+        const data = await callProcedure(procedures[path], { ctx, type, path, input, signal: undefined, batchIndex });
         errors.push(undefined);
-        items.push({ result: { data: serialize(data) } });
+        items.push({ result: { data: serializeAnswer(data) } });
       } catch (cause) {
         const error = cause instanceof TRPCError ? cause : new TRPCError({ code: 'INTERNAL_SERVER_ERROR', cause });
         options.onError({ error, path });

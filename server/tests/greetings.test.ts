@@ -1,21 +1,12 @@
 import { TRPCClientError } from '@trpc/client';
 
-import { type ClientError, makeClock, makeTempDir, startTestServer, type TestServer } from './harness';
+import { type ClientError, makeClock, serverPerSuite } from './harness';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('greetings', () => {
-  const temp = makeTempDir();
   const clock = makeClock();
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir, { now: clock.now });
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
-  });
+  const { server } = serverPerSuite({ now: clock.now });
 
   it('adds greetings and lists them newest first with dates', async () => {
     const first = await server.client.greetings.add.mutate({ name: ' Anna ', location: ' Merseburg ', message: ' Hallo! ' });
@@ -72,6 +63,10 @@ describe('greetings', () => {
     [{ name: 'Eva', location: 'x'.repeat(101), message: 'Hallo' }, 'location: Der Ort darf höchstens 100 Zeichen lang sein.'],
     [{ name: 'Eva', message: '' }, 'message: Bitte schreibe einen Gruß.'],
     [{ name: 'Eva', message: 'x'.repeat(501) }, 'message: Der Gruß darf höchstens 500 Zeichen lang sein.'],
+    // Which of two faults is named: the length before the emptiness, broken text before both.
+    [{ name: '\u200B'.repeat(101), message: 'Hallo' }, 'name: Der Name darf höchstens 100 Zeichen lang sein.'],
+    [{ name: 'Eva', message: `${' '.repeat(501)}\uD800` }, 'message: Der Text enthält ungültige Zeichen.'],
+    [{ name: 42 as unknown as string, message: 'Hallo' }, 'name: Bitte gib deinen Namen an.'],
   ])('refuses invalid input %#', async (input, message) => {
     const error = await refusal(input);
     expect(error.message).toBe(message);

@@ -11,6 +11,7 @@ import {
   json,
   makeClock,
   makeTempDir,
+  serverPerSuite,
   startFakeUpstream,
   startTestServer,
   type TestServer,
@@ -51,17 +52,8 @@ async function postProcedure(baseUrl: string, procedure: string, body: string) {
 }
 
 describe('one request cannot stall the server', () => {
-  const temp = makeTempDir();
   const clock = makeClock();
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir, { now: clock.now });
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
-  });
+  const { server, dir } = serverPerSuite({ now: clock.now });
 
   it('takes batches of up to 50 calls and refuses larger ones with a clear 400', async () => {
     expect((await fetch(batchAddress(server.url, 'greetings.list', 50))).status).toBe(200);
@@ -83,7 +75,7 @@ describe('one request cannot stall the server', () => {
   });
 
   it('lists only the newest 100 greetings', async () => {
-    const db = new Database(path.join(temp.dir, 'kiesbote.db'));
+    const db = new Database(path.join(dir, 'kiesbote.db'));
     const insert = db.prepare('INSERT INTO greetings (name, message, created_at) VALUES (?, ?, ?)');
     db.transaction(() => {
       for (let index = 0; index < 150; index++) insert.run(`Leser ${index}`, 'Hallo', clock.now().getTime() - 150 + index);
@@ -99,7 +91,7 @@ describe('one request cannot stall the server', () => {
     await server.client.greetings.add.mutate({ name: 'Anna', message: 'Bald abgelaufen' });
     clock.advance(3 * DAY + 1);
     const count = () => {
-      const db = new Database(path.join(temp.dir, 'kiesbote.db'), { readonly: true });
+      const db = new Database(path.join(dir, 'kiesbote.db'), { readonly: true });
       const row = db.prepare('SELECT COUNT(*) AS n FROM greetings').get() as { n: number };
       db.close();
       return row.n;
@@ -109,7 +101,7 @@ describe('one request cannot stall the server', () => {
     expect(await server.client.greetings.list.query()).toEqual([]);
     expect(count()).toBe(stored);
 
-    const sweeping = await startTestServer(temp.dir, { now: clock.now, sweepIntervalMs: 20 });
+    const sweeping = await startTestServer(dir, { now: clock.now, sweepIntervalMs: 20 });
     try {
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(count()).toBe(0);
@@ -285,23 +277,16 @@ describe('limits behind a reverse proxy', () => {
 });
 
 describe('smaller faults', () => {
-  const temp = makeTempDir();
-  let server: TestServer;
   const logs = captureLogs();
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir);
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
+  const { server, dir } = serverPerSuite();
+  afterAll(() => {
     logs.restore();
   });
 
   it('reports unhealthy while the database refuses changes', async () => {
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
     // As root, file modes cannot make the file read-only; a trigger refuses writes the same way.
-    const db = new Database(path.join(temp.dir, 'kiesbote.db'));
+    const db = new Database(path.join(dir, 'kiesbote.db'));
     db.exec(`CREATE TRIGGER refuse_writes BEFORE UPDATE ON schema_version
              BEGIN SELECT RAISE(ABORT, 'attempt to write a readonly database'); END`);
     try {

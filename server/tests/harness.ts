@@ -83,6 +83,27 @@ export async function startTestServer(
   return { url, close: () => server.close(), client: makeClient(url) };
 }
 
+type TestServerOptions = Parameters<typeof startTestServer>[1];
+
+/**
+ * A backend on a fresh SQLite file for the enclosing `describe`: started before its
+ * first test, closed and removed after its last. `options` may be a function, for
+ * addresses that another `beforeAll` above it learns.
+ */
+export function serverPerSuite(options: TestServerOptions | (() => TestServerOptions) = {}): { server: TestServer; dir: string } {
+  const temp = makeTempDir();
+  // Filled in before the first test; the suite holds on to this one object.
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startTestServer(temp.dir, typeof options === 'function' ? options() : options));
+  });
+  afterAll(async () => {
+    await server.close?.();
+    temp.remove();
+  });
+  return { server, dir: temp.dir };
+}
+
 export type FakeHandler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 
 /** A loopback HTTP server with a swappable handler; records every request. */

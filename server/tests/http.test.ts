@@ -4,28 +4,12 @@ import { TRPCClientError } from '@trpc/client';
 import Database from 'better-sqlite3';
 
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';
-import {
-  captureLogs,
-  type ClientError,
-  makeClock,
-  makeTempDir,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import { captureLogs, type ClientError, makeClock, serverPerSuite } from './harness';
 
 const ALLOWED = 'http://127.0.0.1:4380';
 
 describe('HTTP surface', () => {
-  const temp = makeTempDir();
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir, { config: { allowedOrigins: [ALLOWED, 'http://localhost:8081'] } });
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
-  });
+  const { server, dir } = serverPerSuite({ config: { allowedOrigins: [ALLOWED, 'http://localhost:8081'] } });
 
   it('answers the health probe', async () => {
     const response = await fetch(`${server.url}/api/health`);
@@ -77,7 +61,7 @@ describe('HTTP surface', () => {
     const logs = captureLogs();
     try {
       // Break the schema under the running server, as a damaged file would.
-      const db = new Database(path.join(temp.dir, 'kiesbote.db'));
+      const db = new Database(path.join(dir, 'kiesbote.db'));
       db.exec('DROP TABLE greetings');
       db.close();
       const error = await server.client.greetings.list.query().catch((caught: unknown) => caught);
@@ -93,17 +77,8 @@ describe('HTTP surface', () => {
 });
 
 describe('rate limits', () => {
-  const temp = makeTempDir();
   const clock = makeClock();
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir, { now: clock.now, rateLimits: DEFAULT_RATE_LIMITS });
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
-  });
+  const { server } = serverPerSuite({ now: clock.now, rateLimits: DEFAULT_RATE_LIMITS });
 
   async function settle<T>(calls: (() => Promise<T>)[]) {
     const results = [];

@@ -4,19 +4,10 @@ import { TRPCClientError } from '@trpc/client';
 import Database from 'better-sqlite3';
 
 import { SCHEMA_VERSION } from '../db';
-import { type ClientError, makeClient, makeTempDir, startTestServer, type TestServer } from './harness';
+import { type ClientError, makeClient, makeTempDir, serverPerSuite, startTestServer } from './harness';
 
 describe('likes', () => {
-  const temp = makeTempDir();
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir);
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
-  });
+  const { server } = serverPerSuite();
 
   it('counts up and down and never below 0', async () => {
     const { likes } = server.client;

@@ -1,22 +1,13 @@
 import { checkGreeting } from '@/data/greetings';
-import { makeClock, makeTempDir, startTestServer, type TestServer } from '@/server/tests/harness';
+import { makeClock, serverPerSuite } from '@/server/tests/harness';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 // A greeting shaped by the greeting box's own checks, sent to the real backend over
 // HTTP; the server's clock is moved instead of waiting three days.
 describe('a greeting from the greeting box on the backend', () => {
-  const temp = makeTempDir();
   const clock = makeClock();
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer(temp.dir, { now: clock.now });
-  });
-  afterAll(async () => {
-    await server.close();
-    temp.remove();
-  });
+  const { server } = serverPerSuite({ now: clock.now });
 
   it('is stored, listed without an empty place, and gone after three days', async () => {
     const check = checkGreeting(' Erika ', '  ', ' Frohe Weihnachten aus der Saalestadt! ');

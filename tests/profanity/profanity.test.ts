@@ -5,7 +5,10 @@ import {
   normalizeStrip,
   normalizeWord,
   PROFANITY_PATTERNS,
+  SHORT_WORDS,
+  STRONG_WORDS,
 } from '@/data/profanity';
+import { escapeRegExp } from '@/data/text';
 
 describe('normal forms', () => {
   it.each([
@@ -126,5 +129,60 @@ describe('collapseNonLetterRuns', () => {
       });
     }
     expect(mismatches).toEqual([]);
+  });
+});
+
+describe('isProfanityFree against the rules read one by one', () => {
+  // The rules as written, word by word and pattern by pattern; the filter folds them into few scans.
+  function readOneByOne(text: string): boolean {
+    const stripped = normalizeStrip(text);
+    const spaced = ` ${normalizeKeepSpaces(text)} `;
+    const letters = normalizeWord(text);
+    const plain = text.toLowerCase().replace(/ä/g, 'a').replace(/ö/g, 'o').replace(/ü/g, 'u').replace(/ß/g, 'ss');
+    if (STRONG_WORDS.some((word) => stripped.includes(normalizeWord(word)))) return false;
+    if (PROFANITY_PATTERNS.some((pattern) => pattern.test(collapseNonLetterRuns(plain)))) return false;
+    return !SHORT_WORDS.some((word) => {
+      const spread = new RegExp(`(?:^|[^a-z])${word.split('').map(escapeRegExp).join('[^a-z]*')}(?:[^a-z]|$)`);
+      return spaced.includes(` ${word} `) || (stripped.includes(word) && letters.includes(word) && spread.test(plain)) || stripped === word;
+    });
+  }
+
+  // Seeded, so a failure can be reproduced: letters, look-alike digits, umlauts, separators,
+  // and the short words disguised (look-alikes for letters, separators between them).
+  function randomTexts(count: number, seed: number): string[] {
+    let state = seed;
+    const next = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+    const lookalikes: Record<string, string> = { e: '3', o: '0', i: '1', a: '4', s: '5', t: '7' };
+    const disguised = (word: string) =>
+      [...word]
+        .map((letter) => (next() < 0.3 && lookalikes[letter] ? lookalikes[letter] : letter))
+        .join(next() < 0.5 ? '' : pick(['.', ' ', '-', '1', 'é', '$']));
+    const pieces = [...'fuckshitondavxpiczgrl1034575$!_ -.*éäöüßÄÖÜẞİ\t\n🎄', 'arsch', 'sch3iße', 'idi0t', 'fvck'];
+    return Array.from({ length: count }, () => {
+      let text = '';
+      const length = 1 + Math.floor(next() * 8);
+      for (let index = 0; index < length; index++) {
+        text += next() < 0.3 ? disguised(pick(SHORT_WORDS)) : pick(pieces).repeat(1 + Math.floor(next() * 3));
+      }
+      return text;
+    });
+  }
+
+  it('can join the patterns into one: each case-insensitive, no other flag', () => {
+    expect(PROFANITY_PATTERNS.map((pattern) => pattern.flags)).toEqual(PROFANITY_PATTERNS.map(() => 'i'));
+  });
+
+  it('decides as they do on many random texts', () => {
+    const texts = randomTexts(20_000, 7);
+    const mismatches = texts.filter((text) => isProfanityFree(text) !== readOneByOne(text));
+    expect(mismatches.slice(0, 10)).toEqual([]);
+    // Both answers occur often, so agreement says something.
+    const refused = texts.filter((text) => !readOneByOne(text)).length;
+    expect(refused).toBeGreaterThan(texts.length / 5);
+    expect(refused).toBeLessThan((texts.length * 4) / 5);
   });
 });
