@@ -18,7 +18,7 @@ export type Article = {
   date: string;
   author: string;
   imageUrl: string;
-  // The photo's smaller renditions, narrowest first; empty when the site names none.
+  // The sizes the site lists for the photo (`full` too, the square thumbnail not), narrowest first.
   imageSizes: ImageSize[];
   url: string;
 };
