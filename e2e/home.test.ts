@@ -54,6 +54,8 @@ test.describe('home dashboard', () => {
 
     const latest = page.getByTestId('latest-row');
     await expect(latest).toHaveCount(5);
+    // A 64 × 48 photo loads one of the site's smaller cuts, not the original.
+    await expect(latest.first().locator('img')).toHaveAttribute('src', /-\d+x\d+\.\w+$/);
     await expect(latest.filter({ hasText: /^TERMINE|LESERFOTO/ })).toHaveCount(0);
     const policeCategory = latest.getByText('POLIZEIMELDUNGEN', { exact: true }).first();
     await expect(policeCategory).toHaveCSS('color', 'rgb(239, 68, 68)');

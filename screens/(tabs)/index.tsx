@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { router, type Href } from 'expo-router';
 import {
   ActivityIndicator,
+  PixelRatio,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -11,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { POLICE_CATEGORY, POLICE_SLUG, useArticles, type Article } from '@/data/articles';
+import { pickImageUrl, POLICE_CATEGORY, POLICE_SLUG, useArticles, type Article } from '@/data/articles';
 import { latestArticles, tickerItems } from '@/data/dashboard';
 import { useHomeSong, type Song } from '@/data/radio';
 import { useReaderPhoto } from '@/data/readerPhoto';
@@ -324,7 +325,12 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
           testID="latest-row"
         >
           {article.imageUrl ? (
-            <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.thumb} accessibilityLabel="" />
+            <Image
+              source={{ uri: pickImageUrl(article, THUMB, PixelRatio.get()) }}
+              contentFit="cover"
+              style={styles.thumb}
+              accessibilityLabel=""
+            />
           ) : (
             <View style={[styles.thumb, { backgroundColor: colors.border }]} />
           )}
@@ -342,6 +348,9 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
     </View>
   );
 }
+
+// A latest-list photo; it loads the smallest cut of the photo that covers it.
+const THUMB = { width: 64, height: 48 };
 
 const styles = StyleSheet.create({
   header: { backgroundColor: HEADER_BACKGROUND, alignItems: 'center', paddingTop: 8, paddingBottom: 8, paddingHorizontal: 16 },
@@ -380,7 +389,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 15, fontWeight: '600' },
   rowDate: { fontSize: 12 },
-  thumb: { width: 64, height: 48, borderRadius: 6 },
+  thumb: { ...THUMB, borderRadius: 6 },
   category: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
   retry: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline', padding: 6 },
   reporter: { backgroundColor: REPORTER_GREEN, borderRadius: 12, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
