@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { listedPost, rememberListedPosts } from '@/data/articleCache';
 import { useLoadSlot, type LoadOutcome } from '@/data/loader';
 import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
 import { formatDate, stripTagsToSpaces } from '@/data/text';
@@ -262,6 +263,7 @@ async function fetchPostsPage(
   if (!response.ok) throw new SiteAnswerError(response.status);
   const body: unknown = await response.json();
   if (!Array.isArray(body)) throw new Error('API error: no list of posts');
+  rememberListedPosts(body as WpPost[]);
   return {
     articles: (body as WpPost[]).map((post) => mapPost(post, FEED_RULES)),
     totalPages: headerNumber(response.headers, 'x-wp-totalpages', 1),
@@ -453,19 +455,34 @@ export function useArticles(categorySlug?: string): ArticleFeed {
 
 export type ArticleState = { article: Article | null; loading: boolean; error: string | null };
 
+type HeldArticle = ArticleState & { id: string; fromList: boolean };
+
+// A post that a list holds is drawn at once, by the single post's rules; otherwise the spinner shows.
+function firstState(id: string): HeldArticle {
+  const post = POST_NUMBER.test(id) ? listedPost(id) : undefined;
+  if (post === undefined) return { id, article: null, loading: true, error: null, fromList: false };
+  return { id, article: mapPost(post, SINGLE_POST_RULES), loading: false, error: null, fromList: true };
+}
+
 export function useArticleById(id: string): ArticleState {
-  const [state, setState] = useState<ArticleState & { id: string }>({ id, article: null, loading: true, error: null });
+  const [state, setState] = useState<HeldArticle>(() => firstState(id));
   const slot = useLoadSlot();
-  // A new id shows the spinner at once, never the old article.
-  if (state.id !== id) setState({ id, article: null, loading: true, error: null });
+  // A new id shows the spinner (or its list copy) at once, never the old article.
+  if (state.id !== id) setState(firstState(id));
 
   const isPostNumber = POST_NUMBER.test(id);
 
   useEffect(() => {
     if (!isPostNumber) return;
+    // Asked for even when a list copy is shown: the site's answer for the post replaces it.
     slot.run((signal) => fetchArticleById(id, signal)).then((outcome) => {
-      if (outcome.kind === 'done') setState({ id, article: outcome.value, loading: false, error: null });
-      else if (outcome.kind === 'failed') setState({ id, article: null, loading: false, error: ARTICLE_ERROR });
+      if (outcome.kind === 'done') setState({ id, article: outcome.value, loading: false, error: null, fromList: false });
+      else if (outcome.kind === 'failed') {
+        // The reader is already reading the list copy: it stays rather than turning into an error.
+        setState((held) =>
+          held.id === id && held.fromList ? held : { id, article: null, loading: false, error: ARTICLE_ERROR, fromList: false },
+        );
+      }
     });
     return () => slot.cancel();
   }, [id, isPostNumber, slot]);
