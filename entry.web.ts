@@ -78,5 +78,7 @@ void (async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
   await opening;
   renderRootComponent(App);
+  // A tap on a news card opens an article: that screen's code comes first.
+  void load(routes.keys().filter((key) => key.startsWith('./artikel/')));
   setTimeout(() => void load(routes.keys()), PREFETCH_DELAY_MS);
 })();
