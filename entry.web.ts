@@ -8,6 +8,7 @@
 import '@expo/metro-runtime';
 import { ctx } from 'expo-router/_ctx';
 
+import { whenPostsListed } from '@/data/articleCache';
 import { warmUpOpeningFeeds } from '@/data/openingFeeds';
 
 type RouteContext = { keys(): string[]; (key: string): unknown };
@@ -78,7 +79,9 @@ void (async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
   await opening;
   renderRootComponent(App);
-  // A tap on a news card opens an article: that screen's code comes first.
-  void load(routes.keys().filter((key) => key.startsWith('./artikel/')));
+  // A tap on a news card opens an article: that screen's code follows the first list, once it is drawn.
+  void whenPostsListed()
+    .then(nextTask)
+    .then(() => load(routes.keys().filter((key) => key.startsWith('./artikel/'))));
   setTimeout(() => void load(routes.keys()), PREFETCH_DELAY_MS);
 })();

@@ -8,6 +8,14 @@ export const LISTED_POSTS_LIMIT = 200;
 
 const listed = new Map<string, WpPost>();
 
+let announceListed: () => void = () => {};
+const firstListed = new Promise<void>((resolve) => (announceListed = resolve));
+
+/** Settles once the first list of posts has arrived: what a reader may open next is known. */
+export function whenPostsListed(): Promise<void> {
+  return firstListed;
+}
+
 export function rememberListedPosts(posts: readonly WpPost[]): void {
   for (const post of posts) {
     if (post === null || typeof post !== 'object' || (typeof post.id !== 'number' && typeof post.id !== 'string')) continue;
@@ -20,6 +28,7 @@ export function rememberListedPosts(posts: readonly WpPost[]): void {
     if (listed.size <= LISTED_POSTS_LIMIT) break;
     listed.delete(id);
   }
+  announceListed();
 }
 
 export function listedPost(id: string): WpPost | undefined {
