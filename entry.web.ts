@@ -68,6 +68,13 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
+// Idle comes only after the work that an answer started has been drawn; Safari has no idle callback.
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else void nextTask().then(resolve);
+  });
+
 // The router and React are required here, not imported (imports would be evaluated
 // before the lines above), and one task later: the feeds' first requests are a few
 // promise steps deep and leave before the app's code is evaluated.
@@ -79,9 +86,11 @@ void (async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
   await opening;
   renderRootComponent(App);
-  // A tap on a news card opens an article: that screen's code follows the first list, once it is drawn.
+  // A tap on a news card opens an article: that screen's code follows once the first
+  // list is drawn and the page is idle, so a tap finds it loaded (a screen whose code
+  // is missing waits behind a Suspense fallback, which React holds for 300 ms).
   void whenPostsListed()
-    .then(nextTask)
+    .then(whenIdle)
     .then(() => load(routes.keys().filter((key) => key.startsWith('./artikel/'))));
   setTimeout(() => void load(routes.keys()), PREFETCH_DELAY_MS);
 })();

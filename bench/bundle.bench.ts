@@ -16,6 +16,7 @@ import { findChromium } from '../devstack/browser';
 import { startDevstack } from '../devstack/main';
 import { serveStatic } from '../devstack/static';
 import { appEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/world';
+import { injectFirstList } from '../web/buildFirstList';
 
 
 const PROJECT = path.resolve(__dirname, '..');
@@ -30,7 +31,7 @@ function walk(dir: string): string[] {
   });
 }
 
-export type ExportSizes = { firstLoadGz: number; firstLoadFiles: number; lazyGz: number; fontBytes: number };
+export type ExportSizes = { inlineGz: number; firstLoadGz: number; firstLoadFiles: number; lazyGz: number; fontBytes: number };
 
 // What index.html loads by itself, the chunks loaded later, and the fonts of the export.
 export function measureExport(outDir: string): ExportSizes {
@@ -40,7 +41,9 @@ export function measureExport(outDir: string): ExportSizes {
   const all = walk(outDir);
   const lazy = all.filter((file) => file.endsWith('.js') && !first.has(file));
   const fonts = all.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).join('');
   return {
+    inlineGz: inline === '' ? 0 : gzipSync(inline, { level: 9 }).length,
     firstLoadGz: scripts.reduce((sum, file) => sum + gzipped(file), 0),
     firstLoadFiles: scripts.length,
     lazyGz: lazy.reduce((sum, file) => sum + gzipped(file), 0),
@@ -92,14 +95,18 @@ export const bundleReport: BenchReport = {
     try {
       mkdirSync(path.join(work, 'cache-app'));
       const worldBaseNow = worldBase();
-      exportWeb(PROJECT, path.join(work, 'app'), path.join(work, 'cache-app'), appEnvForWorld(worldBaseNow));
+      const appEnv = appEnvForWorld(worldBaseNow);
+      exportWeb(PROJECT, path.join(work, 'app'), path.join(work, 'cache-app'), appEnv);
+      await injectFirstList(path.join(work, 'app'), { ...process.env, ...appEnv });
       const blankDist = buildBlankApp(work);
 
       const app = measureExport(path.join(work, 'app'));
       const firstCard = await measureFirstCard(path.join(work, 'app'), worldBaseNow);
       const base = measureExport(blankDist);
-      const ratio = firstCard.jsGz / base.firstLoadGz;
-      log(`${'app, JS before the first card'.padEnd(34)} ${kb(firstCard.jsGz).padStart(10)}  (${firstCard.jsFiles} file(s))`);
+      // The page's own script (the first cards before the app runs) counts as JavaScript too.
+      const jsGz = firstCard.jsGz + app.inlineGz;
+      const ratio = jsGz / base.firstLoadGz;
+      log(`${"app, JS before the app's own list".padEnd(34)} ${kb(jsGz).padStart(10)}  (${firstCard.jsFiles} file(s) and ${kb(app.inlineGz)} inline)`);
       log(`${'blank Expo Router app'.padEnd(34)} ${kb(base.firstLoadGz).padStart(10)}`);
       log(`${'ratio'.padEnd(34)} ${ratio.toFixed(2).padStart(10)}`);
       log(`${'app, scripts in index.html'.padEnd(34)} ${kb(app.firstLoadGz).padStart(10)}  (${app.firstLoadFiles} file(s))`);

@@ -32,8 +32,10 @@ const SLOW_LINK: Profile = {
   network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
 };
 
-// The first article card of each page.
+// The first article card of each page. The app's page draws its first cards before
+// the app's code has loaded (web/firstList.ts); the app's own list replaces them.
 const APP_CARD = '[data-testid="news-list"] [data-testid="news-card"]';
+const FIRST_CARD = `#first-list .fl-card, ${APP_CARD}`;
 const PAGE_CARD = '.card';
 const LIST_CARD = '[data-testid="news-card"]';
 
@@ -41,7 +43,7 @@ const SCROLLED_ARTICLES = 200;
 const SCROLL_SPEED = 4000; // px per second, a brisk flick through the list
 const CARD_LIMIT = 60; // about 50 cards are rendered at a time; more means the window leaks
 
-type Marks = { card?: number; tap?: number; paragraph?: number; timeOrigin: number };
+type Marks = { card?: number; appCard?: number; tap?: number; paragraph?: number; timeOrigin: number };
 
 declare global {
   interface Window {
@@ -51,7 +53,7 @@ declare global {
 
 // Runs in the page before its own scripts: notes when the first card and the
 // article's first paragraph enter the document, and when the reader taps.
-function installMarks({ card, paragraph }: { card: string; paragraph: string }) {
+function installMarks({ card, appCard, paragraph }: { card: string; appCard?: string; paragraph: string }) {
   const marks: Marks = { timeOrigin: performance.timeOrigin };
   window.__benchMarks = marks;
   const outsideList = (node: Node | null) =>
@@ -61,6 +63,7 @@ function installMarks({ card, paragraph }: { card: string; paragraph: string }) 
   new MutationObserver((records) => {
     const now = performance.now();
     if (marks.card === undefined && document.querySelector(card)) marks.card = now;
+    if (appCard && marks.appCard === undefined && document.querySelector(appCard)) marks.appCard = now;
     if (marks.paragraph !== undefined || marks.tap === undefined || paragraph === '') return;
     for (const record of records) {
       const found = record.type === 'characterData' ? hasParagraph(record.target) : Array.from(record.addedNodes).some(hasParagraph);
@@ -231,7 +234,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-type AppRun = { card: number; tap: number; bytes: Bytes };
+type AppRun = { card: number; appCard: number; tap: number; bytes: Bytes };
 
 async function runApp(browser: Browser, world: World, profile: Profile, article: FirstArticle): Promise<AppRun> {
   const context = await newContext(browser);
@@ -240,12 +243,13 @@ async function runApp(browser: Browser, world: World, profile: Profile, article:
     const session = await context.newCDPSession(page);
     await throttle(session, profile);
     const bytesUntil = countBytes(session);
-    await page.addInitScript(installMarks, { card: APP_CARD, paragraph: article.paragraph });
+    await page.addInitScript(installMarks, { card: FIRST_CARD, appCard: APP_CARD, paragraph: article.paragraph });
     await page.goto(world.appUrl);
     const card = await waitForMark(page, 'card');
+    const appCard = await waitForMark(page, 'appCard');
     const timeOrigin = await page.evaluate(() => window.__benchMarks!.timeOrigin);
-    const bytes = bytesUntil(timeOrigin + card);
-    // A card is named by its texts, title first.
+    const bytes = bytesUntil(timeOrigin + appCard);
+    // The app's card (a button, named by its texts, title first), not the page's link.
     await page
       .getByRole('button')
       .filter({ has: page.getByText(article.title, { exact: true }) })
@@ -253,7 +257,7 @@ async function runApp(browser: Browser, world: World, profile: Profile, article:
       .click();
     const tapped = await waitForMark(page, 'tap');
     const paragraph = await waitForMark(page, 'paragraph');
-    return { card, tap: paragraph - tapped, bytes };
+    return { card, appCard, tap: paragraph - tapped, bytes };
   } finally {
     await context.close();
   }
@@ -512,7 +516,7 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
     const article = await firstArticle(world.newsApi);
     if (!article.paragraph) log('the first article has no paragraph to wait for');
     const rows: Row[] = [];
-    const firstCards: Record<string, { app: number; page: number; blank: number; tap: number; bytes: Bytes }> = {};
+    const firstCards: Record<string, { app: number; appCard: number; page: number; blank: number; tap: number; bytes: Bytes }> = {};
     for (const profile of PARTS.includes('load') ? [LOOPBACK, SLOW_LINK] : []) {
       const app: AppRun[] = [];
       const page: number[] = [];
@@ -531,13 +535,15 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
       }
       firstCards[profile.name] = {
         app: median(app.map((entry) => entry.card)),
+        appCard: median(app.map((entry) => entry.appCard)),
         page: median(page),
         blank: median(blank),
         tap: median(app.map((entry) => entry.tap)),
         bytes: app[0].bytes,
       };
       log(
-        `${profile.name}: app ${app.map((entry) => Math.round(entry.card)).join(', ')} ms; page ${page.map(Math.round).join(', ')} ms; ` +
+        `${profile.name}: app ${app.map((entry) => Math.round(entry.card)).join(', ')} ms ` +
+          `(its own list ${app.map((entry) => Math.round(entry.appCard)).join(', ')} ms); page ${page.map(Math.round).join(', ')} ms; ` +
           `blank app ${blank.map(Math.round).join(', ')} ms`,
       );
     }
@@ -548,7 +554,8 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
     // What React, React Native Web and the router cost before any app code: the floor under the ratio above.
     for (const [name, result] of Object.entries(firstCards)) {
       rows.push({ measure: `blank Expo Router app, its text, ${name}`, app: ms(result.blank), reference: ms(result.page), ratio: (result.blank / result.page).toFixed(2), goal: 'floor' });
-      rows.push({ measure: `first news card over the blank app, ${name}`, app: ms(result.app), reference: `blank ${ms(result.blank)}`, ratio: (result.app / result.blank).toFixed(2), goal: 'reported' });
+      rows.push({ measure: `the app's own first card, ${name}`, app: ms(result.appCard), reference: ms(result.page), ratio: (result.appCard / result.page).toFixed(2), goal: 'reported' });
+      rows.push({ measure: `the app's own first card over the blank app, ${name}`, app: ms(result.appCard), reference: `blank ${ms(result.blank)}`, ratio: (result.appCard / result.blank).toFixed(2), goal: 'reported' });
     }
     for (const [name, result] of Object.entries(firstCards)) {
       const ratio = result.tap / result.app;
@@ -556,7 +563,7 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
     }
     const bytes = firstCards[LOOPBACK.name]?.bytes;
     if (bytes) rows.push({
-      measure: `bytes before the first card (${bytes.requests} requests)`,
+      measure: `bytes before the app's own first card (${bytes.requests} requests)`,
       app: kb(bytes.js + bytes.fonts + bytes.images + bytes.other),
       reference: `JS ${kb(bytes.js)}, fonts ${kb(bytes.fonts)}, images ${kb(bytes.images)}, other ${kb(bytes.other)}`,
       ratio: '',

@@ -2,7 +2,7 @@
 // already holds each post in full (`_embed=1`), so the article screen draws a post
 // opened from a list at once, mapped by its own rules, while it still asks the site
 // for the single post. Bounded: a reader who scrolled far opens the older ones by request.
-import type { WpPost } from '@/data/articles';
+import type { WpPost } from '@/data/posts';
 
 export const LISTED_POSTS_LIMIT = 200;
 

@@ -2,182 +2,32 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { listedPost, rememberListedPosts } from '@/data/articleCache';
+import { takeFirstListAnswer, type FirstListAnswer } from '@/data/firstList';
 import { useLoadSlot, type LoadOutcome } from '@/data/loader';
 import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
-import { formatDate, stripTagsToSpaces } from '@/data/text';
+import {
+  CATEGORY_IDS_KEY,
+  categoryIdOf,
+  categoryLookupUrl,
+  categoryPage,
+  FEED_RULES,
+  mapPost,
+  PAGE_SIZE,
+  postsPageUrl,
+  SINGLE_POST_RULES,
+  type Article,
+  type WpPost,
+} from '@/data/posts';
 
-// One rendition of a post's photo as the site cuts it, in pixels.
-export type ImageSize = { url: string; width: number; height: number };
-
-// One news post as the screens see it; every field is always present.
-export type Article = {
-  id: string;
-  title: string;
-  excerpt: string;
-  contentHtml: string;
-  category: string;
-  date: string;
-  author: string;
-  imageUrl: string;
-  // The sizes the site lists for the photo (`full` too, the square thumbnail not), narrowest first.
-  imageSizes: ImageSize[];
-  url: string;
-};
-
-export type WpTerm = { id?: number; slug?: string; name?: string };
-export type WpImageSize = { source_url?: string; width?: number; height?: number };
-
-// The raw post as the WordPress REST API sends it with `_embed=1`.
-export type WpPost = {
-  id?: number | string;
-  date?: string;
-  link?: string;
-  title?: { rendered?: string };
-  excerpt?: { rendered?: string };
-  content?: { rendered?: string };
-  _embedded?: {
-    'wp:term'?: WpTerm[][];
-    'wp:featuredmedia'?: {
-      source_url?: string;
-      media_details?: { sizes?: Record<string, WpImageSize | undefined> };
-    }[];
-    author?: { name?: string }[];
-  };
-};
-
-// Kept here as well: the feed's callers read the site's address and user agent from this module.
+// Kept here as well: the feed's callers read the site's address, its user agent and
+// the post mapping from this module.
 export { APP_USER_AGENT, NEWS_API };
-
-export const DEFAULT_CATEGORY = 'Stadtgeflüster';
-export const POLICE_CATEGORY = 'Polizeimeldungen';
+export * from '@/data/posts';
 export const FEED_ERROR = 'Artikel konnten nicht geladen werden.';
 export const ARTICLE_ERROR = 'Artikel konnte nicht geladen werden.';
-export const PAGE_SIZE = 20;
-export const TOWN_NEWS_SLUG = 'stadtgefluester';
-export const POLICE_SLUG = 'polizeimeldungen';
-
-// ---------------------------------------------------------------------------
-// Mapping posts to articles
-
-export type CategoryRule = (categories: WpTerm[]) => string;
-
-export type MapRules = {
-  category: CategoryRule;
-  // The feed falls back to the large rendition when the media entry lacks its own address.
-  largeImageFallback: boolean;
-  text?: (html: string) => string;
-};
-
-function nameOrDefault(term: WpTerm | undefined): string {
-  return typeof term?.name === 'string' && term.name !== '' ? term.name : DEFAULT_CATEGORY;
-}
-
-export const feedCategory: CategoryRule = (categories) => {
-  if (categories.length === 0) return DEFAULT_CATEGORY;
-  const slugs = categories.map((term) => term?.slug);
-  if (slugs.includes('polizeimeldungen') || slugs.includes('ticker')) return POLICE_CATEGORY;
-  if (slugs.includes('stadtgefluester')) return DEFAULT_CATEGORY;
-  return nameOrDefault(categories[0]);
-};
-
-export const singlePostCategory: CategoryRule = (categories) => {
-  if (categories.length === 0) return DEFAULT_CATEGORY;
-  if (categories[0]?.slug === 'polizeimeldungen') return POLICE_CATEGORY;
-  return nameOrDefault(categories[0]);
-};
-
-export const FEED_RULES: MapRules = { category: feedCategory, largeImageFallback: true };
-export const SINGLE_POST_RULES: MapRules = { category: singlePostCategory, largeImageFallback: false };
-
-// Embedded parts come in many shapes; a broken one never fails the post.
-function readEmbedded<T>(read: () => T | undefined, fallback: T): T {
-  try {
-    const value = read();
-    return value === undefined || value === null ? fallback : value;
-  } catch {
-    return fallback;
-  }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function postCategories(post: WpPost): WpTerm[] {
-  return readEmbedded(() => {
-    const group = post._embedded?.['wp:term']?.[0];
-    return Array.isArray(group) ? group : undefined;
-  }, [] as WpTerm[]);
-}
-
-export function postImageUrl(post: WpPost, largeImageFallback: boolean): string {
-  return readEmbedded(() => {
-    const media = post._embedded?.['wp:featuredmedia']?.[0];
-    const own = textOf(media?.source_url);
-    if (own !== '' || !largeImageFallback) return own;
-    return textOf(media?.media_details?.sizes?.large?.source_url);
-  }, '');
-}
-
-// WordPress crops its thumbnail to a square, which would cut a card's photo short.
-const CROPPED_SIZES = new Set(['thumbnail']);
-
-const isPixels = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
-
-export function postImageSizes(post: WpPost): ImageSize[] {
-  return readEmbedded(() => {
-    const sizes = post._embedded?.['wp:featuredmedia']?.[0]?.media_details?.sizes;
-    if (sizes === null || typeof sizes !== 'object' || Array.isArray(sizes)) return undefined;
-    return Object.entries(sizes)
-      .flatMap(([name, size]): ImageSize[] => {
-        const url = textOf(size?.source_url);
-        if (CROPPED_SIZES.has(name) || url === '' || !isPixels(size?.width) || !isPixels(size?.height)) return [];
-        return [{ url, width: size.width, height: size.height }];
-      })
-      .sort((a, b) => a.width - b.width || a.height - b.height);
-  }, [] as ImageSize[]);
-}
-
-/**
- * The narrowest rendition that fills an area of `width` × `height` points on a screen
- * of `pixelRatio` without being stretched; the original when none is big enough.
- * A full-size photo in every card costs phones memory and the browser long pauses.
- */
-export function pickImageUrl(
-  article: Pick<Article, 'imageUrl' | 'imageSizes'>,
-  area: { width: number; height: number },
-  pixelRatio: number,
-): string {
-  const ratio = isPixels(pixelRatio) ? pixelRatio : 1;
-  const fits = article.imageSizes.find((size) => size.width >= area.width * ratio && size.height >= area.height * ratio);
-  if (fits) return fits.url;
-  return article.imageUrl !== '' ? article.imageUrl : (article.imageSizes[article.imageSizes.length - 1]?.url ?? '');
-}
-
-export function postAuthor(post: WpPost): string {
-  return readEmbedded(() => textOf(post._embedded?.author?.[0]?.name), '');
-}
-
-export function mapPost(post: WpPost, rules: MapRules): Article {
-  const clean = rules.text ?? stripTagsToSpaces;
-  return {
-    id: post.id === undefined || post.id === null ? '' : String(post.id),
-    title: clean(textOf(post.title?.rendered)),
-    excerpt: clean(textOf(post.excerpt?.rendered)),
-    contentHtml: textOf(post.content?.rendered),
-    category: readEmbedded(() => rules.category(postCategories(post)), DEFAULT_CATEGORY),
-    date: formatDate(textOf(post.date)),
-    author: postAuthor(post),
-    imageUrl: postImageUrl(post, rules.largeImageFallback),
-    imageSizes: postImageSizes(post),
-    url: textOf(post.link),
-  };
-}
 
 // ---------------------------------------------------------------------------
 // Requests
-
-export const CATEGORY_IDS_KEY = 'kiesbote_category_ids_v1';
 
 // Looked up (or confirmed) during this run, shared by every feed.
 const categoryIds = new Map<string, number>();
@@ -226,18 +76,13 @@ export function clearCategoryCache(scope: 'all' | 'memory' = 'all') {
 export async function getCategoryId(slug: string): Promise<number | undefined> {
   const cached = categoryIds.get(slug);
   if (cached !== undefined) return cached;
-  // The site's answer status does not matter: an error object is no list.
-  const response = await fetchFromNewsSite(`${NEWS_API}/categories?slug=${slug}`);
-  const body: unknown = await response.json();
-  if (!Array.isArray(body) || body.length === 0) return undefined;
-  const id = (body[0] as WpTerm | null)?.id;
-  if (typeof id !== 'number' || !Number.isFinite(id)) return undefined;
-  await rememberCategoryId(slug, id);
+  const response = await fetchFromNewsSite(categoryLookupUrl(slug));
+  const id = categoryIdOf(await response.json());
+  if (id !== undefined) await rememberCategoryId(slug, id);
   return id;
 }
 
-function headerNumber(headers: Headers, name: string, fallback: number): number {
-  const raw = headers.get(name);
+function headerNumber(raw: string | null, fallback: number): number {
   if (raw === null || raw.trim() === '') return fallback;
   const value = Number(raw);
   return Number.isFinite(value) ? value : fallback;
@@ -257,17 +102,18 @@ async function fetchPostsPage(
   page: number,
   signal: AbortSignal | undefined,
 ): Promise<ArticlePage> {
-  let url = `${NEWS_API}/posts?per_page=${perPage}&page=${page}&_embed=1`;
-  if (categoryId !== undefined) url += `&categories=${categoryId}`;
-  const response = await fetchFromNewsSite(url, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
+  const response = await fetchFromNewsSite(postsPageUrl(categoryId, perPage, page), { headers: { 'User-Agent': APP_USER_AGENT }, signal });
   if (!response.ok) throw new SiteAnswerError(response.status);
-  const body: unknown = await response.json();
+  return articlePageOf(await response.json(), (name) => response.headers.get(name));
+}
+
+function articlePageOf(body: unknown, header: (name: 'x-wp-total' | 'x-wp-totalpages') => string | null): ArticlePage {
   if (!Array.isArray(body)) throw new Error('API error: no list of posts');
   rememberListedPosts(body as WpPost[]);
   return {
     articles: (body as WpPost[]).map((post) => mapPost(post, FEED_RULES)),
-    totalPages: headerNumber(response.headers, 'x-wp-totalpages', 1),
-    total: headerNumber(response.headers, 'x-wp-total', 0),
+    totalPages: headerNumber(header('x-wp-totalpages'), 1),
+    total: headerNumber(header('x-wp-total'), 0),
   };
 }
 
@@ -279,21 +125,18 @@ export async function fetchArticles(
 ): Promise<ArticlePage> {
   if (!categorySlug) return fetchPostsPage(undefined, perPage, page, signal);
   const stored = categoryIds.has(categorySlug) ? undefined : (await readStoredIds()).get(categorySlug);
-  if (stored !== undefined) {
-    // An id from an earlier launch: a 400 (no such term) or an empty list may mean it went stale.
-    const answer = await fetchPostsPage(stored, perPage, page, signal).catch((error: unknown) => {
-      if (error instanceof SiteAnswerError && error.status === 400) return null;
-      throw error;
-    });
-    if (answer !== null && answer.articles.length > 0) {
-      categoryIds.set(categorySlug, stored);
+  return categoryPage({
+    stored,
+    lookUp: () => getCategoryId(categorySlug),
+    ask: async (categoryId) => {
+      const answer = await fetchPostsPage(categoryId, perPage, page, signal);
+      // A stored id that still lists posts is this run's id too.
+      if (categoryId === stored && categoryId !== undefined && answer.articles.length > 0) categoryIds.set(categorySlug, categoryId);
       return answer;
-    }
-    const fresh = await getCategoryId(categorySlug);
-    if (answer !== null && fresh === stored) return answer;
-    return fetchPostsPage(fresh, perPage, page, signal);
-  }
-  return fetchPostsPage(await getCategoryId(categorySlug), perPage, page, signal);
+    },
+    isEmpty: (answer) => answer.articles.length === 0,
+    isUnknownTerm: (error) => error instanceof SiteAnswerError && error.status === 400,
+  });
 }
 
 // First pages asked for before any screen exists: the web entry starts the opening
@@ -302,10 +145,17 @@ export async function fetchArticles(
 const feedKey = (categorySlug: string | undefined) => categorySlug ?? '';
 
 export function warmUpFeed(categorySlug?: string): void {
-  const answer = fetchArticles(categorySlug);
+  const drawn = categorySlug === undefined ? undefined : takeFirstListAnswer(categorySlug);
+  const answer = drawn ? drawn.then((first) => pageOfFirstList(categorySlug!, first)) : fetchArticles(categorySlug);
   // Whoever takes it sees the failure; until then it must not count as unhandled.
   answer.catch(() => {});
   warmFirstPages.set(feedKey(categorySlug), answer);
+}
+
+// The page's own request for the first page (see `data/firstList.ts`), read as the app reads its answers.
+async function pageOfFirstList(categorySlug: string, first: FirstListAnswer): Promise<ArticlePage> {
+  if (first.categoryId !== undefined) await rememberCategoryId(categorySlug, first.categoryId);
+  return articlePageOf(first.body, (name) => (name === 'x-wp-total' ? first.total : first.totalPages));
 }
 
 function takeWarmFirstPage(categorySlug: string | undefined): Promise<ArticlePage> | undefined {

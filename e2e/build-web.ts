@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appEnvForWorld, worldBase } from '../devstack/world';
+import { injectFirstList } from '../web/buildFirstList';
 
 // The browser tests run against the static web export, built with every service
 // address pointing into the local world. Started by Playwright before the static
@@ -18,8 +19,13 @@ if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(`${distDir}/index.html`)) 
   // world gets its own cache, cleared for every build.
   const cacheRoot = join(tmpdir(), `kiesbote-metro-${base}`);
   mkdirSync(cacheRoot, { recursive: true });
+  const env = { ...process.env, ...appEnvForWorld(base), TMPDIR: cacheRoot, CI: '1' };
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...appEnvForWorld(base), TMPDIR: cacheRoot, CI: '1' },
+    env,
+  });
+  injectFirstList(distDir, env).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
   });
 }

@@ -1,19 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { POLICE_CATEGORY, type Article } from '@/data/articles';
+import { articleAccent, readableAccents, type Article } from '@/data/articles';
 import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
-// The one rule for an article's accent: police reports in `blaulicht`, all others in `primary`.
-export function articleAccent(category: string, colors: { primary: string; blaulicht: string }): string {
-  return category === POLICE_CATEGORY ? colors.blaulicht : colors.primary;
-}
-
-// The same choice among the text shades of the two accents.
-export const readableAccents = (readable: { primaryText: string; blaulichtText: string }) => ({
-  primary: readable.primaryText,
-  blaulicht: readable.blaulichtText,
-});
+export { articleAccent, readableAccents } from '@/data/posts';
 
 export function articleMetaLine(article: Pick<Article, 'author' | 'date'>): string {
   return article.author ? `${article.author} · ${article.date}` : article.date;

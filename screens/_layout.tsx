@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { BackendProvider } from '@/backend/BackendProvider';
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
+import { dismissFirstList } from '@/data/firstList';
 import { makeQueryClient } from '@/data/queryClient';
 import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
@@ -17,6 +18,7 @@ import { ThemeProvider } from '@/theme';
 export const unstable_settings = { anchor: '(tabs)' };
 
 const ROOT_BACKGROUND = '#111111';
+const NEWS_PATH = '/nachrichten';
 
 export default function RootLayout() {
   const [queryClient] = useState(makeQueryClient);
@@ -39,6 +41,7 @@ export default function RootLayout() {
               </Stack>
               <StatusBar style="light" />
               <DocumentTitle />
+              <FirstListGuard />
             </QueryClientProvider>
           </BackendProvider>
         </GestureRoot>
@@ -46,6 +49,16 @@ export default function RootLayout() {
       </SafeAreaProvider>
     </ThemeProvider>
   );
+}
+
+// The page draws first cards for the news screen only; any other screen takes them
+// away. A component of its own, so a new address re-renders nothing else.
+function FirstListGuard() {
+  const pathname = usePathname();
+  useEffect(() => {
+    if (pathname !== NEWS_PATH) dismissFirstList();
+  }, [pathname]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { POLICE_SLUG, TOWN_NEWS_SLUG, useArticles, type Article } from '@/data/articles';
+import { dismissFirstList } from '@/data/firstList';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
@@ -60,6 +61,13 @@ export default function NachrichtenScreen() {
   const { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore } =
     useArticles(category.slug);
   const loadedMore = useLoadMoreAnnouncement(articles.length, loadingMore);
+  const showsLoadingView = loading && articles.length === 0;
+
+  // The page's first cards stay until this screen has more to show than its
+  // loading view; removed before the paint, so the two lists never flicker.
+  useLayoutEffect(() => {
+    if (!showsLoadingView) dismissFirstList();
+  }, [showsLoadingView]);
 
   const selectCategory = (entry: Category) => {
     if (entry.label === selected) return;
@@ -126,7 +134,7 @@ export default function NachrichtenScreen() {
   };
 
   const renderBody = () => {
-    if (loading && articles.length === 0) {
+    if (showsLoadingView) {
       return (
         <LoadingView text="Artikel werden geladen…" />
       );

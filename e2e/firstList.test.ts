@@ -1,0 +1,103 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// The page draws the news screen's first cards before the app's scripts have run;
+// the app takes over the same answer and puts its own list in their place.
+
+const FIRST_LIST = '#first-list';
+const PAGE_CARD = `${FIRST_LIST} .fl-card`;
+const APP_CARD = '[data-testid="news-list"] [data-testid="news-card"]';
+
+// Holds the app's scripts back until `release` is called, so the page's own cards
+// can be looked at before the app exists.
+async function holdAppScripts(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const box = async (page: Page, selector: string) => {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} has no box`);
+  return found;
+};
+
+test.describe('first cards before the app', () => {
+  test('shows the newest posts before the app runs, in the app layout, then gives way to the app', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-json/wp/v2/')) asked.push(request.url());
+    });
+    const release = await holdAppScripts(page);
+    // Not until "load": that waits for the scripts held back.
+    await page.goto('/nachrichten', { waitUntil: 'commit' });
+
+    const pageCard = page.locator(PAGE_CARD).first();
+    await expect(pageCard).toBeVisible();
+    await expect(page.locator(PAGE_CARD)).toHaveCount(4);
+    await expect(pageCard).toHaveAttribute('href', /^\/artikel\/\d+$/);
+    await expect(pageCard.getByText('STADTGEFLÜSTER')).toBeVisible();
+    const firstTitle = (await pageCard.locator('h2').textContent()) ?? '';
+    expect(firstTitle).not.toBe('');
+    expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    const pageTitleBox = await box(page, `${PAGE_CARD} h2`);
+    const pagePhotoBox = await box(page, `${PAGE_CARD} .fl-image`);
+
+    const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    expect(axe.violations.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')).toEqual([]);
+
+    release();
+    const appCard = page.locator(APP_CARD).first();
+    await expect(appCard).toBeVisible();
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+    await expect(appCard.getByText(firstTitle, { exact: true })).toBeVisible();
+
+    // The app's card stands where the page's stood: the hand-over does not jump.
+    const appTitle = appCard.getByText(firstTitle, { exact: true });
+    const appTitleBox = await appTitle.boundingBox();
+    const appPhotoBox = await appCard.locator('img').first().locator('..').boundingBox();
+    for (const [drawn, own] of [
+      [pageTitleBox, appTitleBox],
+      [pagePhotoBox, appPhotoBox],
+    ] as const) {
+      expect(own).not.toBeNull();
+      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[side] - own![side])).toBeLessThanOrEqual(1);
+    }
+    // The app took the page's answer instead of asking again.
+    expect(asked.filter((url, index) => asked.indexOf(url) !== index)).toEqual([]);
+    expect(asked.filter((url) => url.includes('/posts?'))).toHaveLength(1);
+  });
+
+  test('a tap before the app runs opens the article as a page of its own', async ({ page }) => {
+    const release = await holdAppScripts(page);
+    // Not until "load": that waits for the scripts held back.
+    await page.goto('/nachrichten', { waitUntil: 'commit' });
+    const pageCard = page.locator(PAGE_CARD).first();
+    const title = (await pageCard.locator('h2').textContent()) ?? '';
+    release();
+    await pageCard.click();
+    await expect(page).toHaveURL(/\/artikel\/\d+$/);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+  });
+
+  test('a failed first page draws nothing, and the app shows its error', async ({ page }) => {
+    await page.route(/\/wp-json\/wp\/v2\/posts\?/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"internal_server_error"}' }),
+    );
+    await page.goto('/nachrichten');
+    await expect(page.getByText('Artikel konnten nicht geladen werden.')).toBeVisible();
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+  });
+
+  test('other screens draw no first cards', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('police-row').first()).toBeVisible();
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+    expect(await page.evaluate(() => window.__kiesboteFirstList === undefined)).toBe(true);
+  });
+});

@@ -1,0 +1,161 @@
+/**
+ * @jest-environment jsdom
+ */
+import { URL as NodeURL } from 'node:url';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { CATEGORY_IDS_KEY, clearCategoryCache, FEED_ERROR, useArticles, warmUpFeed } from '@/data/articles';
+import { dismissFirstList, type FirstListAnswer } from '@/data/firstList';
+import { FEED_RULES, mapPost } from '@/data/posts';
+import { drawFirstList, requestFirstPage, startFirstList } from '@/web/firstList';
+
+import { fakeSite, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
+
+// The page's first cards (drawn before the app's code runs) and the app taking their answer.
+
+// React Native's preset leaves jsdom without a URL constructor; the fake site needs one.
+globalThis.URL = NodeURL as unknown as typeof URL;
+
+const TOWN = 'stadtgefluester';
+const SITE = [...postsIn(TOWN, 25, 1000), ...postsIn('saalekreis', 3, 2000)];
+
+const askedFor = (fetchMock: jest.Mock) =>
+  requestedUrls(fetchMock).map((url) => {
+    const { pathname, searchParams } = new URL(url);
+    return pathname.endsWith('/categories') ? `lookup ${searchParams.get('slug')}` : `posts ${searchParams.get('categories')}`;
+  });
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  clearCategoryCache();
+  window.localStorage.clear();
+  delete window.__kiesboteFirstList;
+  document.body.innerHTML = '<div id="root"></div>';
+  window.history.replaceState(null, '', '/nachrichten');
+  await AsyncStorage.clear();
+});
+
+describe('the page asks for the first page as the app would', () => {
+  // The stand-in site knows Stadtgeflüster as id 1.
+  it.each([
+    ['no stored id', undefined, ['lookup stadtgefluester', 'posts 1']],
+    ['the stored id', '{"stadtgefluester":1}', ['posts 1']],
+    ['a stale id the site does not know (400)', '{"stadtgefluester":77}', ['posts 77', 'lookup stadtgefluester', 'posts 1']],
+    ['a stale id of an empty category', '{"stadtgefluester":3}', ['posts 3', 'lookup stadtgefluester', 'posts 1']],
+    ['a stored value that is no id', '{"stadtgefluester":"1"}', ['lookup stadtgefluester', 'posts 1']],
+    ['a store that is no JSON', '{broken', ['lookup stadtgefluester', 'posts 1']],
+  ])('with %s', async (_, stored, expected) => {
+    const site = fakeSite(SITE);
+    // Category 77 is unknown to the site; category 3 has no posts in this fixture.
+    const fetchMock = installFetch(
+      jest.fn(async (url: string) => {
+        if (url.includes('categories=77')) return reply({ status: 400, body: { code: 'rest_invalid_param' } });
+        if (url.includes('categories=3')) return reply({ body: [] });
+        return site(url);
+      }),
+    );
+    if (stored !== undefined) window.localStorage.setItem(CATEGORY_IDS_KEY, stored);
+    const answer = await requestFirstPage(TOWN);
+    expect(askedFor(fetchMock)).toEqual(expected);
+    expect(answer.categoryId).toBe(1);
+    expect(answer.body).toHaveLength(20);
+    expect(answer.total).toBe('25');
+  });
+
+  it('fails on a site error, so the app shows its own', async () => {
+    installFetch(jest.fn(async (url: string) => (url.includes('/posts?') ? reply({ status: 500, body: {} }) : fakeSite(SITE)(url))));
+    await expect(requestFirstPage(TOWN)).rejects.toThrow('API error: 500');
+  });
+});
+
+describe('the page draws the first cards', () => {
+  it('draws four cards as text in the app layout, linking post numbers only', async () => {
+    const hostile = makePost(1, [TOWN], {
+      title: { rendered: 'Markt &amp; Mehr <img src=x onerror="window.hacked=1">' },
+      date: '2026-12-22T18:30:00',
+    });
+    const odd = makePost(2, [TOWN], { id: '../../admin' });
+    const drawn = drawFirstList([hostile, odd, makePost(3), makePost(4), makePost(5)].map((post) => mapPost(post, FEED_RULES)));
+    const cards = drawn.querySelectorAll('.fl-card');
+    expect(cards).toHaveLength(4);
+    expect(cards[0].querySelector('h2')?.textContent).toBe('Markt & Mehr');
+    expect(cards[0].querySelectorAll('img')).toHaveLength(1); // the photo only
+    expect(cards[0].textContent).toContain('22. Dezember 2026');
+    expect(cards[0].textContent).toContain('STADTGEFLÜSTER');
+    expect(cards[0].getAttribute('href')).toBe('/artikel/1');
+    expect(cards[1].tagName).toBe('DIV');
+    expect(cards[1].getAttribute('href')).toBeNull();
+    expect(drawn.querySelector('h1')?.textContent).toBe('Nachrichten');
+    // The controls drawn for the layout only are hidden from assistive technology.
+    expect(drawn.querySelector('.fl-categories')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('on the news screen draws the answer, and nothing once the app has drawn its own list', async () => {
+    installFetch(fakeSite(SITE));
+    startFirstList();
+    await window.__kiesboteFirstList!.answer;
+    await settle();
+    expect(document.querySelectorAll('#first-list .fl-card')).toHaveLength(4);
+
+    dismissFirstList();
+    expect(document.getElementById('first-list')).toBeNull();
+
+    document.body.innerHTML = '';
+    startFirstList();
+    dismissFirstList();
+    await window.__kiesboteFirstList!.answer;
+    await settle();
+    expect(document.getElementById('first-list')).toBeNull();
+  });
+
+  it.each([['/'], ['/blaulicht'], ['/artikel/1000']])('on %s asks and draws nothing', async (address) => {
+    const fetchMock = installFetch(fakeSite(SITE));
+    window.history.replaceState(null, '', address);
+    startFirstList();
+    expect(window.__kiesboteFirstList).toBeUndefined();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the app takes the page answer', () => {
+  const handOver = (answer: Promise<FirstListAnswer>, slug = TOWN) => {
+    window.__kiesboteFirstList = { slug, answer, dismissed: false };
+  };
+
+  it('lists it without asking the site, and keeps the category id for the next launch', async () => {
+    const fetchMock = installFetch(fakeSite(SITE));
+    handOver(Promise.resolve({ categoryId: 1, body: postsIn(TOWN, 20, 1000), total: '25', totalPages: '2' }));
+    warmUpFeed(TOWN);
+    const { result } = renderHook(() => useArticles(TOWN));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.articles).toHaveLength(20);
+    expect(result.current.total).toBe(25);
+    expect(result.current.hasMore).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(JSON.parse((await AsyncStorage.getItem(CATEGORY_IDS_KEY)) ?? '{}')).toEqual({ [TOWN]: 1 });
+  });
+
+  it('shows the feed error when the page request failed', async () => {
+    installFetch(fakeSite(SITE));
+    const failed = Promise.reject(new Error('API error: 500'));
+    failed.catch(() => {});
+    handOver(failed);
+    warmUpFeed(TOWN);
+    const { result } = renderHook(() => useArticles(TOWN));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBe(FEED_ERROR);
+  });
+
+  it('takes it once, and only for its own feed', async () => {
+    const fetchMock = installFetch(fakeSite(SITE));
+    handOver(Promise.resolve({ categoryId: 1, body: postsIn(TOWN, 20, 1000), total: '25', totalPages: '2' }));
+    warmUpFeed('saalekreis');
+    warmUpFeed(TOWN);
+    warmUpFeed(TOWN);
+    // One page each: Saalekreis asks for its own, and the second Stadtgeflüster load finds the answer taken.
+    await waitFor(() => expect(askedFor(fetchMock).filter((asked) => asked.startsWith('posts')).sort()).toEqual(['posts 1', 'posts 3']));
+  });
+});

@@ -1,0 +1,183 @@
+// Runs inline in `index.html`, before the app's scripts have loaded: on the news
+// screen it asks the site for the first Stadtgeflüster page and draws its first
+// cards in the app's own layout, so a reader sees the news while React, the router
+// and the screens still load and start. The app takes the same answer
+// (`data/firstList.ts`) and removes these cards once its own list is drawn.
+// Built into one small script by `web/buildFirstList.ts`; keep its imports to
+// plain modules without React Native.
+import { FIRST_LIST_ELEMENT_ID, type FirstListAnswer, type FirstListHandle } from '@/data/firstList';
+import { fetchFromNewsSite, POST_NUMBER } from '@/data/newsSite';
+import {
+  articleAccent,
+  CATEGORY_IDS_KEY,
+  categoryIdOf,
+  categoryLookupUrl,
+  categoryPage,
+  FEED_RULES,
+  mapPost,
+  PAGE_SIZE,
+  pickImageUrl,
+  postsPageUrl,
+  readableAccents,
+  TOWN_NEWS_SLUG,
+  type Article,
+  type WpPost,
+} from '@/data/posts';
+import { SchemeColors, TINT_ALPHA } from '@/theme/colors';
+import { ReadableColors } from '@/theme/readable';
+
+const NEWS_ADDRESS = '/nachrichten';
+const CATEGORIES = ['Stadtgeflüster', 'Polizeimeldungen', 'Saalekreis', 'Ratssache', 'Termine'];
+const CARDS = 4; // more than a phone shows above the fold
+const CONTENT_MAX_WIDTH = 720;
+const CARD_INSET = 2 * (16 + 1); // margins and borders around a card's photo
+const IMAGE_HEIGHT = 180;
+
+const colors = SchemeColors.dark;
+const readable = ReadableColors.dark;
+
+class PostsAnswerError extends Error {
+  constructor(readonly status: number) {
+    super(`API error: ${status}`);
+  }
+}
+
+function storedCategoryId(slug: string): number | undefined {
+  try {
+    const stored: unknown = JSON.parse(window.localStorage.getItem(CATEGORY_IDS_KEY) ?? 'null');
+    const id = stored !== null && typeof stored === 'object' ? (stored as Record<string, unknown>)[slug] : undefined;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function askPosts(categoryId: number | undefined): Promise<FirstListAnswer> {
+  const response = await fetchFromNewsSite(postsPageUrl(categoryId, PAGE_SIZE, 1));
+  if (!response.ok) throw new PostsAnswerError(response.status);
+  return {
+    categoryId,
+    body: await response.json(),
+    total: response.headers.get('x-wp-total'),
+    totalPages: response.headers.get('x-wp-totalpages'),
+  };
+}
+
+// The same steps as the app's own first load, so the app can take this answer as its own.
+export function requestFirstPage(slug: string): Promise<FirstListAnswer> {
+  return categoryPage({
+    stored: storedCategoryId(slug),
+    lookUp: async () => categoryIdOf(await (await fetchFromNewsSite(categoryLookupUrl(slug))).json()),
+    ask: askPosts,
+    isEmpty: (answer) => Array.isArray(answer.body) && answer.body.length === 0,
+    isUnknownTerm: (error) => error instanceof PostsAnswerError && error.status === 400,
+  });
+}
+
+const STYLE = `
+#${FIRST_LIST_ELEMENT_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:${colors.background};color:${colors.foreground};font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
+#${FIRST_LIST_ELEMENT_ID} *{box-sizing:border-box}
+.fl-column{flex:1;width:100%;max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;overflow:hidden}
+.fl-header{padding:14px 16px;background:${colors.surface};border-bottom:1px solid ${colors.border}}
+.fl-header h1{margin:0;font-size:22px;font-weight:700;line-height:26px}
+.fl-categories{display:flex;flex-wrap:wrap;padding:6px 10px 0;background:${colors.surface};border-bottom:1px solid ${colors.border}}
+.fl-category{padding:6px 6px 0;font-size:14px;line-height:16px;color:${colors.muted}}
+.fl-category span{display:block;padding-bottom:6px}
+.fl-category i{display:block;height:2.5px;border-radius:1.25px}
+.fl-category.fl-selected{color:${readable.primaryText};font-weight:700}
+.fl-category.fl-selected i{background:${colors.primary}}
+.fl-refresh{display:flex;justify-content:center;padding:14px 0 10px;min-height:40px}
+.fl-refresh span{border:1px solid ${colors.border};border-radius:16px;padding:6px 14px;font-size:14px;font-weight:600;line-height:16px;color:${readable.primaryText}}
+.fl-card{display:block;margin:0 16px 14px;border:1px solid ${colors.border};border-radius:12px;overflow:hidden;background:${colors.surface};color:inherit;text-decoration:none}
+.fl-image{height:${IMAGE_HEIGHT}px;background:${colors.border}}
+.fl-image img{display:block;width:100%;height:100%;object-fit:cover}
+.fl-body{display:flex;flex-direction:column;gap:6px;padding:12px}
+.fl-heading{display:flex;flex-direction:column-reverse;gap:6px}
+.fl-meta{display:flex;align-items:center;justify-content:space-between;gap:8px}
+.fl-badge{border-radius:4px;padding:3px 8px;font-size:11px;font-weight:700;letter-spacing:.5px;line-height:12px}
+.fl-date{font-size:12px;line-height:14px;color:${colors.muted}}
+.fl-title{margin:0;font-size:17px;font-weight:700;line-height:23px;color:${colors.foreground};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
+.fl-excerpt{margin:0;font-size:14px;line-height:20px;color:${colors.muted};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
+.fl-tabbar{height:64px;flex-shrink:0;background:${colors.surface};border-top:1px solid ${colors.border}}
+`;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  // Text only: nothing the site sends becomes markup.
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function drawCard(article: Article): HTMLElement {
+  // Before the app has loaded, a tap opens the article as a page of its own.
+  const card = POST_NUMBER.test(article.id) ? element('a', 'fl-card') : element('div', 'fl-card');
+  if (card instanceof HTMLAnchorElement) card.href = `/artikel/${article.id}`;
+  const imageBox = element('div', 'fl-image');
+  imageBox.setAttribute('aria-hidden', 'true');
+  const width = Math.min(window.innerWidth, CONTENT_MAX_WIDTH) - CARD_INSET;
+  const imageUrl = pickImageUrl(article, { width, height: IMAGE_HEIGHT }, window.devicePixelRatio || 1);
+  if (imageUrl !== '') {
+    const image = element('img', '');
+    image.alt = '';
+    image.decoding = 'async';
+    image.src = imageUrl;
+    imageBox.append(image);
+  }
+  const badge = element('span', 'fl-badge', article.category.toUpperCase());
+  badge.style.backgroundColor = `${articleAccent(article.category, colors)}${TINT_ALPHA}`;
+  badge.style.color = articleAccent(article.category, readableAccents(readable));
+  const meta = element('div', 'fl-meta');
+  meta.append(badge, element('span', 'fl-date', article.date));
+  const heading = element('div', 'fl-heading');
+  heading.append(element('h2', 'fl-title', article.title), meta);
+  const body = element('div', 'fl-body');
+  body.append(heading, element('p', 'fl-excerpt', article.excerpt));
+  card.append(imageBox, body);
+  return card;
+}
+
+export function drawFirstList(articles: Article[]): HTMLElement {
+  const root = element('div', '');
+  root.id = FIRST_LIST_ELEMENT_ID;
+  const style = element('style', '', STYLE);
+  const column = element('main', 'fl-column');
+  const header = element('div', 'fl-header');
+  header.append(element('h1', '', 'Nachrichten'));
+  // The category row and the refresh control work once the app has loaded; until
+  // then they are drawn for the layout only, hidden from assistive technology.
+  const categories = element('div', 'fl-categories');
+  categories.setAttribute('aria-hidden', 'true');
+  CATEGORIES.forEach((label, index) => {
+    const category = element('div', index === 0 ? 'fl-category fl-selected' : 'fl-category');
+    category.append(element('span', '', label), element('i', ''));
+    categories.append(category);
+  });
+  const refresh = element('div', 'fl-refresh');
+  refresh.setAttribute('aria-hidden', 'true');
+  refresh.append(element('span', '', '↻ Aktualisieren'));
+  column.append(header, categories, refresh, ...articles.slice(0, CARDS).map(drawCard));
+  const tabBar = element('div', 'fl-tabbar');
+  tabBar.setAttribute('aria-hidden', 'true');
+  root.append(style, column, tabBar);
+  return root;
+}
+
+// Groups such as `(tabs)` and a closing slash say nothing about the screen.
+const screenAddress = (pathname: string) =>
+  '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
+
+export function startFirstList(): void {
+  if (screenAddress(window.location.pathname) !== NEWS_ADDRESS) return;
+  const first: FirstListHandle = { slug: TOWN_NEWS_SLUG, answer: requestFirstPage(TOWN_NEWS_SLUG), dismissed: false };
+  window.__kiesboteFirstList = first;
+  first.answer.then(
+    ({ body }) => {
+      if (first.dismissed || !Array.isArray(body) || body.length === 0) return;
+      const articles = (body as WpPost[]).map((post) => mapPost(post, FEED_RULES));
+      document.body.append(drawFirstList(articles));
+    },
+    // The app shows the failure when it takes the answer.
+    () => {},
+  );
+}
