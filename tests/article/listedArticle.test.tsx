@@ -92,6 +92,19 @@ describe('the listed posts', () => {
     expect([1, 2, 3, LISTED_POSTS_LIMIT + 2].map((id) => listedPost(String(id)) !== undefined)).toEqual([true, false, false, true]);
   });
 
+  it('tell once the first list has arrived', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('@/data/articleCache');
+      let arrived = false;
+      void fresh.whenPostsListed().then(() => (arrived = true));
+      await Promise.resolve();
+      expect(arrived).toBe(false);
+      fresh.rememberListedPosts([makePost(1)]);
+      await fresh.whenPostsListed();
+      expect(arrived).toBe(true);
+    });
+  });
+
   it('skip entries of a list that are no posts', () => {
     rememberListedPosts([null, 7, { title: { rendered: 'ohne id' } }, makePost(5)] as unknown as WpPost[]);
     expect(listedPost('5')?.id).toBe(5);
