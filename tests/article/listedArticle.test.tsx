@@ -93,16 +93,17 @@ describe('the listed posts', () => {
   });
 
   it('tell once the first list has arrived', async () => {
-    await jest.isolateModulesAsync(async () => {
-      const fresh = await import('@/data/articleCache');
-      let arrived = false;
-      void fresh.whenPostsListed().then(() => (arrived = true));
-      await Promise.resolve();
-      expect(arrived).toBe(false);
-      fresh.rememberListedPosts([makePost(1)]);
-      await fresh.whenPostsListed();
-      expect(arrived).toBe(true);
+    let fresh!: typeof import('@/data/articleCache');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual('@/data/articleCache');
     });
+    let arrived = false;
+    void fresh.whenPostsListed().then(() => (arrived = true));
+    await Promise.resolve();
+    expect(arrived).toBe(false);
+    fresh.rememberListedPosts([makePost(1)]);
+    await fresh.whenPostsListed();
+    expect(arrived).toBe(true);
   });
 
   it('skip entries of a list that are no posts', () => {
