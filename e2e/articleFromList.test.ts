@@ -4,7 +4,8 @@ import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST } from '../devstack/world';
 
 const { videoPost } = FIXTURE_POSTS;
-const FIRST_PARAGRAPH = 'Mehr als 4.000 Menschen haben am Sonnabend den Lichterzauber';
+// A paragraph of the body that the card's excerpt does not show.
+const BODY_TEXT = 'Das Programm des Abends im Überblick:';
 const LOADING = 'Artikel wird geladen…';
 
 const articleTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
@@ -47,7 +48,7 @@ test.describe('an article opened from the news list', () => {
     await openFromList(page);
     await single.requested;
 
-    await expect(page.getByText(FIRST_PARAGRAPH)).toBeVisible();
+    await expect(page.getByText(BODY_TEXT, { exact: true })).toBeVisible();
     await expect(articleTitle(page, videoPost.titleText)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Stadtgeflüster' })).toBeVisible();
     await expect(page.getByText(LOADING)).toHaveCount(0);
@@ -58,7 +59,7 @@ test.describe('an article opened from the news list', () => {
       await route.fulfill({ response, json: { ...post, title: { rendered: 'Lichterzauber: das Video, ergänzt' } } });
     });
     await expect(articleTitle(page, 'Lichterzauber: das Video, ergänzt')).toBeVisible();
-    await expect(page.getByText(FIRST_PARAGRAPH)).toBeVisible();
+    await expect(page.getByText(BODY_TEXT, { exact: true })).toBeVisible();
   });
 
   test('keeps the list copy when the site fails to answer for the post', async ({ page }) => {
@@ -70,7 +71,7 @@ test.describe('an article opened from the news list', () => {
     await failed;
 
     await expect(articleTitle(page, videoPost.titleText)).toBeVisible();
-    await expect(page.getByText(FIRST_PARAGRAPH)).toBeVisible();
+    await expect(page.getByText(BODY_TEXT, { exact: true })).toBeVisible();
     await expect(page.getByText('Artikel konnte nicht geladen werden.')).toHaveCount(0);
   });
 
@@ -79,10 +80,10 @@ test.describe('an article opened from the news list', () => {
     await page.goto(`/artikel/${videoPost.id}`);
     await single.requested;
     await expect(page.getByText(LOADING)).toBeVisible();
-    await expect(page.getByText(FIRST_PARAGRAPH)).toHaveCount(0);
+    await expect(page.getByText(BODY_TEXT, { exact: true })).toHaveCount(0);
 
     single.answer((route) => route.continue());
-    await expect(page.getByText(FIRST_PARAGRAPH)).toBeVisible();
+    await expect(page.getByText(BODY_TEXT, { exact: true })).toBeVisible();
     await expect(articleTitle(page, videoPost.titleText)).toBeVisible();
   });
 });
