@@ -26,6 +26,7 @@ declare global {
 }
 
 export const FIRST_LIST_ELEMENT_ID = 'first-list';
+export const FIRST_LIST_CARD_CLASS = 'fl-card';
 
 // Guarded: phones have a `window` but no document, and no page that drew anything.
 function handle(): FirstListHandle | undefined {
@@ -41,10 +42,19 @@ export function takeFirstListAnswer(slug: string): Promise<FirstListAnswer> | un
   return answer;
 }
 
-/** Removes the page's cards; the app's own screen stands in their place. */
+/**
+ * Removes the page's cards; the app's own screen stands in their place. A reader
+ * who had tabbed to one of the cards finds the focus on the app's card at the same place.
+ */
 export function dismissFirstList(): void {
   const first = handle();
   if (!first) return;
   first.dismissed = true;
-  document.getElementById(FIRST_LIST_ELEMENT_ID)?.remove();
+  const drawn = document.getElementById(FIRST_LIST_ELEMENT_ID);
+  if (!drawn) return;
+  const focused = Array.from(drawn.querySelectorAll(`.${FIRST_LIST_CARD_CLASS}`)).findIndex((card) => card === document.activeElement);
+  drawn.remove();
+  if (focused < 0) return;
+  const own = document.querySelectorAll<HTMLElement>('[data-testid="news-list"] [data-testid="news-card"]')[focused];
+  own?.focus();
 }

@@ -85,6 +85,22 @@ test.describe('first cards before the app', () => {
     await expect(page.locator(FIRST_LIST)).toHaveCount(0);
   });
 
+  test('a reader who tabbed to a card keeps the focus on that card when the app takes over', async ({ page }) => {
+    const release = await holdAppScripts(page);
+    await page.goto('/nachrichten', { waitUntil: 'commit' });
+    await expect(page.locator(PAGE_CARD).first()).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const title = (await page.locator(PAGE_CARD).nth(1).locator('h2').textContent()) ?? '';
+    await expect(page.locator(PAGE_CARD).nth(1)).toBeFocused();
+
+    release();
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+    const ownCard = page.locator(APP_CARD).nth(1);
+    await expect(ownCard).toBeFocused();
+    await expect(ownCard.getByText(title, { exact: true })).toBeVisible();
+  });
+
   test('a failed first page draws nothing, and the app shows its error', async ({ page }) => {
     await page.route(/\/wp-json\/wp\/v2\/posts\?/, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"internal_server_error"}' }),

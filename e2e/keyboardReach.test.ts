@@ -165,7 +165,8 @@ test.describe('keyboard reach', () => {
 
   test('from the tab bar the skip link leads to the first control of the screen', async ({ page }) => {
     await page.goto('/nachrichten');
-    await expect(page.getByText('STADTGEFLÜSTER').first()).toBeVisible();
+    // The app's screen, not the first cards the page draws before it.
+    await expect(page.getByRole('tab', { name: 'Kategorie Stadtgeflüster' })).toBeVisible();
     await page.keyboard.press('Tab');
     const first = await focusedStop(page);
 

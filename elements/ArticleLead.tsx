@@ -1,8 +1,9 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { articleAccent, readableAccents, type Article } from '@/data/articles';
 import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+
+import { Photo } from './Photo';
 
 export { articleAccent, readableAccents } from '@/data/posts';
 
@@ -18,7 +19,7 @@ export function ArticleLead({ article }: { article: Article }) {
   return (
     <View>
       {article.imageUrl !== '' && (
-        <Image source={{ uri: article.imageUrl }} contentFit="cover" style={styles.image} accessible={false} aria-hidden />
+        <Photo source={{ uri: article.imageUrl }} contentFit="cover" style={styles.image} accessible={false} aria-hidden />
       )}
       <View style={styles.column}>
         <View testID="article-badge" style={[styles.badge, { backgroundColor: `${accent}${TINT_ALPHA}` }]}>

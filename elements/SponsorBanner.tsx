@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
+import { Photo } from './Photo';
 import type { Sponsor } from './SponsorSection';
 
 const LOGO_TINT_ALPHA = '18';
@@ -31,7 +31,7 @@ export function SponsorBanner({ sponsor, compact = false }: { sponsor: Sponsor; 
       style={[compact ? styles.logoCompact : styles.logoFull, !sponsor.logoUrl && themed.logoTint]}
     >
       {sponsor.logoUrl ? (
-        <Image source={{ uri: sponsor.logoUrl }} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Photo source={{ uri: sponsor.logoUrl }} contentFit="contain" style={StyleSheet.absoluteFill} />
       ) : (
         <Text style={[styles.initial, themed.primaryText]}>{initial}</Text>
       )}

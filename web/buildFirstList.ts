@@ -2,6 +2,7 @@
 // built with the same EXPO_PUBLIC_* settings as the export: `npm run export:web`
 // and the browser tests' export run it after `expo export`.
 //   npx tsx web/buildFirstList.ts <export dir>
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,7 +14,7 @@ const ROOT = join(__dirname, '..');
 export const FIRST_LIST_SLOT = '<!-- first-list -->';
 
 /** The build settings as `expo export` reads them: the environment first, then the project's `.env` files. */
-export function publicSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export function publicSettings(env: Readonly<Record<string, string | undefined>> = process.env): Record<string, string> {
   const fromFiles = parseProjectEnv(ROOT, { mode: 'production', silent: true, systemEnv: {} }).env;
   const merged: Record<string, string | undefined> = { ...fromFiles, ...env };
   return Object.fromEntries(
@@ -73,13 +74,15 @@ export async function buildFirstListScript(settings: Record<string, string>): Pr
   return result.outputFiles[0].text;
 }
 
-export async function injectFirstList(exportDir: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+/** Puts the script into the export's `index.html`; returns the CSP source that allows it (`'sha256-…'`). */
+export async function injectFirstList(exportDir: string, env: Readonly<Record<string, string | undefined>> = process.env): Promise<string> {
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes(FIRST_LIST_SLOT)) throw new Error(`${file} has no ${FIRST_LIST_SLOT}`);
-  // "</script" inside the code would end the element early.
-  const script = (await buildFirstListScript(publicSettings(env))).replace(/<\/(script)/gi, '<\\/$1');
+  // "</script" inside the code would end the element early, and "<!--" would change how it is read.
+  const script = (await buildFirstListScript(publicSettings(env))).replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
   writeFileSync(file, html.replace(FIRST_LIST_SLOT, () => `<script>${script}</script>`));
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 }
 
 if (require.main === module) {
@@ -88,7 +91,10 @@ if (require.main === module) {
     console.error('usage: tsx web/buildFirstList.ts <export dir>');
     process.exit(2);
   }
-  injectFirstList(exportDir).catch((error: unknown) => {
+  injectFirstList(exportDir).then(
+    // A host that sends a Content-Security-Policy allows the inline script by this hash.
+    (source) => console.log(`first cards script in ${exportDir}/index.html; CSP script-src ${source}`),
+  ).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -5,7 +5,7 @@
 // (`data/firstList.ts`) and removes these cards once its own list is drawn.
 // Built into one small script by `web/buildFirstList.ts`; keep its imports to
 // plain modules without React Native.
-import { FIRST_LIST_ELEMENT_ID, type FirstListAnswer, type FirstListHandle } from '@/data/firstList';
+import { FIRST_LIST_CARD_CLASS, FIRST_LIST_ELEMENT_ID, type FirstListAnswer, type FirstListHandle } from '@/data/firstList';
 import { fetchFromNewsSite, POST_NUMBER } from '@/data/newsSite';
 import {
   articleAccent,
@@ -88,7 +88,7 @@ const STYLE = `
 .fl-category.fl-selected i{background:${colors.primary}}
 .fl-refresh{display:flex;justify-content:center;padding:14px 0 10px;min-height:40px}
 .fl-refresh span{border:1px solid ${colors.border};border-radius:16px;padding:6px 14px;font-size:14px;font-weight:600;line-height:16px;color:${readable.primaryText}}
-.fl-card{display:block;margin:0 16px 14px;border:1px solid ${colors.border};border-radius:12px;overflow:hidden;background:${colors.surface};color:inherit;text-decoration:none}
+.${FIRST_LIST_CARD_CLASS}{display:block;margin:0 16px 14px;border:1px solid ${colors.border};border-radius:12px;overflow:hidden;background:${colors.surface};color:inherit;text-decoration:none}
 .fl-image{height:${IMAGE_HEIGHT}px;background:${colors.border}}
 .fl-image img{display:block;width:100%;height:100%;object-fit:cover}
 .fl-body{display:flex;flex-direction:column;gap:6px;padding:12px}
@@ -111,7 +111,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 
 function drawCard(article: Article): HTMLElement {
   // Before the app has loaded, a tap opens the article as a page of its own.
-  const card = POST_NUMBER.test(article.id) ? element('a', 'fl-card') : element('div', 'fl-card');
+  const card = POST_NUMBER.test(article.id) ? element('a', FIRST_LIST_CARD_CLASS) : element('div', FIRST_LIST_CARD_CLASS);
   if (card instanceof HTMLAnchorElement) card.href = `/artikel/${article.id}`;
   const imageBox = element('div', 'fl-image');
   imageBox.setAttribute('aria-hidden', 'true');

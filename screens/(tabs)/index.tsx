@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { router, type Href } from 'expo-router';
 import {
   ActivityIndicator,
@@ -18,6 +17,7 @@ import { useHomeSong, type Song } from '@/data/radio';
 import { useReaderPhoto } from '@/data/readerPhoto';
 import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { NewsTicker } from '@/elements/NewsTicker';
+import { Photo } from '@/elements/Photo';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { WHATSAPP_GREEN, WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
 import { useColors, useReadableColors, type Palette } from '@/theme';
@@ -70,7 +70,7 @@ export default function HomeScreen() {
   return (
     <ScreenContainer safeAreaStyle={{ backgroundColor: HEADER_BACKGROUND }}>
       <View style={styles.header}>
-        <Image
+        <Photo
           source={LOGO}
           contentFit="contain"
           style={{ width: logoWidth, height: logoWidth / LOGO_RATIO }}
@@ -259,7 +259,7 @@ function ReaderPhoto({ url, colors }: { url: string; colors: Palette }) {
       <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.foreground }]}>
         📸 Leserfoto des Tages
       </Text>
-      <Image
+      <Photo
         source={{ uri: url }}
         contentFit="cover"
         style={styles.photo}
@@ -325,7 +325,7 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
           testID="latest-row"
         >
           {article.imageUrl ? (
-            <Image
+            <Photo
               source={{ uri: pickImageUrl(article, THUMB, PixelRatio.get()) }}
               contentFit="cover"
               style={styles.thumb}

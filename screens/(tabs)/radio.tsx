@@ -1,9 +1,9 @@
 import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus, type AudioPlayer } from 'expo-audio';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { STREAM_URL, useNowPlaying } from '@/data/radio';
+import { Photo } from '@/elements/Photo';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
 import { NEWS_SITE_DOMAIN } from '@/settings';
@@ -111,7 +111,7 @@ export default function RadioScreen() {
         <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={[styles.cover, { backgroundColor: colors.background }]}>
             {nowPlaying.coverUrl ? (
-              <Image
+              <Photo
                 source={{ uri: nowPlaying.coverUrl }}
                 contentFit="cover"
                 transition={300}
@@ -121,7 +121,7 @@ export default function RadioScreen() {
                 testID="radio-cover"
               />
             ) : (
-              <Image
+              <Photo
                 source={STATION_LOGO}
                 contentFit="contain"
                 style={styles.coverImage}

@@ -111,6 +111,19 @@ describe('the page draws the first cards', () => {
     expect(document.getElementById('first-list')).toBeNull();
   });
 
+  it('hands a focused card over to the app card at the same place', async () => {
+    installFetch(fakeSite(SITE));
+    startFirstList();
+    await window.__kiesboteFirstList!.answer;
+    await settle();
+    (document.querySelectorAll<HTMLElement>('#first-list .fl-card')[2]).focus();
+    // The app's list as React Native Web draws it: focusable cards inside the list.
+    document.getElementById('root')!.innerHTML =
+      '<div data-testid="news-list">' + '<div data-testid="news-card" tabindex="0"></div>'.repeat(4) + '</div>';
+    dismissFirstList();
+    expect(document.activeElement).toBe(document.querySelectorAll('[data-testid="news-card"]')[2]);
+  });
+
   it.each([['/'], ['/blaulicht'], ['/artikel/1000']])('on %s asks and draws nothing', async (address) => {
     const fetchMock = installFetch(fakeSite(SITE));
     window.history.replaceState(null, '', address);
