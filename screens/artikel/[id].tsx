@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -44,6 +44,9 @@ export default function ArtikelScreen() {
   const error = postId === '' ? ARTICLE_ERROR : load.error;
   const { count, liked, toggleLike } = useArticleLike(postId);
 
+  // What lies below the body is drawn one step after it, so the article's text shows sooner.
+  const showsBelowBody = useDeferredValue(true, false);
+
   const scrollRef = useRef<ScrollView>(null);
   const [showTop, setShowTop] = useState(false);
 
@@ -78,24 +81,28 @@ export default function ArtikelScreen() {
             <ArticleLead article={article} />
             <View style={styles.column}>
               <ArticleBody html={article.contentHtml} />
-              <SponsorSection sponsors={SPONSORS} compact />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={likeLabel(count)}
-                accessibilityState={{ selected: liked }}
-                onPress={onLike}
-                style={({ pressed }) => [
-                  styles.like,
-                  liked
-                    ? { borderColor: colors.primary, backgroundColor: `${colors.primary}${TINT_ALPHA}` }
-                    : { borderColor: colors.border, backgroundColor: colors.surface },
-                  pressed && styles.likePressed,
-                ]}
-              >
-                <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
-                <Text style={[styles.likeText, { color: liked ? readable.primaryText : colors.muted }]}>{likeLabel(count)}</Text>
-              </Pressable>
-              <ArticleCommentsSection postId={Number(article.id)} articleUrl={article.url} />
+              {showsBelowBody && (
+                <>
+                  <SponsorSection sponsors={SPONSORS} compact />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={likeLabel(count)}
+                    accessibilityState={{ selected: liked }}
+                    onPress={onLike}
+                    style={({ pressed }) => [
+                      styles.like,
+                      liked
+                        ? { borderColor: colors.primary, backgroundColor: `${colors.primary}${TINT_ALPHA}` }
+                        : { borderColor: colors.border, backgroundColor: colors.surface },
+                      pressed && styles.likePressed,
+                    ]}
+                  >
+                    <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
+                    <Text style={[styles.likeText, { color: liked ? readable.primaryText : colors.muted }]}>{likeLabel(count)}</Text>
+                  </Pressable>
+                  <ArticleCommentsSection postId={Number(article.id)} articleUrl={article.url} />
+                </>
+              )}
             </View>
           </ScrollView>
           <ScrollToTopButton visible={showTop} onPress={() => scrollRef.current?.scrollTo({ y: 0, animated: true })} />
