@@ -27,6 +27,8 @@ declare global {
 
 export const FIRST_LIST_ELEMENT_ID = 'first-list';
 export const FIRST_LIST_CARD_CLASS = 'fl-card';
+// The element the app renders into (`public/index.html`).
+export const APP_ROOT_ID = 'root';
 
 // Guarded: phones have a `window` but no document, and no page that drew anything.
 function handle(): FirstListHandle | undefined {
@@ -54,6 +56,9 @@ export function dismissFirstList(): void {
   if (!drawn) return;
   const focused = Array.from(drawn.querySelectorAll(`.${FIRST_LIST_CARD_CLASS}`)).findIndex((card) => card === document.activeElement);
   drawn.remove();
+  const app = document.getElementById(APP_ROOT_ID);
+  app?.removeAttribute('aria-hidden');
+  app?.removeAttribute('inert');
   if (focused < 0) return;
   const own = document.querySelectorAll<HTMLElement>('[data-testid="news-list"] [data-testid="news-card"]')[focused];
   own?.focus();

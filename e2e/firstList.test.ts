@@ -44,6 +44,7 @@ test.describe('first cards before the app', () => {
     const firstTitle = (await pageCard.locator('h2').textContent()) ?? '';
     expect(firstTitle).not.toBe('');
     expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    await expect(page.locator('#root')).toHaveAttribute('inert', '');
     const pageTitleBox = await box(page, `${PAGE_CARD} h2`);
     const pagePhotoBox = await box(page, `${PAGE_CARD} .fl-image`);
 
@@ -54,6 +55,8 @@ test.describe('first cards before the app', () => {
     const appCard = page.locator(APP_CARD).first();
     await expect(appCard).toBeVisible();
     await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+    await expect(page.locator('#root')).not.toHaveAttribute('inert');
+    await expect(page.locator('#root')).not.toHaveAttribute('aria-hidden');
     await expect(appCard.getByText(firstTitle, { exact: true })).toBeVisible();
 
     // The app's card stands where the page's stood: the hand-over does not jump.

@@ -5,7 +5,7 @@
 // (`data/firstList.ts`) and removes these cards once its own list is drawn.
 // Built into one small script by `web/buildFirstList.ts`; keep its imports to
 // plain modules without React Native.
-import { FIRST_LIST_CARD_CLASS, FIRST_LIST_ELEMENT_ID, type FirstListAnswer, type FirstListHandle } from '@/data/firstList';
+import { APP_ROOT_ID, FIRST_LIST_CARD_CLASS, FIRST_LIST_ELEMENT_ID, type FirstListAnswer, type FirstListHandle } from '@/data/firstList';
 import { fetchFromNewsSite, POST_NUMBER } from '@/data/newsSite';
 import {
   articleAccent,
@@ -176,6 +176,10 @@ export function startFirstList(): void {
       if (first.dismissed || !Array.isArray(body) || body.length === 0) return;
       const articles = (body as WpPost[]).map((post) => mapPost(post, FEED_RULES));
       document.body.append(drawFirstList(articles));
+      // Whatever the app draws beneath stays out of reach until it takes over.
+      const app = document.getElementById(APP_ROOT_ID);
+      app?.setAttribute('aria-hidden', 'true');
+      app?.setAttribute('inert', '');
     },
     // The app shows the failure when it takes the answer.
     () => {},

@@ -99,9 +99,13 @@ describe('the page draws the first cards', () => {
     await window.__kiesboteFirstList!.answer;
     await settle();
     expect(document.querySelectorAll('#first-list .fl-card')).toHaveLength(4);
+    // The app beneath is out of reach while the page's cards stand over it.
+    const app = document.getElementById('root')!;
+    expect([app.getAttribute('aria-hidden'), app.hasAttribute('inert')]).toEqual(['true', true]);
 
     dismissFirstList();
     expect(document.getElementById('first-list')).toBeNull();
+    expect([app.getAttribute('aria-hidden'), app.hasAttribute('inert')]).toEqual([null, false]);
 
     document.body.innerHTML = '';
     startFirstList();
