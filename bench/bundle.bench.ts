@@ -62,14 +62,27 @@ async function measureFirstCard(outDir: string, base: number): Promise<PageLoad>
   try {
     server = await serveStatic(outDir, worldPorts(base).web);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const bodies: Promise<{ kind: string; body: Buffer } | null>[] = [];
+    // tsx names inner functions through a helper of its own; functions sent into the page need it there too.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    // The page notes when the app's card enters the document: what is asked for after
+    // it (the article screens' code, fetched once the page is idle) is no first load.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="news-list"] [data-testid="news-card"]')) return;
+        (window as { __appCardAt?: number }).__appCardAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const bodies: Promise<{ kind: string; body: Buffer; askedAt: number } | null>[] = [];
     page.on('response', (response) => {
       const kind = response.request().resourceType();
-      bodies.push(response.body().then((body) => ({ kind, body }), () => null));
+      const askedAt = response.request().timing().startTime;
+      bodies.push(response.body().then((body) => ({ kind, body, askedAt }), () => null));
     });
     await page.goto(`${worldUrls(base).web}/nachrichten`);
-    await page.locator('[data-testid="news-list"] [data-testid="news-card"]').first().waitFor({ state: 'visible', timeout: 30_000 });
-    const loaded = (await Promise.all(bodies)).filter((entry) => entry !== null);
+    await page.waitForFunction(() => (window as { __appCardAt?: number }).__appCardAt !== undefined, undefined, { timeout: 30_000 });
+    const cardAt = await page.evaluate(() => (window as { __appCardAt?: number }).__appCardAt!);
+    const loaded = (await Promise.all(bodies)).filter((entry): entry is NonNullable<typeof entry> => entry !== null && entry.askedAt <= cardAt);
     const scripts = loaded.filter((entry) => entry.kind === 'script');
     const bytesByKind: Record<string, number> = {};
     for (const { kind, body } of loaded) bytesByKind[kind] = (bytesByKind[kind] ?? 0) + body.length;
