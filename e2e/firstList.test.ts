@@ -1,24 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { holdAppScripts } from './holdApp';
+
 // The page draws the news screen's first cards before the app's scripts have run;
 // the app takes over the same answer and puts its own list in their place.
 
 const FIRST_LIST = '#first-list';
 const PAGE_CARD = `${FIRST_LIST} .fl-card`;
 const APP_CARD = '[data-testid="news-list"] [data-testid="news-card"]';
-
-// Holds the app's scripts back until `release` is called, so the page's own cards
-// can be looked at before the app exists.
-async function holdAppScripts(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 const box = async (page: Page, selector: string) => {
   const found = await page.locator(selector).first().boundingBox();

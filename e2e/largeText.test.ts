@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { holdAppScripts } from './holdApp';
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST } from '../devstack/world';
 
@@ -98,12 +99,25 @@ test.describe('text at 200 %', () => {
 
   test('the news list: cards grow with their text', async ({ page }) => {
     await page.goto('/nachrichten');
+    // The app's list, not the first cards the page draws before it (checked below).
+    await expect(page.getByRole('tab', { name: 'Kategorie Stadtgeflüster' })).toBeVisible();
     await expect(page.getByText('STADTGEFLÜSTER').first()).toBeVisible();
     expect(await rootFontSize(page)).toBe('32px');
     // The screen title follows the root size: twice its usual size.
     const title = await page.getByRole('heading', { name: 'Nachrichten' }).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
     expect(title).toBeGreaterThanOrEqual(40);
     expect(await overflowingTexts(page)).toEqual([]);
+  });
+
+  test('the first cards the page draws before the app: their text grows too', async ({ page }) => {
+    const release = await holdAppScripts(page);
+    await page.goto('/nachrichten', { waitUntil: 'commit' });
+    const heading = page.locator('#first-list h1');
+    await expect(heading).toBeVisible();
+    expect(await heading.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBe(44);
+    expect(await page.locator('#first-list .fl-title').first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBe(34);
+    expect(await overflowingTexts(page)).toEqual([]);
+    release();
   });
 
   // Each with a line of its text and the size that line takes at 200 %.

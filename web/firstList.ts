@@ -74,30 +74,31 @@ export function requestFirstPage(slug: string): Promise<FirstListAnswer> {
   });
 }
 
+// Text sizes in rem, as the app writes them, so they follow the reader's text size.
 const STYLE = `
 #${FIRST_LIST_ELEMENT_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:${colors.background};color:${colors.foreground};font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
 #${FIRST_LIST_ELEMENT_ID} *{box-sizing:border-box}
 .fl-column{flex:1;width:100%;max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;overflow:hidden}
 .fl-header{padding:14px 16px;background:${colors.surface};border-bottom:1px solid ${colors.border}}
-.fl-header h1{margin:0;font-size:22px;font-weight:700;line-height:26px}
+.fl-header h1{margin:0;font-size:1.375rem;font-weight:700;line-height:1.625rem}
 .fl-categories{display:flex;flex-wrap:wrap;padding:6px 10px 0;background:${colors.surface};border-bottom:1px solid ${colors.border}}
-.fl-category{padding:6px 6px 0;font-size:14px;line-height:16px;color:${colors.muted}}
+.fl-category{padding:6px 6px 0;font-size:0.875rem;line-height:1rem;color:${colors.muted}}
 .fl-category span{display:block;padding-bottom:6px}
 .fl-category i{display:block;height:2.5px;border-radius:1.25px}
 .fl-category.fl-selected{color:${readable.primaryText};font-weight:700}
 .fl-category.fl-selected i{background:${colors.primary}}
 .fl-refresh{display:flex;justify-content:center;padding:14px 0 10px;min-height:40px}
-.fl-refresh span{border:1px solid ${colors.border};border-radius:16px;padding:6px 14px;font-size:14px;font-weight:600;line-height:16px;color:${readable.primaryText}}
+.fl-refresh span{border:1px solid ${colors.border};border-radius:16px;padding:6px 14px;font-size:0.875rem;font-weight:600;line-height:1rem;color:${readable.primaryText}}
 .${FIRST_LIST_CARD_CLASS}{display:block;margin:0 16px 14px;border:1px solid ${colors.border};border-radius:12px;overflow:hidden;background:${colors.surface};color:inherit;text-decoration:none}
 .fl-image{height:${IMAGE_HEIGHT}px;background:${colors.border}}
 .fl-image img{display:block;width:100%;height:100%;object-fit:cover}
 .fl-body{display:flex;flex-direction:column;gap:6px;padding:12px}
 .fl-heading{display:flex;flex-direction:column-reverse;gap:6px}
 .fl-meta{display:flex;align-items:center;justify-content:space-between;gap:8px}
-.fl-badge{border-radius:4px;padding:3px 8px;font-size:11px;font-weight:700;letter-spacing:.5px;line-height:12px}
-.fl-date{font-size:12px;line-height:14px;color:${colors.muted}}
-.fl-title{margin:0;font-size:17px;font-weight:700;line-height:23px;color:${colors.foreground};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
-.fl-excerpt{margin:0;font-size:14px;line-height:20px;color:${colors.muted};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
+.fl-badge{border-radius:4px;padding:3px 8px;font-size:0.6875rem;font-weight:700;letter-spacing:.5px;line-height:0.75rem}
+.fl-date{font-size:0.75rem;line-height:0.875rem;color:${colors.muted}}
+.fl-title{margin:0;font-size:1.0625rem;font-weight:700;line-height:1.4375rem;color:${colors.foreground};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
+.fl-excerpt{margin:0;font-size:0.875rem;line-height:1.25rem;color:${colors.muted};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
 .fl-tabbar{height:64px;flex-shrink:0;background:${colors.surface};border-top:1px solid ${colors.border}}
 `;
 
