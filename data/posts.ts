@@ -50,6 +50,15 @@ export const PAGE_SIZE = 20;
 export const TOWN_NEWS_SLUG = 'stadtgefluester';
 export const POLICE_SLUG = 'polizeimeldungen';
 
+// The news screen's categories, in the order of its row; the first one opens.
+export const NEWS_CATEGORIES = [
+  { label: DEFAULT_CATEGORY, slug: TOWN_NEWS_SLUG },
+  { label: POLICE_CATEGORY, slug: POLICE_SLUG },
+  { label: 'Saalekreis', slug: 'saalekreis' },
+  { label: 'Ratssache', slug: 'ratssache' },
+  { label: 'Termine', slug: 'termine' },
+] as const;
+
 // ---------------------------------------------------------------------------
 // Mapping posts to articles
 

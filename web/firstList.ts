@@ -15,6 +15,7 @@ import {
   categoryPage,
   FEED_RULES,
   mapPost,
+  NEWS_CATEGORIES,
   PAGE_SIZE,
   pickImageUrl,
   postsPageUrl,
@@ -27,7 +28,6 @@ import { SchemeColors, TINT_ALPHA } from '@/theme/colors';
 import { ReadableColors } from '@/theme/readable';
 
 const NEWS_ADDRESS = '/nachrichten';
-const CATEGORIES = ['Stadtgeflüster', 'Polizeimeldungen', 'Saalekreis', 'Ratssache', 'Termine'];
 const CARDS = 4; // more than a phone shows above the fold
 const CONTENT_MAX_WIDTH = 720;
 const CARD_INSET = 2 * (16 + 1); // margins and borders around a card's photo
@@ -149,7 +149,7 @@ export function drawFirstList(articles: Article[]): HTMLElement {
   // then they are drawn for the layout only, hidden from assistive technology.
   const categories = element('div', 'fl-categories');
   categories.setAttribute('aria-hidden', 'true');
-  CATEGORIES.forEach((label, index) => {
+  NEWS_CATEGORIES.forEach(({ label }, index) => {
     const category = element('div', index === 0 ? 'fl-category fl-selected' : 'fl-category');
     category.append(element('span', '', label), element('i', ''));
     categories.append(category);

@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { POLICE_SLUG, TOWN_NEWS_SLUG, useArticles, type Article } from '@/data/articles';
+import { NEWS_CATEGORIES, POLICE_SLUG, TOWN_NEWS_SLUG, useArticles, type Article } from '@/data/articles';
 import { dismissFirstList } from '@/data/firstList';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
@@ -30,20 +30,21 @@ const TERMINE_ACCENT = '#d97706';
 const SAALEKREIS_TEXT = '#38bdf8';
 const RATSSACHE_TEXT = '#a78bfa';
 
-type Category = {
-  label: string;
-  slug: string;
+type Category = (typeof NEWS_CATEGORIES)[number] & {
   accent: (colors: Palette) => string;
   text: (readable: ReadablePalette) => string;
 };
 
-const CATEGORIES: Category[] = [
-  { label: 'Stadtgeflüster', slug: TOWN_NEWS_SLUG, accent: (colors) => colors.primary, text: (readable) => readable.primaryText },
-  { label: 'Polizeimeldungen', slug: POLICE_SLUG, accent: (colors) => colors.blaulicht, text: (readable) => readable.blaulichtText },
-  { label: 'Saalekreis', slug: 'saalekreis', accent: () => SAALEKREIS_ACCENT, text: () => SAALEKREIS_TEXT },
-  { label: 'Ratssache', slug: 'ratssache', accent: () => RATSSACHE_ACCENT, text: () => RATSSACHE_TEXT },
-  { label: 'Termine', slug: 'termine', accent: () => TERMINE_ACCENT, text: () => TERMINE_ACCENT },
-];
+// The categories' colours, by slug; their order and labels are the feed's (the page's first cards draw the same row).
+const CATEGORY_COLORS: Record<Category['slug'], Pick<Category, 'accent' | 'text'>> = {
+  [TOWN_NEWS_SLUG]: { accent: (colors) => colors.primary, text: (readable) => readable.primaryText },
+  [POLICE_SLUG]: { accent: (colors) => colors.blaulicht, text: (readable) => readable.blaulichtText },
+  saalekreis: { accent: () => SAALEKREIS_ACCENT, text: () => SAALEKREIS_TEXT },
+  ratssache: { accent: () => RATSSACHE_ACCENT, text: () => RATSSACHE_TEXT },
+  termine: { accent: () => TERMINE_ACCENT, text: () => TERMINE_ACCENT },
+};
+
+const CATEGORIES: Category[] = NEWS_CATEGORIES.map((entry) => ({ ...entry, ...CATEGORY_COLORS[entry.slug] }));
 
 const SCROLL_TO_TOP_AFTER = 300;
 
