@@ -15,6 +15,8 @@ import {
   PAGE_SIZE,
   postsPageUrl,
   SINGLE_POST_RULES,
+  SiteAnswerError,
+  storedCategoryIds,
   type Article,
   type WpPost,
 } from '@/data/posts';
@@ -39,13 +41,7 @@ let storedIds: Promise<Map<string, number>> | null = null;
 
 function readStoredIds(): Promise<Map<string, number>> {
   storedIds ??= AsyncStorage.getItem(CATEGORY_IDS_KEY)
-    .then((raw) => {
-      const parsed: unknown = raw ? JSON.parse(raw) : null;
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return new Map<string, number>();
-      return new Map(
-        Object.entries(parsed).filter((entry): entry is [string, number] => Number.isSafeInteger(entry[1]) && entry[1] > 0),
-      );
-    })
+    .then(storedCategoryIds)
     .catch(() => new Map<string, number>());
   return storedIds;
 }
@@ -90,12 +86,6 @@ function headerNumber(raw: string | null, fallback: number): number {
 
 export type ArticlePage = { articles: Article[]; totalPages: number; total: number };
 
-class SiteAnswerError extends Error {
-  constructor(readonly status: number) {
-    super(`API error: ${status}`);
-  }
-}
-
 async function fetchPostsPage(
   categoryId: number | undefined,
   perPage: number,
@@ -135,7 +125,6 @@ export async function fetchArticles(
       return answer;
     },
     isEmpty: (answer) => answer.articles.length === 0,
-    isUnknownTerm: (error) => error instanceof SiteAnswerError && error.status === 400,
   });
 }
 

@@ -1,6 +1,7 @@
 // The feeds each screen lists first, by its address, so the web entry can ask for
 // them while the app's code still loads. A screen that changes its feeds changes them here.
 import { POLICE_SLUG, TOWN_NEWS_SLUG, warmUpFeed } from '@/data/articles';
+import { screenAddress } from '@/data/screenAddress';
 
 export const OPENING_FEEDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
   // "Aktuell": the latest posts of every category and the police reports.
@@ -9,8 +10,7 @@ export const OPENING_FEEDS: Readonly<Record<string, readonly (string | undefined
 };
 
 export function openingFeeds(pathname: string): readonly (string | undefined)[] {
-  // Groups such as `(tabs)` and a closing slash say nothing about the screen.
-  const address = '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
+  const address = screenAddress(pathname);
   return Object.prototype.hasOwnProperty.call(OPENING_FEEDS, address) ? OPENING_FEEDS[address] : [];
 }
 

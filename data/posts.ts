@@ -195,6 +195,25 @@ export function mapPost(post: WpPost, rules: MapRules): Article {
 // the web a localStorage item of this name).
 export const CATEGORY_IDS_KEY = 'kiesbote_category_ids_v1';
 
+/** The ids of a stored `CATEGORY_IDS_KEY` item, by slug; anything else in it is dropped. */
+export function storedCategoryIds(raw: string | null): Map<string, number> {
+  let parsed: unknown = null;
+  try {
+    parsed = raw ? JSON.parse(raw) : null;
+  } catch {
+    // A broken item only costs one lookup.
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return new Map();
+  return new Map(Object.entries(parsed).filter((entry): entry is [string, number] => Number.isSafeInteger(entry[1]) && entry[1] > 0));
+}
+
+// The site's answer to a request for posts, when its status is no success.
+export class SiteAnswerError extends Error {
+  constructor(readonly status: number) {
+    super(`API error: ${status}`);
+  }
+}
+
 export const categoryLookupUrl = (slug: string) => `${NEWS_API}/categories?slug=${encodeURIComponent(slug)}`;
 
 export function postsPageUrl(categoryId: number | undefined, perPage: number, page: number): string {
@@ -215,16 +234,17 @@ export type CategoryPageSteps<Page> = {
   lookUp: () => Promise<number | undefined>;
   ask: (categoryId: number | undefined) => Promise<Page>;
   isEmpty: (page: Page) => boolean;
-  // The site's answer to posts of a category it does not know (400).
-  isUnknownTerm: (error: unknown) => boolean;
 };
+
+// The site's answer to posts of a category it does not know.
+const isUnknownTerm = (error: unknown) => error instanceof SiteAnswerError && error.status === 400;
 
 /**
  * A page of one category's posts. A category's id does not change, so a stored id
  * is asked with at once; a 400 or an empty list may mean it went stale, and a fresh
  * lookup decides.
  */
-export async function categoryPage<Page>({ stored, lookUp, ask, isEmpty, isUnknownTerm }: CategoryPageSteps<Page>): Promise<Page> {
+export async function categoryPage<Page>({ stored, lookUp, ask, isEmpty }: CategoryPageSteps<Page>): Promise<Page> {
   if (stored === undefined) return ask(await lookUp());
   const answer = await ask(stored).catch((error: unknown) => {
     if (isUnknownTerm(error)) return null;

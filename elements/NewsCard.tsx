@@ -6,7 +6,7 @@ import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { articleAccent, readableAccents } from './ArticleLead';
 import { CardImage } from './CardImage';
-import { CONTENT_MAX_WIDTH } from './ScreenContainer';
+import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea } from './cardMeasures';
 
 type Props = {
   article: Article;
@@ -15,18 +15,10 @@ type Props = {
   onPress: (article: Article) => void;
 };
 
-const CARD_MARGIN = 16;
-const CARD_BORDER = 1;
-const IMAGE_HEIGHT = 180;
-
 function NewsCardView({ article, onPress }: Props) {
   const { width: windowWidth } = useWindowDimensions();
   // The photo spans the card, which spans the screen's column less its margins.
-  const imageWidth = Math.min(windowWidth, CONTENT_MAX_WIDTH) - 2 * (CARD_MARGIN + CARD_BORDER);
-  const imageUrl = useMemo(
-    () => pickImageUrl(article, { width: imageWidth, height: IMAGE_HEIGHT }, PixelRatio.get()),
-    [article, imageWidth],
-  );
+  const imageUrl = useMemo(() => pickImageUrl(article, cardPhotoArea(windowWidth), PixelRatio.get()), [article, windowWidth]);
   const colors = useColors();
   const readable = useReadableColors();
   const accent = articleAccent(article.category, colors);
@@ -88,7 +80,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   pressed: { opacity: 0.75 },
-  image: { width: '100%', height: IMAGE_HEIGHT },
+  image: { width: '100%', height: CARD_IMAGE_HEIGHT },
   body: { padding: 12, gap: 6 },
   heading: { flexDirection: 'column-reverse', gap: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -15,14 +15,23 @@ function addressOf(source: PhotoProps['source']): string {
 
 // The web build's photo: a plain img, named by its label when it is meant to be
 // seen by assistive technology, hidden from it otherwise.
-export function Photo({ source, contentFit = 'cover', style, transition, accessible, accessibilityLabel, testID, ...rest }: PhotoProps) {
+export function Photo({
+  source,
+  contentFit = 'cover',
+  style,
+  transition,
+  accessible,
+  accessibilityLabel,
+  testID,
+  'aria-hidden': hidden,
+}: PhotoProps) {
   const uri = addressOf(source);
   const reduceMotion = useReducedMotion();
   const [shown, setShown] = useState<string | null>(null);
   const fades = transition !== undefined && transition > 0 && !reduceMotion;
-  const named = accessible !== false && !rest['aria-hidden'] && !!accessibilityLabel;
+  const named = accessible !== false && !hidden && !!accessibilityLabel;
   return (
-    <View style={[styles.frame, style]} testID={testID} aria-hidden={rest['aria-hidden']}>
+    <View style={[styles.frame, style]} testID={testID} aria-hidden={hidden}>
       {uri !== '' && (
         <img
           key={uri}

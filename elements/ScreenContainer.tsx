@@ -4,6 +4,8 @@ import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { useColors } from '@/theme';
 
+import { CONTENT_MAX_WIDTH } from './cardMeasures';
+
 type Props = ViewProps & {
   children?: ReactNode;
   // By default the bottom is left to the tab bar.
@@ -15,9 +17,8 @@ type Props = ViewProps & {
 
 const DEFAULT_EDGES: Edge[] = ['top', 'left', 'right'];
 
-// On a wide window the content stands in a readable column; the tab bar,
-// drawn outside the screen frame, keeps the full width.
-export const CONTENT_MAX_WIDTH = 720;
+// On a wide window the content stands in a readable column (CONTENT_MAX_WIDTH); the
+// tab bar, drawn outside the screen frame, keeps the full width.
 
 export function ScreenContainer({ children, edges = DEFAULT_EDGES, style, safeAreaStyle, contentStyle, ...rest }: Props) {
   const colors = useColors();

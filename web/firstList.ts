@@ -20,33 +20,26 @@ import {
   pickImageUrl,
   postsPageUrl,
   readableAccents,
+  SiteAnswerError,
+  storedCategoryIds,
   TOWN_NEWS_SLUG,
   type Article,
   type WpPost,
 } from '@/data/posts';
+import { screenAddress } from '@/data/screenAddress';
+import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea, CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
 import { SchemeColors, TINT_ALPHA } from '@/theme/colors';
 import { ReadableColors } from '@/theme/readable';
 
 const NEWS_ADDRESS = '/nachrichten';
 const CARDS = 4; // more than a phone shows above the fold
-const CONTENT_MAX_WIDTH = 720;
-const CARD_INSET = 2 * (16 + 1); // margins and borders around a card's photo
-const IMAGE_HEIGHT = 180;
-
 const colors = SchemeColors.dark;
 const readable = ReadableColors.dark;
 
-class PostsAnswerError extends Error {
-  constructor(readonly status: number) {
-    super(`API error: ${status}`);
-  }
-}
-
+// The store can be out of reach (storage blocked): the lookup then decides.
 function storedCategoryId(slug: string): number | undefined {
   try {
-    const stored: unknown = JSON.parse(window.localStorage.getItem(CATEGORY_IDS_KEY) ?? 'null');
-    const id = stored !== null && typeof stored === 'object' ? (stored as Record<string, unknown>)[slug] : undefined;
-    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+    return storedCategoryIds(window.localStorage.getItem(CATEGORY_IDS_KEY)).get(slug);
   } catch {
     return undefined;
   }
@@ -54,7 +47,7 @@ function storedCategoryId(slug: string): number | undefined {
 
 async function askPosts(categoryId: number | undefined): Promise<FirstListAnswer> {
   const response = await fetchFromNewsSite(postsPageUrl(categoryId, PAGE_SIZE, 1));
-  if (!response.ok) throw new PostsAnswerError(response.status);
+  if (!response.ok) throw new SiteAnswerError(response.status);
   return {
     categoryId,
     body: await response.json(),
@@ -70,7 +63,6 @@ export function requestFirstPage(slug: string): Promise<FirstListAnswer> {
     lookUp: async () => categoryIdOf(await (await fetchFromNewsSite(categoryLookupUrl(slug))).json()),
     ask: askPosts,
     isEmpty: (answer) => Array.isArray(answer.body) && answer.body.length === 0,
-    isUnknownTerm: (error) => error instanceof PostsAnswerError && error.status === 400,
   });
 }
 
@@ -89,8 +81,8 @@ const STYLE = `
 .fl-category.fl-selected i{background:${colors.primary}}
 .fl-refresh{display:flex;justify-content:center;padding:14px 0 10px;min-height:40px}
 .fl-refresh span{border:1px solid ${colors.border};border-radius:16px;padding:6px 14px;font-size:0.875rem;font-weight:600;line-height:1rem;color:${readable.primaryText}}
-.${FIRST_LIST_CARD_CLASS}{display:block;margin:0 16px 14px;border:1px solid ${colors.border};border-radius:12px;overflow:hidden;background:${colors.surface};color:inherit;text-decoration:none}
-.fl-image{height:${IMAGE_HEIGHT}px;background:${colors.border}}
+.${FIRST_LIST_CARD_CLASS}{display:block;margin:0 ${CARD_MARGIN}px 14px;border:${CARD_BORDER}px solid ${colors.border};border-radius:12px;overflow:hidden;background:${colors.surface};color:inherit;text-decoration:none}
+.fl-image{height:${CARD_IMAGE_HEIGHT}px;background:${colors.border}}
 .fl-image img{display:block;width:100%;height:100%;object-fit:cover}
 .fl-body{display:flex;flex-direction:column;gap:6px;padding:12px}
 .fl-heading{display:flex;flex-direction:column-reverse;gap:6px}
@@ -116,8 +108,7 @@ function drawCard(article: Article): HTMLElement {
   if (card instanceof HTMLAnchorElement) card.href = `/artikel/${article.id}`;
   const imageBox = element('div', 'fl-image');
   imageBox.setAttribute('aria-hidden', 'true');
-  const width = Math.min(window.innerWidth, CONTENT_MAX_WIDTH) - CARD_INSET;
-  const imageUrl = pickImageUrl(article, { width, height: IMAGE_HEIGHT }, window.devicePixelRatio || 1);
+  const imageUrl = pickImageUrl(article, cardPhotoArea(window.innerWidth), window.devicePixelRatio || 1);
   if (imageUrl !== '') {
     const image = element('img', '');
     image.alt = '';
@@ -163,10 +154,6 @@ export function drawFirstList(articles: Article[]): HTMLElement {
   root.append(style, column, tabBar);
   return root;
 }
-
-// Groups such as `(tabs)` and a closing slash say nothing about the screen.
-const screenAddress = (pathname: string) =>
-  '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
 
 export function startFirstList(): void {
   if (screenAddress(window.location.pathname) !== NEWS_ADDRESS) return;

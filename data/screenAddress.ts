@@ -1,0 +1,4 @@
+// The screen an address opens: groups such as `(tabs)` and a closing slash say nothing
+// about it. Plain code: the page's first cards read it before the app runs.
+export const screenAddress = (pathname: string) =>
+  '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
