@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeBuilder } from './axe';
 import { APP_ROUTES, PENDING_ROUTES, routeAddresses, routeTable } from './routeTable';
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST, worldUrls } from '../devstack/world';
@@ -74,7 +74,7 @@ type Finding = { rule: string; impact: string; nodes: number; targets: string[] 
 
 async function axeFindings(page: Page): Promise<Finding[]> {
   // A frame holds another site's page (the town's event calendar): not ours to check.
-  const results = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).exclude('iframe').analyze();
+  const results = await axeBuilder(page).withTags(WCAG_AA_TAGS).exclude('iframe').analyze();
   return results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact ?? 'unknown',

@@ -1,5 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+
+import { axeBuilder } from './axe';
 
 // The home and radio screens against WCAG 2.1 A/AA, once filled. The tab bar is the
 // shell's and checked with it.
@@ -10,7 +11,7 @@ for (const [path, filled] of [
   test(`${path} passes the accessibility rules`, async ({ page }) => {
     await page.goto(path);
     await expect(page.getByTestId(filled).first()).toBeVisible();
-    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('[role="tablist"]').analyze();
+    const result = await axeBuilder(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('[role="tablist"]').analyze();
     expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)).toEqual([]);
   });
 }

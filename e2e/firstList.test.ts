@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { axeBuilder } from './axe';
 import { holdAppScripts } from './holdApp';
 
 // The page draws the news screen's first cards before the app's scripts have run;
@@ -38,7 +38,7 @@ test.describe('first cards before the app', () => {
     const pageTitleBox = await box(page, `${PAGE_CARD} h2`);
     const pagePhotoBox = await box(page, `${PAGE_CARD} .fl-image`);
 
-    const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    const axe = await axeBuilder(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
     expect(axe.violations.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')).toEqual([]);
 
     release();

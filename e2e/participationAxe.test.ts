@@ -1,5 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+
+import { axeBuilder } from './axe';
 
 // WCAG 2 A and AA checks (contrast included) of the reader screens of this part of the app.
 const SCREENS = [
@@ -14,7 +15,7 @@ test.describe('accessibility of the participation and legal screens', () => {
     test(`${path} passes axe`, async ({ page }) => {
       await page.goto(path);
       await expect(page.getByText(marker).first()).toBeVisible();
-      const result = await new AxeBuilder({ page })
+      const result = await axeBuilder(page)
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         // The tab bar is checked with the shell.
         .exclude('[role="tablist"]')
