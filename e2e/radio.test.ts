@@ -78,6 +78,32 @@ test.describe('radio', () => {
     await expect(page.getByRole('button', { name: 'Abspielen, Radio starten' })).toHaveText('▶  Abspielen');
   });
 
+  test('goes from loading straight to live and stays live while the stream plays', async ({ page }) => {
+    await openRadio(page);
+    // Every status text and button label the screen shows from the press on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __radioSeen: string[] }).__radioSeen = seen;
+      const status = document.querySelector('[data-testid="radio-status"]')!;
+      const read = () => {
+        const button = document.querySelector('[aria-label^="Pause"], [aria-label^="Abspielen"]');
+        const entry = `${status.textContent?.split('·')[0].trim()} | ${button?.getAttribute('aria-label')}`;
+        if (seen.at(-1) !== entry) seen.push(entry);
+      };
+      new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await page.getByRole('button', { name: 'Abspielen, Radio starten' }).click();
+    await expect(page.getByTestId('radio-status')).toContainText('Live', { timeout: 15_000 });
+    // Several seconds of the stream: the media element's own pace, not a timer of the page.
+    const heardAt = (await media(page))!.time;
+    await expect.poll(async () => (await media(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(heardAt + 4);
+    const seen = await page.evaluate(() => (window as unknown as { __radioSeen: string[] }).__radioSeen);
+    // What the screen showed before the press (a hover restyles the button) does not count.
+    const fromPress = seen.slice(seen.findIndex((entry) => !entry.startsWith('Bereit')));
+    expect(fromPress.filter((entry) => !entry.startsWith('Lädt…'))).toEqual(['Live | Pause, Radio anhalten']);
+    expect(seen.at(-1)).toBe('Live | Pause, Radio anhalten');
+  });
+
   test('keeps playing while another tab is shown', async ({ page }) => {
     await openRadio(page);
     await page.getByRole('button', { name: 'Abspielen, Radio starten' }).click();

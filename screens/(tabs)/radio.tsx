@@ -1,6 +1,6 @@
 import { setAudioModeAsync, useAudioPlayer, useAudioPlayerStatus, type AudioPlayer } from 'expo-audio';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { STREAM_URL, useNowPlaying } from '@/data/radio';
 import { Photo } from '@/elements/Photo';
@@ -36,6 +36,10 @@ export default function RadioScreen() {
   const nowPlaying = useNowPlaying();
   const [error, setError] = useState<string | null>(null);
   const [wantsToPlay, setWantsToPlay] = useState(false);
+  // Audio has come through since the reader pressed play. A browser's player reports
+  // `playing: false` now and then while a live stream plays (its ready state dips),
+  // so once audio came the status stays live until the reader pauses or it fails.
+  const [live, setLive] = useState(false);
   // About the current start: whether it is running and whether audio has come through.
   const start = useRef({ running: false, heard: false });
 
@@ -57,8 +61,16 @@ export default function RadioScreen() {
     }
   }, [status, player]);
 
-  const isBuffering = wantsToPlay && status.isBuffering;
-  const isPlaying = wantsToPlay && status.playing;
+  // A browser says playing as soon as play() is called, before any audio; a phone's
+  // player only once it plays (a live stream's position may stay at 0 there).
+  const audioCame = status.playing && (status.currentTime > 0 || Platform.OS !== 'web');
+  if (wantsToPlay && !live && audioCame && !status.error) setLive(true);
+  if (live && status.error) setLive(false);
+
+  // From the press until audio comes, the status says it is loading: a browser's
+  // player has no buffering state of its own.
+  const isPlaying = wantsToPlay && live;
+  const isBuffering = wantsToPlay && ((!live && !status.error) || status.isBuffering);
 
   const handleToggle = () => {
     setError(null);
@@ -67,6 +79,7 @@ export default function RadioScreen() {
       player.pause();
       clearLockScreen(player);
       current.running = false;
+      setLive(false);
       setWantsToPlay(false);
       return;
     }
@@ -85,6 +98,7 @@ export default function RadioScreen() {
       player.replace(STREAM_SOURCE);
       current.running = true;
       current.heard = false;
+      setLive(false);
       player.play();
       setWantsToPlay(true);
     } catch {

@@ -141,6 +141,17 @@ describe('RadioScreen', () => {
     expect(player.play).toHaveBeenCalledTimes(1);
   });
 
+  it('stays live when the player reports a dip in the stream, and loads until audio comes', () => {
+    installSilentFetch();
+    const view = renderWithProviders(<RadioScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Abspielen, Radio starten' }));
+    expect(screen.getAllByText(/Lädt…/)).toHaveLength(2);
+    setStatus({ playing: true, currentTime: 2 }, view);
+    setStatus({ playing: false, currentTime: 2.4 }, view);
+    expect(screen.getByText('Live')).toBeTruthy();
+    expect(screen.getByText('⏸  Pause')).toBeTruthy();
+  });
+
   it('pauses when pressed while buffering after a start', () => {
     installSilentFetch();
     const view = renderWithProviders(<RadioScreen />);
