@@ -120,7 +120,7 @@ test.describe('article screen', () => {
     await expect(page.getByText(/&#\d+;|&amp;/)).toHaveCount(0);
   });
 
-  test('"Artikel teilen" copies the link where the browser has no share sheet, and says so', async ({ page, context }) => {
+  test('"Artikel teilen" copies the title and the link where the browser has no share sheet, and says so', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto(`/artikel/${policePost.id}`);
     await expect(articleTitle(page, policePost.titleText)).toBeVisible();
@@ -128,7 +128,10 @@ test.describe('article screen', () => {
 
     await page.getByRole('button', { name: 'Artikel teilen' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Link kopiert' })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${worldUrls().news}${policePost.path}`);
+    // What the phone shares: the title, a blank line, the address.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${policePost.titleText}\n\n${worldUrls().news}${policePost.path}`,
+    );
   });
 
   test('justified paragraphs are hyphenated as German', async ({ page }) => {
