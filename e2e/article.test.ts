@@ -134,7 +134,7 @@ test.describe('article screen', () => {
     );
   });
 
-  test('justified paragraphs are hyphenated as German', async ({ page }) => {
+  test('paragraphs are German for the browser\'s hyphenation, and ragged-right without a German dictionary', async ({ page }) => {
     await page.goto(`/artikel/${policePost.id}`);
     await expect(articleTitle(page, policePost.titleText)).toBeVisible();
     const paragraph = page.getByText(/Die Polizei sucht Zeugen, denen in der Nacht/);
@@ -142,7 +142,8 @@ test.describe('article screen', () => {
       const computed = getComputedStyle(element);
       return { hyphens: computed.hyphens, align: computed.textAlign, lang: element.closest('[lang]')?.getAttribute('lang') };
     });
-    expect(style).toEqual({ hyphens: 'auto', align: 'justify', lang: 'de' });
+    // Debian's Chromium has no German hyphenation dictionary: justified lines would open holes.
+    expect(style).toEqual({ hyphens: 'auto', align: 'left', lang: 'de' });
   });
 
   test('the scroll-to-top button leaves the last control of the article free', async ({ page }) => {
