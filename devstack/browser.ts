@@ -27,10 +27,21 @@ function isExecutableFile(path: string): boolean {
 
 const realEnv: BrowserEnv = { env: process.env, isExecutable: isExecutableFile };
 
-// CHROMIUM_PATH first, then Debian's path, then a chromium on the PATH.
+export function badChromiumPathMessage(named: string): string {
+  return `CHROMIUM_PATH=${named} is not an executable file: point it at a Chromium binary or unset it.`;
+}
+
+// CHROMIUM_PATH first, then Debian's path, then a chromium on the PATH. A named
+// path that is wrong stops the run: silently testing another browser hides the typo.
 export function findChromium({ env, isExecutable }: BrowserEnv = realEnv): string | null {
   const named = env.CHROMIUM_PATH;
-  if (named && isExecutable(named)) return named;
+  if (named) {
+    if (isExecutable(named)) return named;
+    const error = new Error(badChromiumPathMessage(named));
+    // One line, as the test runner prints it, without a trace into this file.
+    error.stack = `Error: ${error.message}`;
+    throw error;
+  }
   if (isExecutable(DEBIAN_CHROMIUM)) return DEBIAN_CHROMIUM;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
@@ -45,12 +56,12 @@ export function findChromium({ env, isExecutable }: BrowserEnv = realEnv): strin
 export type EnsurePlan = { kind: 'found'; path: string } | { kind: 'install' } | { kind: 'explain'; message: string };
 
 export function planBrowser(browserEnv: BrowserEnv, isRoot: boolean): EnsurePlan {
+  const named = browserEnv.env.CHROMIUM_PATH;
+  if (named && !browserEnv.isExecutable(named)) return { kind: 'explain', message: badChromiumPathMessage(named) };
   const path = findChromium(browserEnv);
   if (path) return { kind: 'found', path };
   if (isRoot) return { kind: 'install' };
-  const named = browserEnv.env.CHROMIUM_PATH;
-  const prefix = named ? `CHROMIUM_PATH=${named} is not an executable. ` : '';
-  return { kind: 'explain', message: prefix + INSTALL_HINT };
+  return { kind: 'explain', message: INSTALL_HINT };
 }
 
 function installDebianChromium(): boolean {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 
-import { demoPlan, waitForWebApp } from './demo';
+import { demoPlan, demoPortProblem, isPortFree, waitForWebApp } from './demo';
 import { worldPorts } from './world';
 
 describe('the demo and the browser tests side by side', () => {
@@ -14,6 +14,39 @@ describe('the demo and the browser tests side by side', () => {
 
   it('follows KB_PORT_BASE and KB_DEMO_WEB_PORT when they are set', () => {
     expect(demoPlan({ KB_DEMO_WEB_PORT: '9090' })).toMatchObject({ webPort: 9090, webOrigin: 'http://localhost:9090' });
+  });
+});
+
+describe('the demo\'s ports taken by another program', () => {
+  const plan = { base: 4200, webPort: 8081 };
+  const takenOnly = (taken: number[]) => async (port: number) => !taken.includes(port);
+
+  it.each([
+    ['the backend', 4200, 'port 4200 (backend)', 'KB_PORT_BASE (now 4200'],
+    ['a stand-in', 4211, 'port 4211 (news site)', 'KB_PORT_BASE (now 4200'],
+    ['the web app', 8081, 'port 8081 (web app)', 'KB_DEMO_WEB_PORT'],
+  ])('%s: the message names the port and the setting that moves it', async (_name, port, names, setting) => {
+    const message = await demoPortProblem(plan, takenOnly([port]));
+    expect(message).toContain(names);
+    expect(message).toContain('in use by another program');
+    expect(message).toContain(setting);
+    expect(message).not.toContain('in another window');
+  });
+
+  it('says nothing when every port is free', async () => {
+    await expect(demoPortProblem(plan, takenOnly([]))).resolves.toBeNull();
+  });
+
+  it('sees a port that another program listens on at a loopback address', async () => {
+    const other = createTcpServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const { port } = other.address() as AddressInfo;
+    try {
+      await expect(isPortFree(port)).resolves.toBe(false);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
+    await expect(isPortFree(port)).resolves.toBe(true);
   });
 });
 

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 import { startDevstack } from './main';
-import { appEnvForWorld, serverEnvForWorld, worldBase, worldUrls } from './world';
+import { appEnvForWorld, serverEnvForWorld, worldBase, worldPorts, worldUrls, type WorldPorts } from './world';
 
 // `npm run demo`: the whole app on this machine against the local world — the
 // stand-in services, the backend and the web app's development server.
@@ -75,9 +76,60 @@ export function demoPlan(env: Readonly<Record<string, string | undefined>> = pro
   return { base, webPort, webOrigin: `http://localhost:${webPort}` };
 }
 
+export function isPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    // No host: the wildcard address collides with a listener on any loopback address.
+    probe.listen(port, () => probe.close(() => resolve(true)));
+  });
+}
+
+const SERVICE_NAMES: Record<Exclude<keyof WorldPorts, 'web'>, string> = {
+  api: 'backend',
+  news: 'news site',
+  oauth: 'sign-in portal',
+  autobahn: 'traffic API',
+  weather: 'weather',
+  radio: 'radio',
+  itunes: 'cover art',
+  fuel: 'fuel prices',
+  events: 'event calendar',
+};
+
+// Checked before anything starts. Expo, finding its port taken, would skip its
+// server and the demo would wait for a page that some other program serves.
+export async function demoPortProblem(
+  { base, webPort }: { base: number; webPort: number },
+  isFree: (port: number) => Promise<boolean> = isPortFree,
+): Promise<string | null> {
+  const ports = worldPorts(base);
+  for (const key of Object.keys(SERVICE_NAMES) as (keyof typeof SERVICE_NAMES)[]) {
+    if (!(await isFree(ports[key]))) {
+      return (
+        `port ${ports[key]} (${SERVICE_NAMES[key]}) is in use by another program. ` +
+        `Stop it, or move the demo's backend and stand-ins with KB_PORT_BASE (now ${base}; they use base to base + 18).`
+      );
+    }
+  }
+  if (!(await isFree(webPort))) {
+    return (
+      `port ${webPort} (web app) is in use by another program. ` +
+      `Stop it, or move the demo's web app with KB_DEMO_WEB_PORT, e.g. KB_DEMO_WEB_PORT=${webPort + 1} npm run demo.`
+    );
+  }
+  return null;
+}
+
 async function main() {
-  const { base, webPort, webOrigin } = demoPlan();
+  const plan = demoPlan();
+  const { base, webPort, webOrigin } = plan;
   const urls = worldUrls(base);
+  const portProblem = await demoPortProblem(plan);
+  if (portProblem) {
+    console.error(`[demo] ${portProblem}`);
+    process.exit(1);
+  }
   mkdirSync('.data', { recursive: true });
 
   const startedAt = Date.now();

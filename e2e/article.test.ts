@@ -120,7 +120,7 @@ test.describe('article screen', () => {
     await expect(page.getByText(/&#\d+;|&amp;/)).toHaveCount(0);
   });
 
-  test('"Artikel teilen" copies the link where the browser has no share sheet, and says so', async ({ page, context }) => {
+  test('"Artikel teilen" copies the title and the link where the browser has no share sheet, and says so', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto(`/artikel/${policePost.id}`);
     await expect(articleTitle(page, policePost.titleText)).toBeVisible();
@@ -128,10 +128,13 @@ test.describe('article screen', () => {
 
     await page.getByRole('button', { name: 'Artikel teilen' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Link kopiert' })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${worldUrls().news}${policePost.path}`);
+    // What the phone shares: the title, a blank line, the address.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${policePost.titleText}\n\n${worldUrls().news}${policePost.path}`,
+    );
   });
 
-  test('justified paragraphs are hyphenated as German', async ({ page }) => {
+  test('paragraphs are German for the browser\'s hyphenation, and ragged-right without a German dictionary', async ({ page }) => {
     await page.goto(`/artikel/${policePost.id}`);
     await expect(articleTitle(page, policePost.titleText)).toBeVisible();
     const paragraph = page.getByText(/Die Polizei sucht Zeugen, denen in der Nacht/);
@@ -139,7 +142,8 @@ test.describe('article screen', () => {
       const computed = getComputedStyle(element);
       return { hyphens: computed.hyphens, align: computed.textAlign, lang: element.closest('[lang]')?.getAttribute('lang') };
     });
-    expect(style).toEqual({ hyphens: 'auto', align: 'justify', lang: 'de' });
+    // Debian's Chromium has no German hyphenation dictionary: justified lines would open holes.
+    expect(style).toEqual({ hyphens: 'auto', align: 'left', lang: 'de' });
   });
 
   test('the scroll-to-top button leaves the last control of the article free', async ({ page }) => {

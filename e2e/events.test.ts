@@ -3,55 +3,53 @@ import { expect, test } from '@playwright/test';
 import { axeViolations } from './axeRegional';
 import { EVENTS_INJECTED_SCRIPT } from '../data/eventsCalendar';
 import { EVENTS } from '../devstack/events/events';
-import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
 
 
 const eventsUrl = worldUrls().events;
 const SCREEN = '/(tabs)/veranstaltungen';
-const FRAME = 'iframe[title="Veranstaltungskalender der Stadt Merseburg"]';
+const START_PAGE = `${eventsUrl}/de/veranstaltungen-suche.html`;
+const CALENDAR_LINK = { name: /Veranstaltungskalender der Stadt öffnen/ };
 
 test.describe.configure({ mode: 'serial' });
-test.afterEach(() => setFailMode(eventsUrl, 'off'));
 
 test.describe('events screen in the web build', () => {
-  test('the calendar loads in the frame under the header, with the source line', async ({ page }) => {
+  test('shows its header, an intro and a link that opens the town\'s calendar in a new tab', async ({ page, context }) => {
     await page.goto(SCREEN);
-    await expect(page.getByText('📅 Veranstaltungen in Merseburg')).toBeVisible();
-    const calendar = page.frameLocator(FRAME);
-    await expect(calendar.getByRole('link', { name: EVENTS[0].title })).toBeVisible();
-    await expect(page.getByText('Veranstaltungen werden geladen…')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '📅 Veranstaltungen in Merseburg' })).toBeVisible();
+    await expect(page.getByText('Kalender der Stadt Merseburg')).toBeVisible();
+    await expect(page.getByText(/Was in Merseburg los ist, steht im Veranstaltungskalender der Stadt/)).toBeVisible();
     await expect(page.getByText('© Stadt Merseburg – Veranstaltungskalender')).toBeVisible();
-    // A frame of another origin cannot be stepped back in from the app.
-    await expect(page.getByRole('button', { name: 'Zurück' })).toHaveCount(0);
+    // The town's page untrimmed in a frame is what this replaces; nothing here loads or reloads.
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByText('Veranstaltungen werden geladen…')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Kalender neu laden' })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Kalender neu laden' }).click();
+    const link = page.getByRole('link', CALENDAR_LINK);
+    await expect(link).toHaveText('Veranstaltungskalender der Stadt öffnen ↗');
+    await expect(link).toHaveAccessibleName('Veranstaltungskalender der Stadt öffnen (öffnet einen neuen Tab)');
+    const anchor = await link.evaluate((element) => ({
+      tag: element.tagName,
+      href: element.getAttribute('href'),
+      target: element.getAttribute('target'),
+      rel: element.getAttribute('rel'),
+    }));
+    expect(anchor).toEqual({ tag: 'A', href: START_PAGE, target: '_blank', rel: 'noopener noreferrer' });
+
+    const [calendar] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await calendar.waitForLoadState();
+    expect(calendar.url()).toBe(START_PAGE);
     await expect(calendar.getByRole('link', { name: EVENTS[0].title })).toBeVisible();
-  });
-
-  test('an unreachable calendar shows the error view; retry loads the start page', async ({ page }) => {
-    await setFailMode(eventsUrl, 'down');
-    await page.goto(SCREEN);
-    await expect(page.getByText('Seite nicht erreichbar')).toBeVisible();
-    await expect(page.getByText('Bitte prüfe deine Internetverbindung und versuche es erneut.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Kalender neu laden' })).toBeVisible();
-    await expect(page.locator(FRAME)).toHaveCount(0);
-
-    await setFailMode(eventsUrl, 'off');
-    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-    await expect(page.frameLocator(FRAME).getByRole('link', { name: EVENTS[0].title })).toBeVisible();
-    await expect(page.getByText('Seite nicht erreichbar')).toHaveCount(0);
+    // The new tab has no hold on the app's page.
+    expect(await calendar.evaluate(() => window.opener)).toBeNull();
+    await expect(page.getByRole('link', CALENDAR_LINK)).toBeVisible();
   });
 });
 
 test.describe('accessibility of the events screen', () => {
-  test('the screen with the frame and the error view pass axe', async ({ page }) => {
+  test('the screen with its intro and link passes axe', async ({ page }) => {
     await page.goto(SCREEN);
-    await expect(page.frameLocator(FRAME).getByRole('link', { name: EVENTS[0].title })).toBeVisible();
-    expect(await axeViolations(page)).toEqual([]);
-    await setFailMode(eventsUrl, 'down');
-    await page.reload();
-    await expect(page.getByText('Seite nicht erreichbar')).toBeVisible();
+    await expect(page.getByRole('link', CALENDAR_LINK)).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
   });
 });
@@ -75,8 +73,7 @@ test.describe('the injected trimming script on the town page', () => {
   ];
 
   test('hides every listed part, widens the main column and trims content added later', async ({ page }) => {
-    const searchPage = `${eventsUrl}/de/veranstaltungen-suche.html`;
-    await page.goto(searchPage);
+    await page.goto(START_PAGE);
     for (const selector of HIDDEN) await expect(page.locator(selector).first()).toBeVisible();
 
     // Fill the list first, then let the page's own search refill it after the script ran.

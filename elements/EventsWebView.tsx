@@ -6,6 +6,9 @@ import { EVENTS_INJECTED_SCRIPT, EVENTS_USER_AGENT } from '@/data/eventsCalendar
 
 export type EventsWebViewHandle = { goBack(): void; reload(): void };
 
+// Phones show the calendar inside the app; the web build links to it instead.
+export const EMBEDS_CALENDAR = true;
+
 export type EventsWebViewProps = {
   uri: string;
   onLoadStart(): void;

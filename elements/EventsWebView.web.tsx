@@ -1,52 +1,52 @@
-import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useImperativeHandle } from 'react';
+import { ScrollView, StyleSheet, Text, type TextProps } from 'react-native';
+
+import { useColors, useReadableColors } from '@/theme';
 
 import type { EventsWebViewHandle, EventsWebViewProps } from './EventsWebView';
 
 export type { EventsWebViewHandle, EventsWebViewProps } from './EventsWebView';
 
-const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+// A page of another origin in a frame can be neither trimmed nor stepped back in:
+// it would show its own header, navigation and cookie banner, and after opening
+// an event there would be no way back to the list. Web readers get the town's
+// calendar in a tab of its own instead, with the browser's own back button.
+export const EMBEDS_CALENDAR = false;
 
-// The web build shows the calendar in a frame. A page of another origin can be
-// neither styled nor stepped back in from here, so the calendar shows untrimmed
-// and the back arrow never appears. A frame reports no failure of its own: a
-// request without CORS (answered opaquely) tells whether the site can be reached.
-export const EventsWebView = forwardRef<EventsWebViewHandle, EventsWebViewProps>(function EventsWebView(
-  { uri, onLoadStart, onLoadEnd, onLoadFailed },
-  ref,
-) {
-  const [attempt, setAttempt] = useState(0);
-  const [reachable, setReachable] = useState(false);
-
-  useImperativeHandle(ref, () => ({
-    goBack: () => {},
-    reload: () => setAttempt((count) => count + 1),
-  }));
-
-  useEffect(() => {
-    let current = true;
-    setReachable(false);
-    onLoadStart();
-    fetch(uri, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
-      () => current && setReachable(true),
-      () => current && onLoadFailed(),
-    );
-    return () => {
-      current = false;
-    };
-    // The callbacks change on every render of the screen; a new load follows only the address or a reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uri, attempt]);
-
+export const EventsWebView = forwardRef<EventsWebViewHandle, EventsWebViewProps>(function EventsWebView({ uri }, ref) {
+  const colors = useColors();
+  const readable = useReadableColors();
+  useImperativeHandle(ref, () => ({ goBack: () => {}, reload: () => {} }));
+  // React Native's Text renders an anchor in the browser when given an address.
+  const linkProps = { href: uri, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as TextProps;
   return (
-    <View style={styles.fill}>
-      {reachable ? (
-        <iframe key={attempt} title="Veranstaltungskalender der Stadt Merseburg" src={uri} style={FRAME_STYLE} onLoad={onLoadEnd} />
-      ) : null}
-    </View>
+    <ScrollView contentContainerStyle={styles.body}>
+      <Text style={[styles.intro, { color: colors.foreground }]}>
+        Konzerte, Feste, Märkte und Ausstellungen: Was in Merseburg los ist, steht im Veranstaltungskalender der Stadt.
+        Er öffnet sich in einem neuen Tab; dort suchst du nach Datum und Kategorie.
+      </Text>
+      <Text
+        {...linkProps}
+        accessibilityRole="link"
+        accessibilityLabel="Veranstaltungskalender der Stadt öffnen (öffnet einen neuen Tab)"
+        style={[styles.link, { borderColor: colors.primary, color: readable.primaryText }]}
+      >
+        Veranstaltungskalender der Stadt öffnen ↗
+      </Text>
+    </ScrollView>
   );
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  body: { padding: 20, gap: 16 },
+  intro: { fontSize: 16, lineHeight: 24 },
+  link: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 16,
+    fontWeight: '700',
+  },
 });

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 10 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   quote: { fontSize: 44, lineHeight: 44, fontWeight: '700' },
-  message: { fontSize: 17, lineHeight: 25, fontStyle: 'italic', textAlign: 'justify' },
+  message: { fontSize: 17, lineHeight: 25, fontStyle: 'italic', textAlign: 'left' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 14, gap: 12 },
   // Bold: the primary token reads at 4:1 on the surface, enough for bold text only.
   byline: { flex: 1, fontSize: 19, fontWeight: '700' },

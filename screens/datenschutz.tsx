@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   // Large and heavy: primary reads at 4.4:1 on the background, enough for large text.
   chapterTitle: { fontSize: 21, fontWeight: '800' },
   sectionTitle: { fontSize: 16, fontWeight: '700' },
-  body: { fontSize: 15, lineHeight: 23, textAlign: 'justify', marginTop: 6 },
+  body: { fontSize: 15, lineHeight: 23, textAlign: 'left', marginTop: 6 },
 });

@@ -42,7 +42,7 @@ function ImprintBlock({ section }: { section: ImprintSection }) {
       ) : null}
       <Text
         testID={section.isAddress ? 'imprint-address' : 'imprint-text'}
-        style={[styles.body, section.isAddress ? styles.address : styles.justified, { color: colors.foreground }]}
+        style={[styles.body, section.isAddress ? styles.address : styles.prose, { color: colors.foreground }]}
       >
         {section.content}
       </Text>
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', marginBottom: 6 },
   body: { fontSize: 15, lineHeight: 23 },
   address: { textAlign: 'left', fontVariant: ['tabular-nums'] },
-  justified: { textAlign: 'justify' },
+  prose: { textAlign: 'left' },
   linkRow: { marginTop: 8, alignSelf: 'flex-start' },
   linkPressed: { opacity: 0.7 },
   // Bold and large: primary reads at 4.4:1 on the background, enough for large text only.

@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   location: { fontSize: 12, fontWeight: '800', letterSpacing: 0.5 },
   date: { fontSize: 12 },
   entryTitle: { fontSize: 16, fontWeight: '700', marginTop: 2 },
-  entryText: { fontSize: 14, lineHeight: 20, textAlign: 'justify' },
+  entryText: { fontSize: 14, lineHeight: 20, textAlign: 'left' },
   footerButton: {
     alignSelf: 'center',
     borderWidth: 1.5,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EVENTS_START_URL } from '@/data/eventsCalendar';
-import { EventsWebView, type EventsWebViewHandle } from '@/elements/EventsWebView';
+import { EMBEDS_CALENDAR, EventsWebView, type EventsWebViewHandle } from '@/elements/EventsWebView';
 import { IconSymbol } from '@/elements/IconSymbol';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { useColors } from '@/theme';
@@ -11,7 +11,7 @@ const WHITE = '#ffffff';
 
 export default function VeranstaltungenScreen() {
   const colors = useColors();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(EMBEDS_CALENDAR);
   const [error, setError] = useState(false);
   const [canGoBack, setCanGoBack] = useState(false);
   // A new key gives a new web view, which loads the start page afresh.
@@ -52,15 +52,17 @@ export default function VeranstaltungenScreen() {
           </Text>
           <Text style={styles.subtitle}>Kalender der Stadt Merseburg</Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kalender neu laden"
-          hitSlop={8}
-          onPress={reload}
-          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.reloadText}>↻</Text>
-        </Pressable>
+        {EMBEDS_CALENDAR ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kalender neu laden"
+            hitSlop={8}
+            onPress={reload}
+            style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.reloadText}>↻</Text>
+          </Pressable>
+        ) : null}
       </View>
 
       <View style={styles.body}>

@@ -57,14 +57,15 @@ describe('DatenschutzScreen', () => {
 });
 
 describe('ImpressumScreen', () => {
-  it('sets the address blocks left with equal digits and justifies the rest', () => {
+  it('sets the address blocks left with equal digits, and the rest ragged-right too', () => {
     expect(IMPRINT_SECTIONS.map((section) => Boolean(section.isAddress))).toEqual([true, true, true, false, false]);
     renderWithProviders(<ImpressumScreen />);
     const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style);
     const addresses = screen.getAllByTestId('imprint-address').map(styleOf);
     const texts = screen.getAllByTestId('imprint-text').map(styleOf);
     expect(addresses.map((style) => [style.textAlign, style.fontVariant])).toEqual(Array(3).fill(['left', ['tabular-nums']]));
-    expect(texts.map((style) => style.textAlign)).toEqual(['justify', 'justify']);
+    // Justified without hyphenation, a narrow screen opens wide gaps in German text.
+    expect(texts.map((style) => style.textAlign)).toEqual(['left', 'left']);
   });
 
   it('has one link row in the sections, showing and opening the platform address, and the year after ©', async () => {
