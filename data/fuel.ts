@@ -250,6 +250,8 @@ export function useFuelPrices(center: Center | null, fuel: FuelKey): FuelPrices 
     queryFn: ({ signal, client }) =>
       loadFuelPrices(center ?? FALLBACK_CENTER, client.getQueryData(queryKey) === undefined, { signal }),
     enabled: center !== null,
+    // Every load is a new list, sorted afresh from the service's order.
+    structuralSharing: false,
   });
   const { data, refetch, isFetching, dataUpdatedAt } = query;
 
@@ -270,7 +272,12 @@ export function useFuelPrices(center: Center | null, fuel: FuelKey): FuelPrices 
     return () => clearInterval(timer);
   }, []);
 
-  const stations = useMemo(() => sortStations(data?.stations ?? [], fuel), [data, fuel]);
+  // A load shows its stations sorted by the selected fuel; a fuel change re-sorts
+  // the list as shown, so stations of equal price keep their order.
+  const [shown, setShown] = useState({ data, fuel, stations: sortStations(data?.stations ?? [], fuel) });
+  if (shown.data !== data) setShown({ data, fuel, stations: sortStations(data?.stations ?? [], fuel) });
+  else if (shown.fuel !== fuel) setShown({ data, fuel, stations: sortStations(shown.stations, fuel) });
+  const stations = shown.stations;
   let errorText: string | null = null;
   // Cleared while a load runs.
   if (!isFetching) errorText = query.isError ? query.error.message : (data?.warning ?? null);

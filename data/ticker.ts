@@ -114,6 +114,7 @@ export type TickerState = {
 type TickerData = { updates: TickerEntry[]; lastUpdate: string };
 
 export const TICKER_QUERY_KEY = ['ticker', 'liveblog', LIVEBLOG_ID] as const;
+const NO_ENTRIES: TickerEntry[] = [];
 
 // The ticker's loads and its countdown. `onLoaded` gets every list that replaced
 // the entries; what it returns is neither awaited nor allowed to fail the load.
@@ -132,6 +133,9 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
       return { updates, lastUpdate };
     },
     refetchInterval: RELOAD_INTERVAL_MS,
+    // Every load hands the screen a new list, also when nothing changed: the
+    // announcement of a reload without news is taken back.
+    structuralSharing: false,
   });
   const load = useReload(TICKER_QUERY_KEY, query.refetch);
   useReplaceHangingLoad(load, query.isFetching, RELOAD_INTERVAL_MS);
@@ -161,8 +165,6 @@ export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): Ticke
     load,
   };
 }
-
-const NO_ENTRIES: TickerEntry[] = [];
 
 // What a screen reader is told after a reload: the reports that were not in the
 // list before, newest first as the feed sends them. Nothing new, nothing to say.
