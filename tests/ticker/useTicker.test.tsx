@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { makeQueryClient } from '@/data/queryClient';
 import { LIVEBLOG_URL, TICKER_ERROR, useTicker, type TickerEntry } from '@/data/ticker';
 import { queryWrapper } from '@/tests/queryWrapper';
 
@@ -151,5 +152,19 @@ describe('useTicker', () => {
     await advance(60_000);
     expect(firstSignal?.aborted).toBe(true);
     expect(result.current).toMatchObject({ entries: entries(1), refreshing: false, error: null });
+  });
+
+  it("with the app's own query client, a failed load is not asked again before the next reload", async () => {
+    const { fetchMock } = liveblog([{ status: 500 }, ok(entries(1))]);
+    const queryClient = makeQueryClient();
+    const { result, unmount } = renderHook(() => useTicker(), { wrapper: queryWrapper(queryClient) });
+    await act(async () => {});
+    await advance(10_000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ entries: [], error: TICKER_ERROR, refreshing: false });
+    await advance(50_000);
+    expect(result.current).toMatchObject({ entries: entries(1), error: null });
+    unmount();
+    queryClient.clear();
   });
 });
