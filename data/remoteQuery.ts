@@ -35,11 +35,11 @@ export function useReload(queryKey: QueryKey, refetch: () => Promise<unknown>): 
 
 // A timed reload joins the load still running, so one that never answers would
 // hold back every later reload: a load that has run for a whole interval is
-// cancelled and started anew.
+// cancelled and started anew, and so is its successor if it hangs as well.
 export function useReplaceHangingLoad(reload: () => Promise<void>, isFetching: boolean, intervalMs: number) {
   useEffect(() => {
     if (!isFetching) return;
-    const timer = setTimeout(() => void reload(), intervalMs);
-    return () => clearTimeout(timer);
+    const timer = setInterval(() => void reload(), intervalMs);
+    return () => clearInterval(timer);
   }, [reload, isFetching, intervalMs]);
 }

@@ -70,10 +70,12 @@ describe('useHomeSong', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('gives up a request that hangs when the next poll is due, and shows that poll\'s song', async () => {
+  it('gives up requests that hang when the next poll is due, and shows the song of the first that answers', async () => {
+    const hang = () => new Promise<Response>(() => {});
     const fetchMock = jest
       .fn((_url: string, _init?: RequestInit) => Promise.resolve(reply({ body: { title: 'Zwei', artist: { name: 'B' } } })))
-      .mockImplementationOnce(() => new Promise<Response>(() => {}));
+      .mockImplementationOnce(hang)
+      .mockImplementationOnce(hang);
     global.fetch = fetchMock as unknown as typeof fetch;
     const { result } = renderHook(() => useHomeSong(), { wrapper: queryWrapper() });
     await act(async () => {});
@@ -84,6 +86,12 @@ describe('useHomeSong', () => {
     });
     expect(firstSignal?.aborted).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(result.current).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(fetchMock.mock.calls[1][1]?.signal?.aborted).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
     expect(result.current).toEqual({ artist: 'B', title: 'Zwei' });
   });
 });
