@@ -114,26 +114,19 @@ export function useHomeSong(): Song | null {
   return useRadioPoll(HOME_SONG_QUERY_KEY, ({ signal }) => fetchHomeSong(signal)) ?? null;
 }
 
-type SongWithCover = { song: Song; coverUrl: string };
-
 // The radio screen's song, cover and listeners, each request on its own; failures
 // leave the last known values.
 export function useNowPlaying(): NowPlaying {
-  const loaded = useRadioPoll(SONG_QUERY_KEY, async ({ signal, client }): Promise<SongWithCover> => {
-    const next = await fetchSongWithCover(signal);
-    // A song without artwork keeps the cover shown.
-    const shownCover = client.getQueryData<SongWithCover>(SONG_QUERY_KEY)?.coverUrl ?? '';
-    return { song: next.song, coverUrl: next.coverUrl || shownCover };
+  const song = useRadioPoll(SONG_QUERY_KEY, async ({ signal, client }): Promise<NowPlaying> => {
+    const { song: next, coverUrl } = await fetchSongWithCover(signal);
+    return mergeSong(client.getQueryData<NowPlaying>(SONG_QUERY_KEY) ?? NO_SONG, next, coverUrl);
   });
   const listeners = useRadioPoll(LISTENERS_QUERY_KEY, async ({ signal, client }): Promise<number | null> => {
     // An answer without a count leaves the last one.
     return (await fetchListeners(signal)) ?? client.getQueryData<number | null>(LISTENERS_QUERY_KEY) ?? null;
   });
-  return useMemo(
-    () => ({
-      ...(loaded ? mergeSong(NO_SONG, loaded.song, loaded.coverUrl) : NO_SONG),
-      ...(listeners === undefined || listeners === null ? {} : { listeners }),
-    }),
-    [loaded, listeners],
-  );
+  return useMemo(() => {
+    const shown = song ?? NO_SONG;
+    return listeners === undefined || listeners === null ? shown : { ...shown, listeners };
+  }, [song, listeners]);
 }
