@@ -355,7 +355,7 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
     comments,
     total,
     // A reload of the list shows as loading; a further page has its own flag.
-    loading: list.data === undefined ? list.isPending || isFetching : isFetching && !isFetchingNextPage,
+    loading: list.isPending || (isFetching && !isFetchingNextPage),
     loadingMore: isFetchingNextPage,
     hasMore: hasNextPage,
     sending: send.isPending,
