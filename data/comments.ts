@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { formEncode } from '@/backend/queryText';
 import {
@@ -9,8 +10,8 @@ import {
   type CommentAnswer,
   type CommentFormReading,
 } from '@/data/commentSite';
-import { useLoadSlot } from '@/data/loader';
 import { fetchFromNewsSite } from '@/data/newsSite';
+import { REMOTE_LOAD, useReload } from '@/data/remoteQuery';
 import { decodeHtmlEntities, stripTagsMergeSpaces } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
@@ -91,10 +92,11 @@ export function parseCommentFormData(html: string): CommentFormData | null {
 }
 
 /** The form's field name and post id; 'closed' for a page without a comment form. */
-export async function fetchCommentFormData(articleUrl: string): Promise<CommentFormReading> {
+export async function fetchCommentFormData(articleUrl: string, signal?: AbortSignal): Promise<CommentFormReading> {
   try {
     const response = await fetchFromNewsSite(articleUrl, {
       headers: { 'User-Agent': BROWSER_USER_AGENT, Accept: 'text/html' },
+      signal,
     });
     if (typeof response.status === 'number' && response.status >= 400) return null;
     return readCommentForm(await response.text());
@@ -229,9 +231,7 @@ export async function readCommentAuthor(): Promise<{ name: string; email: string
 }
 
 // ---------------------------------------------------------------------------
-// State holder
-
-type Listed = { postId: number; comments: Comment[]; total: number; page: number; totalPages: number };
+// State holders
 
 export type CommentSection = {
   comments: Comment[];
@@ -251,119 +251,125 @@ export type CommentSection = {
   hideSuccess: () => void;
 };
 
+export const commentsQueryKey = (postId: number) => ['comments', postId] as const;
+export const commentFormQueryKey = (articleUrl: string) => ['commentForm', articleUrl] as const;
+export const COMMENT_AUTHOR_QUERY_KEY = ['commentAuthor'] as const;
+
+// Pages in the order loaded; a comment that a newer comment pushed onto the next
+// page is shown once.
+function listedComments(pages: readonly CommentPage[]): Comment[] {
+  const seen = new Set<number>();
+  return pages.flatMap((page) => page.comments).filter((comment) => !seen.has(comment.id) && !!seen.add(comment.id));
+}
+
 export function useComments(postId: number, articleUrl: string): CommentSection {
-  // The list remembers its post and its load round: loading is "no answer yet for
-  // the current round", and a changed post never shows foreign comments.
-  const [round, setRound] = useState(0);
-  const [list, setList] = useState<(Listed & { round: number }) | null>(null);
-  // The load round whose further page is under way; a new post or round ends it.
-  const [loadingMoreOf, setLoadingMoreOf] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [success, setSuccess] = useState(false);
-  const [closedFor, setClosedFor] = useState<string | null>(null);
-  const firstPage = useLoadSlot();
-  const formCheck = useLoadSlot();
-  const nextPage = useLoadSlot();
-  const send = useLoadSlot();
-  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    nextPage.cancel();
-    firstPage.run((signal) => fetchComments(postId, 1, signal)).then((outcome) => {
-      if (outcome.kind === 'dropped') return;
-      const loaded = outcome.kind === 'done' ? outcome.value : null;
-      // A failed load keeps what was shown.
-      setList((previous) => {
-        if (loaded) return { postId, round, comments: loaded.comments, total: loaded.total, page: 1, totalPages: loaded.totalPages };
-        const kept = previous?.postId === postId ? previous : null;
-        return { postId, round, comments: kept?.comments ?? [], total: kept?.total ?? 0, page: kept?.page ?? 1, totalPages: kept?.totalPages ?? 1 };
-      });
-    });
-    return () => firstPage.cancel();
-  }, [postId, round, firstPage, nextPage]);
-
-  useEffect(
-    () => () => {
-      if (reloadTimer.current) clearTimeout(reloadTimer.current);
+  const queryKey = useMemo(() => commentsQueryKey(postId), [postId]);
+  const list = useInfiniteQuery({
+    ...REMOTE_LOAD,
+    queryKey,
+    queryFn: async ({ pageParam, signal }) => {
+      const page = await fetchComments(postId, pageParam, signal);
+      // No list from the site: what was shown stays, silently.
+      if (!page) throw new Error('comments: no list');
+      return page;
     },
-    [],
-  );
+    initialPageParam: 1,
+    getNextPageParam: (last, _pages, lastPage) => (lastPage < last.totalPages ? lastPage + 1 : undefined),
+  });
+  const reloadList = useReload(queryKey, list.refetch);
 
-  const current = list !== null && list.postId === postId ? list : null;
-  const loading = current === null || list?.round !== round;
-  const roundKey = `${postId}:${round}`;
+  // Asked for when the reader opens the form; per article page.
+  const [formAskedFor, setFormAskedFor] = useState<string | null>(null);
+  const form = useQuery({
+    ...REMOTE_LOAD,
+    queryKey: commentFormQueryKey(articleUrl),
+    queryFn: ({ signal }) => fetchCommentFormData(articleUrl, signal),
+    enabled: formAskedFor === articleUrl,
+  });
+  const [closedFor, setClosedFor] = useState<string | null>(null);
 
-  const loadMore = useCallback(async () => {
-    if (!current || loading || nextPage.isRunning() || current.page >= current.totalPages) return;
-    const page = current.page + 1;
-    setLoadingMoreOf(roundKey);
-    const outcome = await nextPage.run((signal) => fetchComments(postId, page, signal));
-    if (outcome.kind === 'dropped') return;
-    const loaded = outcome.kind === 'done' ? outcome.value : null;
-    if (loaded) {
-      setList((previous) => {
-        if (!previous || previous.postId !== postId || previous.page !== page - 1) return previous;
-        const ids = new Set(previous.comments.map((comment) => comment.id));
-        return {
-          ...previous,
-          comments: [...previous.comments, ...loaded.comments.filter((comment) => !ids.has(comment.id))],
-          total: loaded.total,
-          page,
-          totalPages: loaded.totalPages,
-        };
-      });
-    }
-    setLoadingMoreOf(null);
-  }, [current, loading, nextPage, postId, roundKey]);
+  const send = useMutation({
+    mutationFn: (draft: CommentDraft) => submitComment(draft, articleUrl),
+    networkMode: 'always',
+  });
+  const [success, setSuccess] = useState(false);
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+      if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    };
+  }, []);
 
+  const { mutateAsync } = send;
   const submit = useCallback(
     async (draft: CommentDraft): Promise<SubmitResult> => {
       const invalid = validateComment(draft);
       if (invalid) return { outcome: 'invalid', alert: invalid };
-      setSending(true);
-      const outcome = await send.run(() => submitComment(draft, articleUrl));
+      let result: SubmitResult;
+      try {
+        result = await mutateAsync(draft);
+      } catch {
+        result = { outcome: 'failed', alert: CONNECTION_ALERT };
+      }
       // The section closed while sending: nothing left to show, no reload to start.
-      if (outcome.kind === 'dropped') return { outcome: 'failed', alert: null };
-      setSending(false);
-      const result = outcome.kind === 'done' ? outcome.value : { outcome: 'failed' as const, alert: CONNECTION_ALERT };
+      if (!isMounted.current) return { outcome: 'failed', alert: null };
       if (result.outcome === 'closed') setClosedFor(articleUrl);
       // An approved commenter's comment is on the site at once: show it.
-      if (result.outcome === 'published') setRound((value) => value + 1);
+      if (result.outcome === 'published') void reloadList();
       if (result.outcome === 'accepted') {
         setSuccess(true);
         if (reloadTimer.current) clearTimeout(reloadTimer.current);
         reloadTimer.current = setTimeout(() => {
           reloadTimer.current = null;
-          setRound((value) => value + 1);
+          void reloadList();
           setSuccess(false);
         }, COMMENT_RELOAD_DELAY_MS);
       }
       return result;
     },
-    [articleUrl, send],
+    [articleUrl, mutateAsync, reloadList],
   );
 
   const hideSuccess = useCallback(() => setSuccess(false), []);
 
+  const { refetch: refetchForm } = form;
   const checkForm = useCallback(() => {
-    const asked = articleUrl;
-    formCheck.run(() => fetchCommentFormData(asked)).then((outcome) => {
-      if (outcome.kind === 'done' && outcome.value === 'closed') setClosedFor(asked);
-    });
-  }, [articleUrl, formCheck]);
+    if (formAskedFor === articleUrl) void refetchForm();
+    else setFormAskedFor(articleUrl);
+  }, [articleUrl, formAskedFor, refetchForm]);
+
+  const { fetchNextPage, hasNextPage, isFetching, isFetchingNextPage } = list;
+  const loadMore = useCallback(async () => {
+    if (!hasNextPage || isFetching) return;
+    await fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetching]);
+
+  const pages = list.data?.pages;
+  const comments = useMemo(() => (pages ? listedComments(pages) : []), [pages]);
+  const total = pages && pages.length > 0 ? Math.max(pages[pages.length - 1].total, comments.length) : 0;
 
   return {
-    comments: current?.comments ?? [],
-    total: current ? Math.max(current.total, current.comments.length) : 0,
-    loading,
-    loadingMore: loadingMoreOf === roundKey,
-    hasMore: !!current && current.page < current.totalPages,
-    sending,
+    comments,
+    total,
+    // A reload of the list shows as loading; a further page has its own flag.
+    loading: list.isPending || (isFetching && !isFetchingNextPage),
+    loadingMore: isFetchingNextPage,
+    hasMore: hasNextPage,
+    sending: send.isPending,
     success,
-    closed: closedFor === articleUrl,
+    closed: closedFor === articleUrl || form.data === 'closed',
     checkForm,
     loadMore,
     submit,
     hideSuccess,
   };
+}
+
+/** The name and e-mail address stored with the last comment, read when the section is shown. */
+export function useStoredCommentAuthor(): { name: string; email: string } | undefined {
+  // Not kept once the section is gone: the next one reads what the last comment stored.
+  return useQuery({ ...REMOTE_LOAD, queryKey: COMMENT_AUTHOR_QUERY_KEY, queryFn: readCommentAuthor, gcTime: 0 }).data;
 }

@@ -1,3 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+
+import { REMOTE_LOAD } from '@/data/remoteQuery';
 import { FUEL_API_KEY, FUEL_API_URL } from '@/settings';
 
 // Fuel prices of the stations in and around Merseburg from the Tankerkönig
@@ -96,14 +101,17 @@ export function fuelListUrl(center: Center): string {
 
 // One request; failures throw with the text the screen shows. A service that
 // never answers would leave the screen loading for good, so the request ends
-// after 20 s like any other failure.
+// after 20 s like any other failure. `signal` cancels it from outside.
 export async function fetchFuelStations(
   center: Center,
   fetchImpl: typeof fetch = fetch,
   timeoutMs = REQUEST_TIMEOUT_MS,
+  signal?: AbortSignal,
 ): Promise<FuelStation[]> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const cancel = () => controller.abort();
+  signal?.addEventListener('abort', cancel);
   let status: number;
   let text: string;
   try {
@@ -111,9 +119,11 @@ export async function fetchFuelStations(
     status = response.status;
     text = await response.text();
   } catch (error) {
+    if (signal?.aborted) throw error;
     throw controller.signal.aborted ? new Error(TIMEOUT_MESSAGE) : error;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
   }
   if (status === 503) throw new Error(RATE_LIMIT_MESSAGE);
   const body: unknown = JSON.parse(text);
@@ -183,4 +193,103 @@ export function failureText(error: unknown, record: FuelCacheRecord | null): str
   const message = failureMessage(error);
   if (record) return fallbackWarning(message);
   return message || NO_PRICES_MESSAGE;
+}
+
+// What one load gives the screen: the stations in the service's order, their
+// time, the warning of a failed load that fell back on the stored record, and
+// where the countdown starts (none: a failed load leaves it running).
+export type FuelLoad = { stations: FuelStation[]; timestamp: number; warning: string | null; countdownFrom: number | null };
+
+/**
+ * The first load takes a fresh stored record instead of asking; every later one
+ * asks the service and, when that fails, falls back on a fresh record. Without
+ * one the failure's text is thrown, and the screen keeps what it shows.
+ */
+export async function loadFuelPrices(
+  center: Center,
+  isFirst: boolean,
+  { store = AsyncStorage as KeyValueStore, fetchImpl = fetch, signal }: { store?: KeyValueStore; fetchImpl?: typeof fetch; signal?: AbortSignal } = {},
+): Promise<FuelLoad> {
+  if (isFirst) {
+    const now = Date.now();
+    const record = await readFuelCache(store, now);
+    if (record) return { stations: record.stations, timestamp: record.timestamp, warning: null, countdownFrom: remainingSeconds(record, now) };
+  }
+  try {
+    const found = await fetchFuelStations(center, fetchImpl, REQUEST_TIMEOUT_MS, signal);
+    const now = Date.now();
+    await writeFuelCache(store, found, now);
+    return { stations: found, timestamp: now, warning: null, countdownFrom: COUNTDOWN_START };
+  } catch (error) {
+    if (signal?.aborted) throw error;
+    const record = await readFuelCache(store, Date.now());
+    if (!record) throw new Error(failureText(error, null));
+    return { stations: record.stations, timestamp: record.timestamp, warning: failureText(error, record), countdownFrom: null };
+  }
+}
+
+export const fuelQueryKey = (center: Center | null) => ['fuel', 'stations', center?.latitude, center?.longitude] as const;
+
+export type FuelPrices = {
+  // Sorted by the selected fuel.
+  stations: FuelStation[];
+  loading: boolean;
+  refreshing: boolean;
+  errorText: string | null;
+  lastUpdate: number | null;
+  countdown: number;
+  load: () => void;
+};
+
+// The fuel screen's stations around `center` (none until the position is known).
+export function useFuelPrices(center: Center | null, fuel: FuelKey): FuelPrices {
+  const queryKey = useMemo(() => fuelQueryKey(center), [center]);
+  const query = useQuery({
+    ...REMOTE_LOAD,
+    queryKey,
+    queryFn: ({ signal, client }) =>
+      loadFuelPrices(center ?? FALLBACK_CENTER, client.getQueryData(queryKey) === undefined, { signal }),
+    enabled: center !== null,
+    // Every load is a new list, sorted afresh from the service's order.
+    structuralSharing: false,
+  });
+  const { data, refetch, isFetching, dataUpdatedAt } = query;
+
+  // The screen's own timer, not `refetchInterval`: it starts anew when the centre
+  // or the fuel changes, which React Query's timer does not.
+  useEffect(() => {
+    const timer = setInterval(() => void refetch(), RELOAD_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [center, fuel, refetch]);
+
+  // Runs on its own from the start; a load sets it to where its data says.
+  const [count, setCount] = useState({ from: 0, value: COUNTDOWN_START });
+  if (data?.countdownFrom != null && count.from !== dataUpdatedAt) {
+    setCount({ from: dataUpdatedAt, value: data.countdownFrom });
+  }
+  useEffect(() => {
+    const timer = setInterval(() => setCount((shown) => ({ ...shown, value: nextCountdown(shown.value) })), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  // A load shows its stations sorted by the selected fuel; a fuel change re-sorts
+  // the list as shown, so stations of equal price keep their order.
+  const [shown, setShown] = useState({ data, fuel, stations: sortStations(data?.stations ?? [], fuel) });
+  if (shown.data !== data) setShown({ data, fuel, stations: sortStations(data?.stations ?? [], fuel) });
+  else if (shown.fuel !== fuel) setShown({ data, fuel, stations: sortStations(shown.stations, fuel) });
+  const stations = shown.stations;
+  let errorText: string | null = null;
+  // Cleared while a load runs.
+  if (!isFetching) errorText = query.isError ? query.error.message : (data?.warning ?? null);
+
+  return {
+    stations,
+    // Nothing loaded yet: the whole screen waits; later loads show in the pull indicator.
+    loading: center === null || (isFetching && data === undefined),
+    refreshing: isFetching && data !== undefined,
+    errorText,
+    lastUpdate: data?.timestamp ?? null,
+    countdown: count.value,
+    load: () => void refetch(),
+  };
 }

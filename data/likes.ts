@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { useTRPC } from '@/backend/trpc';
-import { useLoadSlot } from '@/data/loader';
+import { REMOTE_LOAD } from '@/data/remoteQuery';
 
 export const LIKED_IDS_KEY = 'kiesbote_liked_ids_v2';
 
@@ -28,15 +28,18 @@ export async function saveLikedIds(ids: readonly string[]): Promise<void> {
   }
 }
 
-type OwnLike = { articleId: string; liked: boolean };
+// Whether this device liked the article: a read of the device's store, kept per
+// article so a read that ends after the id changed never shows on another one.
+export const ownLikeQueryKey = (articleId: string) => ['likedOnDevice', articleId] as const;
 
 export function useArticleLike(articleId: string) {
   const trpc = useTRPC();
   const queryClient = useQueryClient();
-  // The own like is kept together with the id it was read for, so a changed id
-  // counts as "still loading" until its own read has arrived.
-  const [own, setOwn] = useState<OwnLike | null>(null);
-  const read = useLoadSlot();
+  const ownQuery = useQuery({
+    queryKey: ownLikeQueryKey(articleId),
+    queryFn: async () => (await getLikedIds()).includes(articleId),
+    ...REMOTE_LOAD,
+  });
 
   const countQuery = useQuery(trpc.likes.get.queryOptions({ articleId }, { enabled: articleId !== '' }));
 
@@ -49,19 +52,15 @@ export function useArticleLike(articleId: string) {
     }),
   );
 
-  useEffect(() => {
-    read.run(getLikedIds).then((outcome) => {
-      if (outcome.kind === 'done') setOwn({ articleId, liked: outcome.value.includes(articleId) });
-    });
-    return () => read.cancel();
-  }, [articleId, read]);
-
   const toggleLike = useCallback(async (): Promise<void> => {
     if (articleId === '') return;
-    // A toggle that ends after the screen moved on to another article leaves that article's heart alone.
-    const setLikedIfCurrent = (liked: boolean) =>
-      setOwn((shown) => (shown !== null && shown.articleId !== articleId ? shown : { articleId, liked }));
+    // Set on this article's own entry: a toggle that ends after the screen moved on
+    // to another article leaves that article's heart alone.
+    const ownKey = ownLikeQueryKey(articleId);
+    const setLikedIfCurrent = (liked: boolean) => queryClient.setQueryData(ownKey, liked);
     try {
+      // A read still running would overwrite the toggle with what it found before.
+      await queryClient.cancelQueries({ queryKey: ownKey, exact: true });
       // Read anew: another screen or an earlier tap may have changed the set.
       const ids = await getLikedIds();
       const wasLiked = ids.includes(articleId);
@@ -81,13 +80,12 @@ export function useArticleLike(articleId: string) {
     } catch {
       // toggleLike never fails to its caller.
     }
-  }, [articleId, sendToggle]);
+  }, [articleId, queryClient, sendToggle]);
 
-  const loading = own === null || own.articleId !== articleId;
   return {
     count: countQuery.data ?? 0,
-    liked: !loading && own.liked,
-    loading,
+    liked: ownQuery.data ?? false,
+    loading: ownQuery.data === undefined,
     toggleLike,
   };
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, type QueryFunction } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { APP_USER_AGENT } from '@/data/articles';
-import { useLoadSlot } from '@/data/loader';
+import { REMOTE_LOAD, useReload, useReplaceHangingLoad } from '@/data/remoteQuery';
 import { ITUNES_URL, RADIO_API_URL, RADIO_STATION, RADIO_STREAM_URL } from '@/settings';
 
 // The outlet's web radio on its internet-radio platform: the stream, the song now
@@ -96,49 +97,36 @@ export async function fetchSongWithCover(signal?: AbortSignal): Promise<{ song: 
   return { song, coverUrl: await fetchCover(song, signal) };
 }
 
-// Runs `poll` now and then every 30 s for as long as the screen lives.
-function usePolling(poll: () => void) {
-  useEffect(() => {
-    poll();
-    const timer = setInterval(poll, RADIO_POLL_MS);
-    return () => clearInterval(timer);
-  }, [poll]);
+export const HOME_SONG_QUERY_KEY = ['radio', 'current_song', 'home'] as const;
+export const SONG_QUERY_KEY = ['radio', 'current_song', 'with_cover'] as const;
+export const LISTENERS_QUERY_KEY = ['radio', 'listeners'] as const;
+
+// A poll still running when the next is due gives way to it.
+function useRadioPoll<T>(queryKey: readonly string[], queryFn: QueryFunction<T>) {
+  const query = useQuery({ ...REMOTE_LOAD, queryKey, queryFn, refetchInterval: RADIO_POLL_MS });
+  const reload = useReload(queryKey, query.refetch);
+  useReplaceHangingLoad(reload, query.isFetching, RADIO_POLL_MS);
+  return query.data;
 }
 
 // The home screen's radio line: none until the first answer, then the last song.
-// A poll that is still running when the next starts gives way to it.
 export function useHomeSong(): Song | null {
-  const [song, setSong] = useState<Song | null>(null);
-  const slot = useLoadSlot();
-  const poll = useCallback(() => {
-    slot.run(fetchHomeSong).then((outcome) => {
-      if (outcome.kind === 'done') setSong(outcome.value);
-    });
-  }, [slot]);
-  usePolling(poll);
-  return song;
+  return useRadioPoll(HOME_SONG_QUERY_KEY, ({ signal }) => fetchHomeSong(signal)) ?? null;
 }
 
 // The radio screen's song, cover and listeners, each request on its own; failures
 // leave the last known values.
 export function useNowPlaying(): NowPlaying {
-  const [nowPlaying, setNowPlaying] = useState<NowPlaying>(NO_SONG);
-  const songSlot = useLoadSlot();
-  const listenersSlot = useLoadSlot();
-  const pollSong = useCallback(() => {
-    songSlot.run(fetchSongWithCover).then((outcome) => {
-      if (outcome.kind === 'done') setNowPlaying((shown) => mergeSong(shown, outcome.value.song, outcome.value.coverUrl));
-    });
-  }, [songSlot]);
-  const pollListeners = useCallback(() => {
-    listenersSlot.run(fetchListeners).then((outcome) => {
-      if (outcome.kind === 'done' && outcome.value !== undefined) {
-        const listeners = outcome.value;
-        setNowPlaying((shown) => ({ ...shown, listeners }));
-      }
-    });
-  }, [listenersSlot]);
-  usePolling(pollSong);
-  usePolling(pollListeners);
-  return nowPlaying;
+  const song = useRadioPoll(SONG_QUERY_KEY, async ({ signal, client }): Promise<NowPlaying> => {
+    const { song: next, coverUrl } = await fetchSongWithCover(signal);
+    return mergeSong(client.getQueryData<NowPlaying>(SONG_QUERY_KEY) ?? NO_SONG, next, coverUrl);
+  });
+  const listeners = useRadioPoll(LISTENERS_QUERY_KEY, async ({ signal, client }): Promise<number | null> => {
+    // An answer without a count leaves the last one.
+    return (await fetchListeners(signal)) ?? client.getQueryData<number | null>(LISTENERS_QUERY_KEY) ?? null;
+  });
+  return useMemo(() => {
+    const shown = song ?? NO_SONG;
+    return listeners === undefined || listeners === null ? shown : { ...shown, listeners };
+  }, [song, listeners]);
 }

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
-import { useLoadSlot } from '@/data/loader';
 import { fetchFromNewsSite, NEWS_API } from '@/data/newsSite';
+import { REMOTE_LOAD } from '@/data/remoteQuery';
 
 // The reader photo of the day: the featured image of the site's post
 // "leserfoto-des-tages". Empty text when there is none.
@@ -19,14 +19,10 @@ export async function fetchReaderPhoto(signal?: AbortSignal): Promise<string> {
   return readerPhotoFrom(await response.json());
 }
 
-// Loaded once per screen; any failure leaves the block hidden.
+export const READER_PHOTO_QUERY_KEY = ['news', 'readerPhoto'] as const;
+
+// Loaded when the screen is first shown, not on a pull; any failure leaves the block hidden.
 export function useReaderPhoto(): string {
-  const [photoUrl, setPhotoUrl] = useState('');
-  const slot = useLoadSlot();
-  useEffect(() => {
-    slot.run(fetchReaderPhoto).then((outcome) => {
-      if (outcome.kind === 'done' && outcome.value) setPhotoUrl(outcome.value);
-    });
-  }, [slot]);
-  return photoUrl;
+  const query = useQuery({ ...REMOTE_LOAD, queryKey: READER_PHOTO_QUERY_KEY, queryFn: ({ signal }) => fetchReaderPhoto(signal) });
+  return query.data ?? '';
 }

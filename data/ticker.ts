@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { replaceTags } from '@/data/html';
-import { useLoadSlot } from '@/data/loader';
 import { APP_USER_AGENT, fetchFromNewsSite } from '@/data/newsSite';
+import { REMOTE_LOAD, useReload, useReplaceHangingLoad } from '@/data/remoteQuery';
 import { decodeHtmlEntities, formatDate } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
@@ -109,79 +110,60 @@ export type TickerState = {
   load: () => Promise<void>;
 };
 
-// The ticker's loads and its two timers. `onLoaded` gets every list that replaced
+// The last list and the date of the last load that carried one.
+type TickerData = { updates: TickerEntry[]; lastUpdate: string };
+
+export const TICKER_QUERY_KEY = ['ticker', 'liveblog', LIVEBLOG_ID] as const;
+const NO_ENTRIES: TickerEntry[] = [];
+
+// The ticker's loads and its countdown. `onLoaded` gets every list that replaced
 // the entries; what it returns is neither awaited nor allowed to fail the load.
 export function useTicker(onLoaded?: (entries: TickerEntry[]) => unknown): TickerState {
-  const [entries, setEntries] = useState<TickerEntry[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [lastUpdate, setLastUpdate] = useState('');
-  const [countdown, setCountdown] = useState(COUNTDOWN_START);
-  // Each replacement of the entries restarts the countdown's ticker.
-  const [replacements, setReplacements] = useState(0);
+  const query = useQuery({
+    ...REMOTE_LOAD,
+    queryKey: TICKER_QUERY_KEY,
+    queryFn: async ({ signal, client }): Promise<TickerData> => {
+      const loaded = await fetchLiveblog(signal);
+      const updates = loaded.updates ?? [];
+      // An answer without a date leaves the one shown.
+      const lastUpdate = loaded.last_update
+        ? formatDate(loaded.last_update)
+        : (client.getQueryData<TickerData>(TICKER_QUERY_KEY)?.lastUpdate ?? '');
+      if (!signal.aborted) handOver(onLoaded, updates);
+      return { updates, lastUpdate };
+    },
+    refetchInterval: RELOAD_INTERVAL_MS,
+    // Every load hands the screen a new list, also when nothing changed: the
+    // announcement of a reload without news is taken back.
+    structuralSharing: false,
+  });
+  const load = useReload(TICKER_QUERY_KEY, query.refetch);
+  useReplaceHangingLoad(load, query.isFetching, RELOAD_INTERVAL_MS);
 
-  // A new load cancels the one still running, so an old slow answer never hides a
-  // newer list and a hanging request does not pile up behind the next minute's.
-  const slot = useLoadSlot();
-  // When the countdown was last set to 60. A tick due in that same instant (the
-  // reload timer and the countdown fire together every minute) is skipped, so
-  // the reader sees 1 followed by 60, never 1 followed by 59.
-  const resetAt = useRef(Number.NEGATIVE_INFINITY);
-  const resetCountdown = useCallback(() => {
-    resetAt.current = Date.now();
-    setCountdown(COUNTDOWN_START);
-  }, []);
-  const onLoadedRef = useRef(onLoaded);
+  // Each replacement of the entries sets the countdown to 60 and starts its ticker anew.
+  const { dataUpdatedAt } = query;
+  const [count, setCount] = useState({ from: dataUpdatedAt, value: COUNTDOWN_START });
+  const countdown = count.from === dataUpdatedAt ? count.value : COUNTDOWN_START;
   useEffect(() => {
-    onLoadedRef.current = onLoaded;
-  }, [onLoaded]);
-
-  // The request and its answer; `load` marks the start first. The first load
-  // needs no marking: the screen starts out refreshing and without an error.
-  const fetchAndApply = useCallback(async () => {
-    const outcome = await slot.run((signal) => fetchLiveblog(signal));
-    // Dropped: a newer load runs (and will clear the flag) or the screen is gone.
-    if (outcome.kind === 'dropped') return;
-    if (outcome.kind === 'done') {
-      const updates = outcome.value.updates ?? [];
-      setEntries(updates);
-      resetCountdown();
-      setReplacements((count) => count + 1);
-      handOver(onLoadedRef.current, updates);
-      const lastUpdate = outcome.value.last_update;
-      if (lastUpdate) setLastUpdate(formatDate(lastUpdate));
-    } else {
-      setError(TICKER_ERROR);
-    }
-    setRefreshing(false);
-  }, [slot, resetCountdown]);
-
-  const load = useCallback(() => {
-    setRefreshing(true);
-    setError(null);
-    return fetchAndApply();
-  }, [fetchAndApply]);
-
-  useEffect(() => {
-    // Started from a microtask: no state changes inside the effect body itself.
-    Promise.resolve().then(fetchAndApply);
-    const reload = setInterval(() => {
-      load();
-      resetCountdown();
-    }, RELOAD_INTERVAL_MS);
-    return () => clearInterval(reload);
-  }, [fetchAndApply, load, resetCountdown]);
-
-  useEffect(() => {
-    if (replacements === 0) return;
+    if (dataUpdatedAt === 0) return;
     const tick = setInterval(() => {
-      if (Date.now() - resetAt.current < COUNTDOWN_TICK_MS / 2) return;
-      setCountdown((value) => (value <= 1 ? COUNTDOWN_START : value - 1));
+      setCount((shown) => {
+        const value = shown.from === dataUpdatedAt ? shown.value : COUNTDOWN_START;
+        return { from: dataUpdatedAt, value: value <= 1 ? COUNTDOWN_START : value - 1 };
+      });
     }, COUNTDOWN_TICK_MS);
     return () => clearInterval(tick);
-  }, [replacements]);
+  }, [dataUpdatedAt]);
 
-  return { entries, refreshing, error, lastUpdate, countdown, load };
+  return {
+    entries: query.data?.updates ?? NO_ENTRIES,
+    refreshing: query.isFetching,
+    // Cleared while a load runs; a failure keeps the list of before.
+    error: query.isError && !query.isFetching ? TICKER_ERROR : null,
+    lastUpdate: query.data?.lastUpdate ?? '',
+    countdown,
+    load,
+  };
 }
 
 // What a screen reader is told after a reload: the reports that were not in the

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
-import { useLoadSlot } from '@/data/loader';
+import { REMOTE_LOAD, useReload } from '@/data/remoteQuery';
 import { WEATHER_URL } from '@/settings';
 
 // Merseburg's weather from Open-Meteo. No units are asked for, so the service's
@@ -72,28 +72,12 @@ export async function fetchWeather(signal?: AbortSignal): Promise<Weather> {
 
 export type WeatherState = { weather: Weather | null; loading: boolean; reload: () => void };
 
+export const WEATHER_QUERY_KEY = ['weather', 'merseburg'] as const;
+
 // A pull while a request runs replaces it: the newer answer sets the weather. A
 // failure keeps the weather of before.
 export function useWeather(): WeatherState {
-  const [weather, setWeather] = useState<Weather | null>(null);
-  const [loading, setLoading] = useState(true);
-  const slot = useLoadSlot();
-
-  const load = useCallback(() => {
-    slot.run(fetchWeather).then((outcome) => {
-      if (outcome.kind === 'dropped') return;
-      if (outcome.kind === 'done') setWeather(outcome.value);
-      setLoading(false);
-    });
-  }, [slot]);
-
-  const reload = useCallback(() => {
-    setLoading(true);
-    load();
-  }, [load]);
-
-  // Loading is already set for the first request.
-  useEffect(load, [load]);
-
-  return { weather, loading, reload };
+  const query = useQuery({ ...REMOTE_LOAD, queryKey: WEATHER_QUERY_KEY, queryFn: ({ signal }) => fetchWeather(signal) });
+  const reload = useReload(WEATHER_QUERY_KEY, query.refetch);
+  return { weather: query.data ?? null, loading: query.isFetching, reload };
 }

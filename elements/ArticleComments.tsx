@@ -1,10 +1,9 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { siteCommentFormAddress } from '@/data/articleLinks';
-import { readCommentAuthor, useComments, type Comment } from '@/data/comments';
+import { useComments, useStoredCommentAuthor, type Comment } from '@/data/comments';
 import { COMMENTS_CLOSED } from '@/data/commentSite';
-import { useLoadSlot } from '@/data/loader';
 import { formatDate } from '@/data/text';
 import { NEWS_SITE_DOMAIN } from '@/settings';
 import { TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
@@ -51,17 +50,16 @@ export function ArticleComments({ postId, articleUrl }: Props) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [text, setText] = useState('');
-  const prefill = useLoadSlot();
   const cardStyles = useMemo(() => themedCardStyles(colors, readable), [colors, readable]);
 
-  useEffect(() => {
-    prefill.run(readCommentAuthor).then((outcome) => {
-      if (outcome.kind !== 'done') return;
-      const stored = outcome.value;
-      if (stored.name) setName((current) => current || stored.name);
-      if (stored.email) setEmail((current) => current || stored.email);
-    });
-  }, [prefill]);
+  // Once, when the stored author arrives; what the reader typed meanwhile stays.
+  const stored = useStoredCommentAuthor();
+  const [isPrefilled, setPrefilled] = useState(false);
+  if (stored && !isPrefilled) {
+    setPrefilled(true);
+    if (stored.name && !name) setName(stored.name);
+    if (stored.email && !email) setEmail(stored.email);
+  }
 
   const handleSubmit = async () => {
     const { outcome, alert } = await submit({ name, email, text });

@@ -1,26 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
   clockTime,
-  COUNTDOWN_START,
   countdownText,
-  failureText,
   FALLBACK_CENTER,
-  fetchFuelStations,
   formatPrice,
   FUEL_TYPES,
   getPriceColor,
   lowestPrice,
-  nextCountdown,
   PRICE_GREEN,
-  readFuelCache,
-  RELOAD_INTERVAL_MS,
-  remainingSeconds,
-  sortStations,
-  writeFuelCache,
+  useFuelPrices,
   type Center,
   type FuelKey,
   type FuelStation,
@@ -63,59 +54,10 @@ function locationLabel(status: LocationStatus): string {
 export default function SpritpreiseScreen() {
   const colors = useColors();
   const readable = useReadableColors();
-  const [stations, setStations] = useState<FuelStation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [lastUpdate, setLastUpdate] = useState<number | null>(null);
   const [fuel, setFuel] = useState<FuelKey>('e5');
-  const [countdown, setCountdown] = useState(COUNTDOWN_START);
   const [center, setCenter] = useState<Center | null>(null);
   const [locationStatus, setLocationStatus] = useState<LocationStatus>('loading');
-
-  // What a load reads when it ends: the fuel and centre of that moment, and
-  // whether the screen is still there.
-  const latest = useRef({ fuel, center, mounted: true, firstLoadDone: false });
-
-  useEffect(() => {
-    latest.current.fuel = fuel;
-    latest.current.center = center;
-  }, [fuel, center]);
-
-  useEffect(() => {
-    const state = latest.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
-
-  const load = useCallback(async (kind: 'full' | 'refresh') => {
-    const state = latest.current;
-    if (kind === 'refresh') setRefreshing(true);
-    else setLoading(true);
-    setErrorText(null);
-    try {
-      const found = await fetchFuelStations(state.center ?? FALLBACK_CENTER);
-      if (!state.mounted) return;
-      const now = Date.now();
-      await writeFuelCache(AsyncStorage, found, now);
-      if (!state.mounted) return;
-      setStations(sortStations(found, state.fuel));
-      setLastUpdate(now);
-      setCountdown(COUNTDOWN_START);
-    } catch (error) {
-      const record = await readFuelCache(AsyncStorage, Date.now());
-      if (!state.mounted) return;
-      if (record) {
-        setStations(sortStations(record.stations, state.fuel));
-        setLastUpdate(record.timestamp);
-      }
-      setErrorText(failureText(error, record));
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
+  const { stations, loading, refreshing, errorText, lastUpdate, countdown, load } = useFuelPrices(center, fuel);
 
   // Location step, once.
   useEffect(() => {
@@ -136,42 +78,6 @@ export default function SpritpreiseScreen() {
       }
     })();
   }, []);
-
-  // First load, once the centre is known: a fresh cache record spares the request.
-  useEffect(() => {
-    const state = latest.current;
-    if (!center || state.firstLoadDone) return;
-    state.firstLoadDone = true;
-    (async () => {
-      const now = Date.now();
-      const record = await readFuelCache(AsyncStorage, now);
-      if (!state.mounted) return;
-      if (record) {
-        setStations(sortStations(record.stations, state.fuel));
-        setLastUpdate(record.timestamp);
-        setCountdown(remainingSeconds(record, now));
-        setLoading(false);
-        return;
-      }
-      await load('full');
-    })();
-  }, [center, load]);
-
-  // Restarted from zero whenever the centre or the fuel changes.
-  useEffect(() => {
-    const timer = setInterval(() => load('refresh'), RELOAD_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [center, fuel, load]);
-
-  useEffect(() => {
-    const timer = setInterval(() => setCountdown(nextCountdown), 1000);
-    return () => clearInterval(timer);
-  }, []);
-
-  const selectFuel = (key: FuelKey) => {
-    setFuel(key);
-    setStations((shown) => sortStations(shown, key));
-  };
 
   const fuelType = FUEL_TYPES.find((type) => type.key === fuel)!;
   const prices = stations.map((station) => station[fuel] || 0);
@@ -246,7 +152,7 @@ export default function SpritpreiseScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Erneut versuchen"
-          onPress={() => load('full')}
+          onPress={load}
           style={({ pressed }) => [styles.retry, { backgroundColor: colors.primary }, pressed && styles.pressed]}
         >
           <Text style={styles.retryText}>Erneut versuchen</Text>
@@ -264,7 +170,7 @@ export default function SpritpreiseScreen() {
         renderItem={renderStation}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => load('refresh')} tintColor={colors.primary} colors={[colors.primary]} />
+          <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colors.primary} colors={[colors.primary]} />
         }
         ListHeaderComponent={
           <View style={styles.listHeader}>
@@ -308,7 +214,7 @@ export default function SpritpreiseScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={type.label}
                 aria-checked={selected}
-                onPress={() => selectFuel(type.key)}
+                onPress={() => setFuel(type.key)}
                 style={({ pressed }) => [
                   styles.filter,
                   { backgroundColor: selected ? WHITE : FILTER_IDLE },

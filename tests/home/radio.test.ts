@@ -1,4 +1,9 @@
-import { coverFromSearch, coverSearchUrl, homeSong, largeCover, listenerCount, mergeSong, radioSong } from '@/data/radio';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { coverFromSearch, coverSearchUrl, homeSong, largeCover, listenerCount, mergeSong, radioSong, useHomeSong } from '@/data/radio';
+import { queryWrapper } from '@/tests/queryWrapper';
+
+import { reply } from '../news/fakeSite';
 
 describe('the song now playing', () => {
   it.each([
@@ -58,5 +63,35 @@ describe('cover art', () => {
     const shown = { artist: 'A', title: 'One', coverUrl: 'https://art.test/1.jpg', listeners: 5 };
     expect(mergeSong(shown, { artist: 'B', title: 'Two' }, '')).toEqual({ ...shown, artist: 'B', title: 'Two' });
     expect(mergeSong(shown, { artist: 'B', title: 'Two' }, 'https://art.test/2.jpg').coverUrl).toBe('https://art.test/2.jpg');
+  });
+});
+
+describe('useHomeSong', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up requests that hang when the next poll is due, and shows the song of the first that answers', async () => {
+    const hang = () => new Promise<Response>(() => {});
+    const fetchMock = jest
+      .fn((_url: string, _init?: RequestInit) => Promise.resolve(reply({ body: { title: 'Zwei', artist: { name: 'B' } } })))
+      .mockImplementationOnce(hang)
+      .mockImplementationOnce(hang);
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const { result } = renderHook(() => useHomeSong(), { wrapper: queryWrapper() });
+    await act(async () => {});
+    expect(result.current).toBeNull();
+    const firstSignal = fetchMock.mock.calls[0][1]?.signal;
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(firstSignal?.aborted).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(result.current).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(fetchMock.mock.calls[1][1]?.signal?.aborted).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(result.current).toEqual({ artist: 'B', title: 'Zwei' });
   });
 });

@@ -100,6 +100,20 @@ describe('ArticleComments', () => {
     expect(screen.getByRole('button', { name: 'Kommentar abschicken' })).toBeTruthy();
   });
 
+  it("never shows the previous article's comments while the next article's list loads", async () => {
+    const fetchMock = fakeSite(comments(2));
+    const view = renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);
+    await screen.findByText('Kommentare (2)');
+    const listOf12 = fetchMock.getMockImplementation()!;
+    fetchMock.mockImplementation((url: string, init?: RequestInit) =>
+      String(url).includes('post=13') ? new Promise<Response>(() => {}) : listOf12(url, init),
+    );
+    view.rerender(<ArticleComments postId={13} articleUrl={`${NEWS_SITE_URL}/2026/12/21/adventskonzert/`} />);
+    expect(await screen.findByText('Kommentare werden geladen…')).toBeTruthy();
+    expect(screen.queryByText('Beitrag 1')).toBeNull();
+    expect(screen.getByText('Kommentare')).toBeTruthy();
+  });
+
   it('invites the first comment when there is none', async () => {
     fakeSite([]);
     renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} />);

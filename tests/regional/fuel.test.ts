@@ -7,6 +7,7 @@ import {
   formatPrice,
   getPriceColor,
   isMerseburg,
+  loadFuelPrices,
   nextCountdown,
   PRICE_GREEN,
   PRICE_GREY,
@@ -185,5 +186,55 @@ describe('failureText', () => {
     ['a failure without error object, with a record', 'boom', record, '⚠️ Unbekannter Fehler – zeige letzte bekannte Preise'],
   ])('%s', (_, error, cached, text) => {
     expect(failureText(error, cached)).toBe(text);
+  });
+});
+
+describe('loadFuelPrices', () => {
+  const center = { latitude: 51.3563, longitude: 11.9928 };
+  const now = Date.UTC(2026, 11, 23, 10, 0, 0);
+  const cached = [station('cached', { e5: 1.7 })];
+  const fresh = [station('fresh', { e5: 1.6 })];
+  const record = (age: number) => ({ [FUEL_CACHE_KEY]: JSON.stringify({ stations: cached, timestamp: now - age }) });
+  const service = (status: number, body: unknown) =>
+    jest.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+  const good = () => service(200, { ok: true, stations: fresh });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now, doNotFake: ['performance'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('takes a fresh stored record at the first load without asking, with the seconds it has left', async () => {
+    const fetchImpl = good();
+    const loaded = await loadFuelPrices(center, true, { store: memoryStore(record(60_000)), fetchImpl });
+    expect(loaded).toEqual({ stations: cached, timestamp: now - 60_000, warning: null, countdownFrom: 240 });
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a first load without a fresh record', true, record(300_000)],
+    ['a later load, even with a fresh record', false, record(60_000)],
+  ])('asks the service on %s and stores the answer', async (_, isFirst, stored) => {
+    const store = memoryStore(stored);
+    const loaded = await loadFuelPrices(center, isFirst, { store, fetchImpl: good() });
+    expect(loaded).toEqual({ stations: fresh, timestamp: now, warning: null, countdownFrom: 300 });
+    expect(JSON.parse(store.data.get(FUEL_CACHE_KEY)!)).toEqual({ stations: fresh, timestamp: now });
+  });
+
+  it('falls back on a fresh record with the warning, leaving the countdown alone', async () => {
+    const loaded = await loadFuelPrices(center, false, { store: memoryStore(record(60_000)), fetchImpl: service(503, '') });
+    expect(loaded).toEqual({
+      stations: cached,
+      timestamp: now - 60_000,
+      warning: `⚠️ ${RATE_LIMIT_MESSAGE} – zeige letzte bekannte Preise`,
+      countdownFrom: null,
+    });
+  });
+
+  it.each([
+    ['the rate limit', service(503, ''), RATE_LIMIT_MESSAGE],
+    ['an answer without message', service(200, { ok: false, message: '' }), 'API-Fehler'],
+  ])('throws the text of %s when there is no fresh record', async (_, fetchImpl, text) => {
+    await expect(loadFuelPrices(center, false, { store: memoryStore(record(400_000)), fetchImpl })).rejects.toThrow(text);
   });
 });

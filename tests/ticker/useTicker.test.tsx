@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { makeQueryClient } from '@/data/queryClient';
 import { LIVEBLOG_URL, TICKER_ERROR, useTicker, type TickerEntry } from '@/data/ticker';
+import { queryWrapper } from '@/tests/queryWrapper';
 
 type Answer = { status?: number; body?: unknown; fail?: boolean };
 
@@ -35,7 +37,7 @@ afterEach(() => jest.useRealTimers());
 describe('useTicker', () => {
   it('sends the one liveblog request and takes the entries, the last update and the countdown from it', async () => {
     const { fetchMock } = liveblog([ok(entries(2, '1'), '2026-12-22T21:40:00+01:00')]);
-    const { result } = renderHook(() => useTicker());
+    const { result } = renderHook(() => useTicker(), { wrapper: queryWrapper() });
     expect(result.current.refreshing).toBe(true);
     await act(async () => {});
     expect(fetchMock).toHaveBeenCalledWith(
@@ -49,7 +51,7 @@ describe('useTicker', () => {
 
   it('counts 60 … 1 and wraps to 60, also while a reload has not answered', async () => {
     liveblog([ok(entries(1)), 'hold']);
-    const { result } = renderHook(() => useTicker());
+    const { result } = renderHook(() => useTicker(), { wrapper: queryWrapper() });
     await act(async () => {});
     const seen: number[] = [result.current.countdown];
     for (let second = 1; second <= 62; second++) {
@@ -63,7 +65,7 @@ describe('useTicker', () => {
 
   it('reloads every 60 s and stops both timers when the screen goes', async () => {
     const { fetchMock } = liveblog([ok(entries(1)), ok(entries(2, 1)), ok(entries(3, 2, 1))]);
-    const { result, unmount } = renderHook(() => useTicker());
+    const { result, unmount } = renderHook(() => useTicker(), { wrapper: queryWrapper() });
     await act(async () => {});
     await advance(59_999);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -81,7 +83,7 @@ describe('useTicker', () => {
 
   it('keeps the list, its last update and the countdown through a failed reload', async () => {
     liveblog([ok(entries(1), '2026-12-22T10:00:00+01:00'), { status: 500 }, ok(entries(2, 1))]);
-    const { result } = renderHook(() => useTicker());
+    const { result } = renderHook(() => useTicker(), { wrapper: queryWrapper() });
     await act(async () => {});
     await advance(60_000);
     expect(result.current).toMatchObject({ entries: entries(1), error: TICKER_ERROR, refreshing: false });
@@ -100,7 +102,7 @@ describe('useTicker', () => {
     ['a body that is no object', { body: 'Fehler' }],
   ])('reports %s as the one error text', async (_, answer) => {
     liveblog([answer]);
-    const { result } = renderHook(() => useTicker());
+    const { result } = renderHook(() => useTicker(), { wrapper: queryWrapper() });
     await act(async () => {});
     expect(result.current).toMatchObject({ entries: [], error: TICKER_ERROR, refreshing: false });
   });
@@ -108,7 +110,7 @@ describe('useTicker', () => {
   it('replaces the entries with an empty list and hands every list to the gate without waiting', async () => {
     liveblog([ok(entries(1)), ok(undefined)]);
     const gate = jest.fn(() => new Promise(() => {}));
-    const { result } = renderHook(() => useTicker(gate));
+    const { result } = renderHook(() => useTicker(gate), { wrapper: queryWrapper() });
     await act(async () => {});
     await act(() => result.current.load());
     expect(result.current.entries).toEqual([]);
@@ -123,7 +125,7 @@ describe('useTicker', () => {
         throw new Error('sync');
       })
       .mockImplementationOnce(() => Promise.reject(new Error('async')));
-    const { result } = renderHook(() => useTicker(gate));
+    const { result } = renderHook(() => useTicker(gate), { wrapper: queryWrapper() });
     await act(async () => {});
     await act(() => result.current.load());
     expect(result.current).toMatchObject({ entries: entries(2, 1), error: null });
@@ -131,7 +133,7 @@ describe('useTicker', () => {
 
   it('never lets an older load that answers last hide a newer list', async () => {
     const { release } = liveblog(['hold', ok(entries(2, 1))]);
-    const { result } = renderHook(() => useTicker());
+    const { result } = renderHook(() => useTicker(), { wrapper: queryWrapper() });
     await act(async () => {});
     await act(() => result.current.load());
     expect(result.current.entries).toEqual(entries(2, 1));
@@ -143,12 +145,26 @@ describe('useTicker', () => {
 
   it('cancels a hanging request when the next reload starts', async () => {
     const { fetchMock } = liveblog(['hold', ok(entries(1))]);
-    const { result } = renderHook(() => useTicker());
+    const { result } = renderHook(() => useTicker(), { wrapper: queryWrapper() });
     await act(async () => {});
     const firstSignal = fetchMock.mock.calls[0][1]?.signal;
     expect(firstSignal?.aborted).toBe(false);
     await advance(60_000);
     expect(firstSignal?.aborted).toBe(true);
     expect(result.current).toMatchObject({ entries: entries(1), refreshing: false, error: null });
+  });
+
+  it("with the app's own query client, a failed load is not asked again before the next reload", async () => {
+    const { fetchMock } = liveblog([{ status: 500 }, ok(entries(1))]);
+    const queryClient = makeQueryClient();
+    const { result, unmount } = renderHook(() => useTicker(), { wrapper: queryWrapper(queryClient) });
+    await act(async () => {});
+    await advance(10_000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ entries: [], error: TICKER_ERROR, refreshing: false });
+    await advance(50_000);
+    expect(result.current).toMatchObject({ entries: entries(1), error: null });
+    unmount();
+    queryClient.clear();
   });
 });

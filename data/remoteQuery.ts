@@ -1,0 +1,45 @@
+import { notifyManager, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
+
+// What the app's own loads of outside services (ticker, radio, weather, fuel,
+// comments) share on top of the app's query client.
+
+// React Query hands answers to the screens from a zero-delay timer. A clock that
+// stands still (a throttled background tab, a paused test clock) would hold every
+// answer back; a microtask carries it in the same turn as the answer.
+notifyManager.setScheduler(queueMicrotask);
+
+// One request per load, as the screens always did: a failure is shown (or kept
+// silent) at once, and the next timed reload is the retry. The services are
+// asked whatever the browser thinks of the connection, so a failure is a
+// failure, not a pause; timers keep running while another tab is shown.
+export const REMOTE_LOAD = {
+  retry: false,
+  networkMode: 'always',
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+  refetchIntervalInBackground: true,
+} as const;
+
+/**
+ * A load that replaces the one still running: `refetch` alone would join a first
+ * load that has not answered yet. `queryKey` must keep its identity between renders.
+ */
+export function useReload(queryKey: QueryKey, refetch: () => Promise<unknown>): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return useCallback(async () => {
+    await queryClient.cancelQueries({ queryKey, exact: true });
+    await refetch();
+  }, [queryClient, queryKey, refetch]);
+}
+
+// A timed reload joins the load still running, so one that never answers would
+// hold back every later reload: a load that has run for a whole interval is
+// cancelled and started anew, and so is its successor if it hangs as well.
+export function useReplaceHangingLoad(reload: () => Promise<void>, isFetching: boolean, intervalMs: number) {
+  useEffect(() => {
+    if (!isFetching) return;
+    const timer = setInterval(() => void reload(), intervalMs);
+    return () => clearInterval(timer);
+  }, [reload, isFetching, intervalMs]);
+}
