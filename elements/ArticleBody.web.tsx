@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ARTICLE_ERROR } from '@/data/articles';
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 import { LoadingView } from './LoadingView';
 import { onDemand } from './onDemand';
@@ -27,5 +27,5 @@ export function ArticleBody({ html }: { html: string }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { fontSize: 16, textAlign: 'center' },
+  errorText: { fontSize: FontSize[16], textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Article } from '@/data/articles';
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 import { useScreenTitle } from './documentTitle';
 import { IconSymbol } from './IconSymbol';
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   side: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
   sideRight: { alignItems: 'flex-end' },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize[16], fontWeight: '600' },
   notice: {
     position: 'absolute',
     right: 12,
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    fontSize: 13,
+    fontSize: FontSize[13],
     fontWeight: '600',
     overflow: 'hidden',
   },

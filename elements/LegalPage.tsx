@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 import { goBackOrHome } from './ArticleHeader';
 import { IconSymbol } from './IconSymbol';
@@ -77,12 +77,12 @@ const styles = StyleSheet.create({
   },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   backPressed: { opacity: 0.6 },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: FontSize[17], fontWeight: '700' },
   content: { padding: 20, paddingBottom: 48 },
-  pageTitle: { fontSize: 28, fontWeight: '800' },
+  pageTitle: { fontSize: FontSize[28], fontWeight: '800' },
   accent: { width: 48, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 14 },
   separator: { height: 1, marginTop: 28, marginBottom: 16 },
   onlineRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8 },
   linkPressed: { opacity: 0.7 },
-  onlineText: { fontSize: 15, textDecorationLine: 'underline' },
+  onlineText: { fontSize: FontSize[15], textDecorationLine: 'underline' },
 });

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pickImageUrl, type Article } from '@/data/articles';
-import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { articleAccent, readableAccents } from './ArticleLead';
 import { CardImage } from './CardImage';
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'column-reverse', gap: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
-  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
-  date: { fontSize: 12 },
-  title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
-  excerpt: { fontSize: 14, lineHeight: 20 },
+  badgeText: { fontSize: FontSize[11], fontWeight: '700', letterSpacing: 0.5 },
+  date: { fontSize: FontSize[12] },
+  title: { fontSize: FontSize[17], fontWeight: '700', lineHeight: LineHeight[23] },
+  excerpt: { fontSize: FontSize[14], lineHeight: LineHeight[20] },
 });

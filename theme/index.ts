@@ -5,3 +5,5 @@ export type { ThemeContextValue } from './ThemeProvider';
 export { useColors } from './useColors';
 export { blend, contrastRatio, ReadableColors, useReadableColors } from './readable';
 export type { ReadablePalette, ReadableToken } from './readable';
+export { FontSize, LineHeight, textPixels } from './typography';
+export type { FontStep, LineStep } from './typeScale';
