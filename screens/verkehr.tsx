@@ -10,7 +10,7 @@ import {
   type TrafficItem,
   type TrafficKind,
 } from '@/data/traffic';
-import { goBackOrHome } from '@/elements/ArticleHeader';
+import { goBackOrHome } from '@/elements/BackBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { FontSize, LineHeight } from '@/theme';
 

@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NOT_FOUND_ERROR, useArticleByUrl } from '@/data/articleByUrl';
 import { ArticleBody } from '@/elements/ArticleBody';
-import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
+import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleLead } from '@/elements/ArticleLead';
+import { goBackOrHome } from '@/elements/BackBar';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { NEWS_SITE_DOMAIN } from '@/settings';
