@@ -5,8 +5,8 @@ import { pickImageUrl, type Article } from '@/data/articles';
 import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { articleAccent, readableAccents } from './ArticleLead';
-import { CardImage } from './CardImage';
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea } from './cardMeasures';
+import { Photo } from './Photo';
 
 type Props = {
   article: Article;
@@ -47,7 +47,13 @@ function NewsCardView({ article, onPress }: Props) {
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}
-      <CardImage uri={imageUrl} style={[styles.image, themed.image]} />
+      <Photo
+        source={imageUrl ? { uri: imageUrl } : null}
+        contentFit="cover"
+        style={[styles.image, themed.image]}
+        accessible={false}
+        aria-hidden
+      />
       <View style={styles.body}>
         {/* The title comes first for assistive technology; the meta line is drawn above it. */}
         <View style={styles.heading}>
