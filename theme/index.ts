@@ -1,3 +1,4 @@
+export { PAGE_BACKGROUND } from './pageBackground';
 export { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS, TINT_ALPHA } from './colors';
 export type { ColorToken, Palette, SchemeName } from './colors';
 export { ThemeProvider, useThemeContext } from './ThemeProvider';
