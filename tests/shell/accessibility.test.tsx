@@ -112,6 +112,7 @@ describe('documentTitle', () => {
   it.each([
     ['/', undefined, 'Kiesbote – Aktuell'],
     ['/nachrichten', undefined, 'Kiesbote – Nachrichten'],
+    ['/(tabs)/nachrichten/', undefined, 'Kiesbote – Nachrichten'],
     ['/artikel/12', undefined, 'Kiesbote – Artikel'],
     ['/artikel/12', 'Neue Bänke im Schlossgarten', 'Kiesbote – Neue Bänke im Schlossgarten'],
     ['/artikel/12', '   ', 'Kiesbote – Artikel'],
