@@ -71,7 +71,8 @@ const styles = StyleSheet.create({
   body: { fontSize: FontSize[15], lineHeight: LineHeight[23] },
   address: { textAlign: 'left', fontVariant: ['tabular-nums'] },
   justified: { textAlign: 'justify' },
-  linkRow: { marginTop: 8, alignSelf: 'flex-start' },
+  // At most as wide as the column, so a long address breaks instead of running out at large text.
+  linkRow: { marginTop: 8, alignSelf: 'flex-start', maxWidth: '100%' },
   linkPressed: { opacity: 0.7 },
   // Bold and large: primary reads at 4.4:1 on the background, enough for large text only.
   link: { fontSize: FontSize[19], fontWeight: '700', textDecorationLine: 'underline' },
