@@ -10,7 +10,8 @@ export const FontSize: Record<FontStep, number> = scaleTable(FONT_STEPS, rem);
 export const LineHeight: Record<LineStep, number> = scaleTable(LINE_STEPS, rem);
 
 // The reader's text size against the default: the root font size the browser
-// gives the page, read once (it changes only with a reload of the settings).
+// gives the page, read once. A change of the setting while the page is open
+// reaches these pixel sizes with the next load; rem values follow at once.
 let rootScale: number | null = null;
 
 function browserTextScale(): number {
