@@ -2,3 +2,6 @@
 // about it. Plain code: the page's first cards read it before the app runs.
 export const screenAddress = (pathname: string) =>
   '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
+
+// The news list's address: the page's first cards are drawn for it alone.
+export const NEWS_ADDRESS = '/nachrichten';

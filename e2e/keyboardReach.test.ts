@@ -2,13 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST } from '../devstack/world';
+import { PAGE_BACKGROUND } from '../theme/pageBackground';
 
 // The web build with the keyboard alone: every control of a screen is a Tab stop,
 // in reading order, the tab bar after the screen, each stop with a ring that shows.
 test.use({ timezoneId: 'Europe/Berlin', locale: 'de-DE' });
 
 const LOOPBACK_HOSTS = new Set([WORLD_HOST, 'localhost']);
-const PAGE_BACKGROUND = '#151718';
 const TAB_COUNT = 7;
 
 test.beforeEach(async ({ page }) => {

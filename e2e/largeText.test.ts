@@ -165,6 +165,17 @@ test.describe('text at 200 %', () => {
     expect(await overflowingTexts(page)).toEqual([]);
   });
 
+  for (const [path, title] of [
+    ['/impressum', 'Impressum'],
+    ['/datenschutz', 'Datenschutzerklärung'],
+  ] as const) {
+    test(`the legal page ${path} under its back bar`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      expect(await overflowingTexts(page)).toEqual([]);
+    });
+  }
+
   test('the reader reporter', async ({ page }) => {
     await page.goto('/leserreporter');
     await expect(page.getByRole('heading').first()).toBeVisible();

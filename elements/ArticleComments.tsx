@@ -6,7 +6,7 @@ import { useComments, useStoredCommentAuthor, type Comment } from '@/data/commen
 import { COMMENTS_CLOSED } from '@/data/commentSite';
 import { formatDate } from '@/data/text';
 import { NEWS_SITE_DOMAIN } from '@/settings';
-import { TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { WRITES_COMMENTS_ON_SITE } from './commentEntry';
 import { IconSymbol } from './IconSymbol';
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   title: {
-    fontSize: 18,
+    fontSize: FontSize[18],
     fontWeight: '700',
   },
   headerButton: {
@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   headerButtonText: {
     // Beside the icon a long label wraps inside its button, the button inside the row.
     flexShrink: 1,
-    fontSize: 14,
+    fontSize: FontSize[14],
     fontWeight: '600',
   },
   banner: {
@@ -291,8 +291,8 @@ const styles = StyleSheet.create({
   },
   bannerText: {
     flex: 1,
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: FontSize[14],
+    lineHeight: LineHeight[20],
   },
   form: {
     borderWidth: 1,
@@ -302,11 +302,11 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   formTitle: {
-    fontSize: 16,
+    fontSize: FontSize[16],
     fontWeight: '700',
   },
   hint: {
-    fontSize: 12,
+    fontSize: FontSize[12],
   },
   row: {
     flexDirection: 'row',
@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
   inlineInput: {
     flex: 1,
     minWidth: 0,
-    fontSize: 15,
+    fontSize: FontSize[15],
     paddingVertical: 10,
   },
   input: {
@@ -332,7 +332,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: FontSize[15],
   },
   commentInput: {
     minHeight: 110,
@@ -345,7 +345,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   sendText: {
-    fontSize: 15,
+    fontSize: FontSize[15],
     fontWeight: '700',
   },
   loading: {
@@ -355,10 +355,10 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   loadingText: {
-    fontSize: 14,
+    fontSize: FontSize[14],
   },
   empty: {
-    fontSize: 14,
+    fontSize: FontSize[14],
     paddingVertical: 16,
     textAlign: 'center',
   },
@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: {
-    fontSize: 16,
+    fontSize: FontSize[16],
     fontWeight: '700',
   },
   cardMeta: {
@@ -399,15 +399,15 @@ const styles = StyleSheet.create({
     marginLeft: 10,
   },
   author: {
-    fontSize: 15,
+    fontSize: FontSize[15],
     fontWeight: '600',
   },
   date: {
-    fontSize: 12,
+    fontSize: FontSize[12],
     marginTop: 2,
   },
   commentText: {
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: FontSize[14],
+    lineHeight: LineHeight[20],
   },
 });

@@ -1,15 +1,12 @@
-import { lazy, Suspense } from 'react';
-
-import { LoadingView } from './LoadingView';
+import { onDemandPart } from './onDemandPart';
 
 // Comments (their form, filter and client) are needed only once an article is
 // open, so the web build keeps them out of the first load as well.
-const LazyComments = lazy(() => import('./ArticleComments').then((module) => ({ default: module.ArticleComments })));
+const Comments = onDemandPart(() => import('./ArticleComments').then((module) => module.ArticleComments), {
+  loading: 'Kommentare werden geladen…',
+  failed: 'Kommentare konnten nicht geladen werden.',
+});
 
 export function ArticleCommentsSection(props: { postId: number; articleUrl: string }) {
-  return (
-    <Suspense fallback={<LoadingView text="Kommentare werden geladen…" />}>
-      <LazyComments {...props} />
-    </Suspense>
-  );
+  return <Comments {...props} />;
 }

@@ -1,24 +1,15 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Article } from '@/data/articles';
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
+import { BackBar } from './BackBar';
 import { useScreenTitle } from './documentTitle';
-import { IconSymbol } from './IconSymbol';
 import { shareLink, type ShareOutcome } from './shareLink';
 import { showAlert } from './systemAlert';
 
 const NOTICE_MS = 2500;
-
-// A screen opened cold through a deep link has nothing below it but the tabs.
-type BackNavigator = { canGoBack: () => boolean; back: () => void; replace: (href: '/(tabs)') => void };
-
-export function goBackOrHome(router: BackNavigator) {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
-}
 
 export function shareArticle(article: Pick<Article, 'title' | 'url'>): Promise<ShareOutcome> {
   return shareLink(article);
@@ -29,7 +20,6 @@ type Props = { article: Article | null };
 // The header bar of both article screens.
 export function ArticleHeader({ article }: Props) {
   const colors = useColors();
-  const router = useRouter();
   // The web page is titled with the article's headline.
   useScreenTitle(article?.title);
   const [copied, setCopied] = useState(false);
@@ -49,29 +39,10 @@ export function ArticleHeader({ article }: Props) {
   };
 
   return (
-    <View style={[styles.bar, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Zurück"
-        hitSlop={8}
-        onPress={() => goBackOrHome(router)}
-        style={({ pressed }) => [styles.side, pressed && styles.pressed]}
-      >
-        <IconSymbol name="arrow.left" size={22} color={colors.primary} />
-      </Pressable>
-      <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
-        {article ? article.category : 'Artikel'}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Artikel teilen"
-        accessibilityState={{ disabled: !article }}
-        hitSlop={8}
-        onPress={share}
-        style={({ pressed }) => [styles.side, styles.sideRight, pressed && styles.pressed]}
-      >
-        <IconSymbol name="square.and.arrow.up" size={22} color={article ? colors.primary : colors.muted} />
-      </Pressable>
+    <BackBar
+      title={article ? article.category : 'Artikel'}
+      action={{ icon: 'square.and.arrow.up', label: 'Artikel teilen', onPress: share, isDisabled: !article }}
+    >
       {copied ? (
         <Text
           accessibilityRole="alert"
@@ -81,22 +52,11 @@ export function ArticleHeader({ article }: Props) {
           Link kopiert
         </Text>
       ) : null}
-    </View>
+    </BackBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  side: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  sideRight: { alignItems: 'flex-end' },
-  pressed: { opacity: 0.6 },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
   notice: {
     position: 'absolute',
     right: 12,
@@ -106,7 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    fontSize: 13,
+    fontSize: FontSize[13],
     fontWeight: '600',
     overflow: 'hidden',
   },

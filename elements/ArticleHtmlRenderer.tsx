@@ -13,7 +13,7 @@ import { Linking, ScrollView, StyleSheet, useWindowDimensions, View, type TextPr
 
 import { CAPTION_CLASS, prepareArticleHtml } from '@/data/articleHtml';
 import { linkAction } from '@/data/articleLinks';
-import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+import { textPixels as px, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { HYPHENATED_STYLE, HYPHENATED_TEXT_PROPS } from './hyphenation';
 import { YouTubeEmbed } from './YouTubeEmbed';
@@ -27,19 +27,21 @@ export function articleContentWidth(windowWidth: number): number {
 
 // ---------------------------------------------------------------------------
 // Drawing
+// The view works out em sizes and inheritance in numbers and writes pixels, so it
+// gets the type scale as the pixels it takes at the reader's text size.
 
 function buildTagsStyles(colors: Palette, readable: ReadablePalette): MixedStyleRecord {
   return {
-    p: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginBottom: 10, ...HYPHENATED_STYLE },
-    h2: { fontWeight: 'bold', fontSize: 20, marginTop: 20, marginBottom: 8 },
-    h3: { fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 6 },
-    h4: { fontWeight: 'bold', fontSize: 16, marginTop: 12, marginBottom: 4 },
+    p: { fontSize: px(16), lineHeight: px(26), textAlign: 'justify', marginBottom: 10, ...HYPHENATED_STYLE },
+    h2: { fontWeight: 'bold', fontSize: px(20), marginTop: 20, marginBottom: 8 },
+    h3: { fontWeight: 'bold', fontSize: px(18), marginTop: 16, marginBottom: 6 },
+    h4: { fontWeight: 'bold', fontSize: px(16), marginTop: 12, marginBottom: 4 },
     strong: { fontWeight: 'bold' },
     em: { fontStyle: 'italic' },
     a: { color: readable.primaryText, textDecorationLine: 'underline' },
     ul: { marginBottom: 12, marginLeft: 8 },
     ol: { marginBottom: 12, marginLeft: 8 },
-    li: { fontSize: 16, lineHeight: 24, marginBottom: 4 },
+    li: { fontSize: px(16), lineHeight: px(24), marginBottom: 4 },
     blockquote: {
       borderLeftWidth: 4,
       borderLeftColor: colors.primary,
@@ -52,18 +54,18 @@ function buildTagsStyles(colors: Palette, readable: ReadablePalette): MixedStyle
     hr: { height: 1, backgroundColor: colors.border, borderWidth: 0, marginTop: 12, marginBottom: 12 },
     table: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, marginTop: 8, marginBottom: 16 },
     tr: { flexDirection: 'row' },
-    th: { backgroundColor: colors.primary, color: readable.onPrimary, fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
-    td: { color: colors.foreground, fontSize: 13, textAlign: 'center', borderTopWidth: 1, borderTopColor: colors.border },
+    th: { backgroundColor: colors.primary, color: readable.onPrimary, fontWeight: 'bold', fontSize: px(13), textAlign: 'center' },
+    td: { color: colors.foreground, fontSize: px(13), textAlign: 'center', borderTopWidth: 1, borderTopColor: colors.border },
     figure: { marginLeft: 0, marginRight: 0, marginTop: 8, marginBottom: 16 },
-    figcaption: { color: colors.muted, fontSize: 11, lineHeight: 16, fontStyle: 'italic', textAlign: 'center' },
+    figcaption: { color: colors.muted, fontSize: px(11), lineHeight: px(16), fontStyle: 'italic', textAlign: 'center' },
     img: { borderRadius: 8 },
   };
 }
 
 const CLASSES_STYLES: MixedStyleRecord = {
   [CAPTION_CLASS]: {
-    fontSize: 11,
-    lineHeight: 15,
+    fontSize: px(11),
+    lineHeight: px(15),
     color: CAPTION_COLOR,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -80,6 +82,9 @@ const ELEMENT_MODELS = {
   iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
 };
 const DrawNothing = () => null;
+
+// The view's own default for `em` sizes in the site's HTML, at the reader's text size.
+const EM_SIZE = px(14);
 
 // Tables keep their natural width and scroll sideways inside the body.
 const TableRenderer: CustomBlockRenderer = function TableRenderer({ TDefaultRenderer, style, ...props }) {
@@ -105,7 +110,7 @@ function ArticleHtmlRendererView({ html }: { html: string }) {
   const { cleanHtml, videoIds } = useMemo(() => prepareArticleHtml(html), [html]);
   const source = useMemo(() => ({ html: cleanHtml }), [cleanHtml]);
   const tagsStyles = useMemo(() => buildTagsStyles(colors, readable), [colors, readable]);
-  const baseStyle = useMemo(() => ({ color: colors.foreground, fontSize: 16, lineHeight: 26 }), [colors]);
+  const baseStyle = useMemo(() => ({ color: colors.foreground, fontSize: px(16), lineHeight: px(26) }), [colors]);
 
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
@@ -133,6 +138,7 @@ function ArticleHtmlRendererView({ html }: { html: string }) {
         renderers={RENDERERS}
         renderersProps={renderersProps}
         defaultTextProps={TEXT_PROPS}
+        emSize={EM_SIZE}
         enableExperimentalBRCollapsing
         enableExperimentalGhostLinesPrevention
       />

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { articleAccent, readableAccents, type Article } from '@/data/articles';
-import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { Photo } from './Photo';
 
@@ -39,8 +39,8 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: 220 },
   column: { paddingHorizontal: 8, paddingTop: 16 },
   badge: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, marginBottom: 10 },
-  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
-  title: { fontSize: 24, lineHeight: 31, fontWeight: '700', marginBottom: 8 },
-  meta: { fontSize: 13, marginBottom: 12 },
+  badgeText: { fontSize: FontSize[11], fontWeight: '700', letterSpacing: 0.5, textTransform: 'uppercase' },
+  title: { fontSize: FontSize[24], lineHeight: LineHeight[31], fontWeight: '700', marginBottom: 8 },
+  meta: { fontSize: FontSize[13], marginBottom: 12 },
   divider: { height: 1, marginBottom: 16 },
 });

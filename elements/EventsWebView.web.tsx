@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle } from 'react';
 import { ScrollView, StyleSheet, Text, type TextProps } from 'react-native';
 
-import { useColors, useReadableColors } from '@/theme';
+import { FontSize, LineHeight, useColors, useReadableColors } from '@/theme';
 
 import type { EventsWebViewHandle, EventsWebViewProps } from './EventsWebView';
 
@@ -39,14 +39,14 @@ export const EventsWebView = forwardRef<EventsWebViewHandle, EventsWebViewProps>
 
 const styles = StyleSheet.create({
   body: { padding: 20, gap: 16 },
-  intro: { fontSize: 16, lineHeight: 24 },
+  intro: { fontSize: FontSize[16], lineHeight: LineHeight[24] },
   link: {
     alignSelf: 'flex-start',
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: FontSize[16],
     fontWeight: '700',
   },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { formatAge, type Greeting } from '@/data/greetings';
+import { FontSize, LineHeight } from '@/theme';
 import type { Palette } from '@/theme/colors';
 import { useReadableColors } from '@/theme/readable';
 
@@ -123,15 +124,15 @@ export function GreetingCarousel({ greetings, colors }: Props) {
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, padding: 18 },
   emptyCard: { borderStyle: 'dashed', alignItems: 'center', paddingVertical: 28 },
-  emptyText: { fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  emptyText: { fontSize: FontSize[15], textAlign: 'center', lineHeight: LineHeight[22] },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginBottom: 10 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  quote: { fontSize: 44, lineHeight: 44, fontWeight: '700' },
-  message: { fontSize: 17, lineHeight: 25, fontStyle: 'italic', textAlign: 'left' },
+  quote: { fontSize: FontSize[44], lineHeight: LineHeight[44], fontWeight: '700' },
+  message: { fontSize: FontSize[17], lineHeight: LineHeight[25], fontStyle: 'italic', textAlign: 'left' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 14, gap: 12 },
   // Bold: the primary token reads at 4:1 on the surface, enough for bold text only.
-  byline: { flex: 1, fontSize: 19, fontWeight: '700' },
-  age: { fontSize: 13 },
+  byline: { flex: 1, fontSize: FontSize[19], fontWeight: '700' },
+  age: { fontSize: FontSize[13] },
   controls: { alignItems: 'center', gap: 8, marginTop: 10 },
-  counter: { textAlign: 'center', fontSize: 13 },
+  counter: { textAlign: 'center', fontSize: FontSize[13] },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 // The app's full-area loading state: a large spinner over a short German text.
 export function LoadingView({ text }: { text: string }) {
@@ -15,5 +15,5 @@ export function LoadingView({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 12, fontSize: 15, textAlign: 'center' },
+  text: { marginTop: 12, fontSize: FontSize[15], textAlign: 'center' },
 });

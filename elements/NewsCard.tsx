@@ -2,11 +2,11 @@ import { memo, useMemo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pickImageUrl, type Article } from '@/data/articles';
-import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { articleAccent, readableAccents } from './ArticleLead';
-import { CardImage } from './CardImage';
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea } from './cardMeasures';
+import { Photo } from './Photo';
 
 type Props = {
   article: Article;
@@ -47,7 +47,13 @@ function NewsCardView({ article, onPress }: Props) {
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}
-      <CardImage uri={imageUrl} style={[styles.image, themed.image]} />
+      <Photo
+        source={imageUrl ? { uri: imageUrl } : null}
+        contentFit="cover"
+        style={[styles.image, themed.image]}
+        accessible={false}
+        aria-hidden
+      />
       <View style={styles.body}>
         {/* The title comes first for assistive technology; the meta line is drawn above it. */}
         <View style={styles.heading}>
@@ -85,8 +91,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'column-reverse', gap: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1 },
-  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
-  date: { fontSize: 12 },
-  title: { fontSize: 17, fontWeight: '700', lineHeight: 23 },
-  excerpt: { fontSize: 14, lineHeight: 20 },
+  badgeText: { fontSize: FontSize[11], fontWeight: '700', letterSpacing: 0.5 },
+  date: { fontSize: FontSize[12] },
+  title: { fontSize: FontSize[17], fontWeight: '700', lineHeight: LineHeight[23] },
+  excerpt: { fontSize: FontSize[14], lineHeight: LineHeight[20] },
 });

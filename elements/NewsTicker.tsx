@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 import { PauseToggle } from './PauseToggle';
 import { useReducedMotion } from './reducedMotion';
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: TICKER_TEXT,
-    fontSize: 11,
+    fontSize: FontSize[11],
     fontWeight: '700',
     letterSpacing: 0.5,
   },
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     color: TICKER_TEXT,
-    fontSize: 14,
+    fontSize: FontSize[14],
     fontWeight: '600',
   },
 });

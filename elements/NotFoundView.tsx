@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useScreenTitle } from '@/elements/documentTitle';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { useColors, useReadableColors } from '@/theme';
+import { FontSize, useColors, useReadableColors } from '@/theme';
 
 const NOT_FOUND_TITLE = 'Seite nicht gefunden';
 
@@ -32,9 +32,9 @@ export function NotFoundView() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 22, fontWeight: '700' },
-  line: { fontSize: 15, textAlign: 'center' },
+  title: { fontSize: FontSize[22], fontWeight: '700' },
+  line: { fontSize: FontSize[15], textAlign: 'center' },
   button: { borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12, marginTop: 8 },
-  buttonText: { fontSize: 15, fontWeight: '700' },
+  buttonText: { fontSize: FontSize[15], fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

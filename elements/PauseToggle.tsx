@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FontSize } from '@/theme';
+
 // The smallest touch target the platforms' guidelines allow.
 export const PAUSE_TARGET = 44;
 
@@ -73,5 +75,5 @@ const styles = StyleSheet.create({
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
   },
-  text: { fontSize: 15, fontWeight: '600' },
+  text: { fontSize: FontSize[15], fontWeight: '600' },
 });

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-// A photo or a drawn asset. On phones expo-image (its caches and decoders); the
-// web build draws a plain img instead (`Photo.web.tsx`), which keeps expo-image's
-// 29 KB out of the code every web page loads first.
+// A photo or a drawn asset, cropped or fitted to its area; the area is drawn even
+// without one. On phones expo-image (its caches and decoders); the web build draws
+// a plain img instead (`Photo.web.tsx`), which keeps expo-image out of the code
+// every web page loads first.
 export type PhotoProps = {
-  // An address, or an asset from `require`.
-  source: { uri: string } | number;
+  // An address, or an asset from `require`; none leaves the area empty.
+  source: { uri: string } | number | null;
   contentFit?: 'cover' | 'contain';
   style?: StyleProp<ImageStyle>;
   // Milliseconds the photo fades in over, when it changes.

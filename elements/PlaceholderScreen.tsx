@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 // Stands in for a section of the app that is still being built.
 export function PlaceholderScreen({ title, line }: { title: string; line: string }) {
@@ -18,6 +18,6 @@ export function PlaceholderScreen({ title, line }: { title: string; line: string
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  line: { fontSize: 15, textAlign: 'center' },
+  title: { fontSize: FontSize[22], fontWeight: '700', marginBottom: 8 },
+  line: { fontSize: FontSize[15], textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useColors, useReadableColors } from '@/theme';
+import { FontSize, useColors, useReadableColors } from '@/theme';
 
 import type { RefreshBarProps } from './RefreshBar';
 
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   busy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   button: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
   pressed: { opacity: 0.7 },
-  text: { fontSize: 14, fontWeight: '600' },
+  text: { fontSize: FontSize[14], fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 type Props = {
   visible: boolean;
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     // Android ignores the shadow* props; boxShadow draws on every platform.
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
   },
-  arrow: { color: ARROW_COLOR, fontSize: 22, fontWeight: '700' },
+  arrow: { color: ARROW_COLOR, fontSize: FontSize[22], fontWeight: '700' },
 });

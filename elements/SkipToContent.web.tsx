@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 import { TAB_BAR_BUTTON_TEST_ID } from './tabBar';
 
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   shown: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8, borderWidth: 1 },
   // Out of sight but still in the focus order.
   hidden: { width: 1, height: 1, overflow: 'hidden' },
-  text: { fontSize: 16, fontWeight: '600' },
+  text: { fontSize: FontSize[16], fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+import { FontSize, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 import { Photo } from './Photo';
 import type { Sponsor } from './SponsorSection';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   label: {
-    fontSize: 10,
+    fontSize: FontSize[10],
     fontWeight: '600',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: {
-    fontSize: 28,
+    fontSize: FontSize[28],
     fontWeight: '900',
   },
   textsFull: {
@@ -132,11 +132,11 @@ const styles = StyleSheet.create({
     marginLeft: 12,
   },
   name: {
-    fontSize: 16,
+    fontSize: FontSize[16],
     fontWeight: '700',
   },
   tagline: {
-    fontSize: 13,
+    fontSize: FontSize[13],
     marginTop: 2,
   },
   centred: {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { EDITORIAL_EMAIL } from '@/settings';
-import { useColors, useReadableColors } from '@/theme';
+import { FontSize, LineHeight, useColors, useReadableColors } from '@/theme';
 
 import { SponsorBanner } from './SponsorBanner';
 
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   title: {
-    fontSize: 12,
+    fontSize: FontSize[12],
     fontWeight: '700',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
@@ -60,22 +60,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   star: {
-    fontSize: 24,
+    fontSize: FontSize[24],
     marginBottom: 6,
   },
   placeholderTitle: {
-    fontSize: 16,
+    fontSize: FontSize[16],
     fontWeight: '700',
     textAlign: 'center',
   },
   placeholderText: {
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: FontSize[13],
+    lineHeight: LineHeight[18],
     textAlign: 'center',
     marginTop: 6,
   },
   email: {
-    fontSize: 13,
+    fontSize: FontSize[13],
     fontWeight: '600',
     textAlign: 'center',
     marginTop: 8,

@@ -2,6 +2,7 @@ import { Linking, Pressable, StyleSheet, Text, View, type StyleProp, type TextSt
 
 import { WHATSAPP_DISPLAY_NUMBER } from '@/data/whatsapp';
 import { whatsAppLinks } from '@/data/whatsappLinks';
+import { FontSize } from '@/theme';
 
 // The editorial green. As text on the dark page it reads at 6.3:1, but white on it
 // only at 2.8:1; surfaces that carry white text use the deeper shade (4.8:1).
@@ -71,16 +72,16 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   buttonIcon: {
-    fontSize: 20,
+    fontSize: FontSize[20],
   },
   buttonText: {
     color: BUTTON_TEXT,
-    fontSize: 18,
+    fontSize: FontSize[18],
     fontWeight: '600',
   },
   link: {
     color: WHATSAPP_GREEN,
-    fontSize: 14,
+    fontSize: FontSize[14],
     fontWeight: '500',
   },
   linkPressed: {

@@ -1,29 +1,38 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
+
 // The web page's title follows the screen: "Kiesbote – " and the screen's name,
 // or the title a screen gives itself (an article its headline).
 
 export const APP_NAME = 'Kiesbote';
 
-const ROUTE_TITLES: [RegExp, string][] = [
-  [/^\/?$/, 'Aktuell'],
-  [/^\/nachrichten$/, 'Nachrichten'],
-  [/^\/blaulicht$/, 'Blaulicht'],
-  [/^\/radio$/, 'Radio'],
-  [/^\/veranstaltungen$/, 'Events'],
-  [/^\/spritpreise$/, 'Spritpreise'],
-  [/^\/leserreporter$/, 'Leserreporter'],
-  [/^\/grussbox$/, 'Grußbox'],
-  [/^\/artikel\//, 'Artikel'],
-  [/^\/verkehr$/, 'Verkehr'],
-  [/^\/impressum$/, 'Impressum'],
-  [/^\/datenschutz$/, 'Datenschutz'],
-  [/^\/oauth\/callback$/, 'Anmeldung'],
-  [/^\/dev\/theme-lab$/, 'Theme Lab'],
-];
+// Each screen's name by its address; articles by their address's start.
+const SCREEN_TITLES: Readonly<Record<string, string>> = {
+  '/': 'Aktuell',
+  [NEWS_ADDRESS]: 'Nachrichten',
+  '/blaulicht': 'Blaulicht',
+  '/radio': 'Radio',
+  '/veranstaltungen': 'Events',
+  '/spritpreise': 'Spritpreise',
+  '/leserreporter': 'Leserreporter',
+  '/grussbox': 'Grußbox',
+  '/verkehr': 'Verkehr',
+  '/impressum': 'Impressum',
+  '/datenschutz': 'Datenschutz',
+  '/oauth/callback': 'Anmeldung',
+  '/dev/theme-lab': 'Theme Lab',
+};
+const ARTICLE_ADDRESS = '/artikel/';
+
+function screenName(pathname: string): string | undefined {
+  const address = screenAddress(pathname);
+  if (address.startsWith(ARTICLE_ADDRESS)) return 'Artikel';
+  return Object.prototype.hasOwnProperty.call(SCREEN_TITLES, address) ? SCREEN_TITLES[address] : undefined;
+}
 
 export function documentTitle(pathname: string, screenTitle?: string | null): string {
-  const name = screenTitle?.trim() || ROUTE_TITLES.find(([pattern]) => pattern.test(pathname))?.[1];
+  const name = screenTitle?.trim() || screenName(pathname);
   return name ? `${APP_NAME} – ${name}` : APP_NAME;
 }
 

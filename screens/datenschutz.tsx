@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PRIVACY_ENTRIES, PRIVACY_ONLINE_URL, PRIVACY_SOURCE_LINE, type PrivacyEntry } from '@/data/privacy';
 import { LegalPage } from '@/elements/LegalPage';
-import { useColors } from '@/theme';
+import { FontSize, LineHeight, useColors } from '@/theme';
 
 export default function DatenschutzScreen() {
   const colors = useColors();
@@ -39,11 +39,11 @@ function PrivacyBlock({ entry }: { entry: PrivacyEntry }) {
 }
 
 const styles = StyleSheet.create({
-  source: { fontSize: 14, marginBottom: 8 },
+  source: { fontSize: FontSize[14], marginBottom: 8 },
   chapter: { marginTop: 28 },
   section: { marginTop: 16 },
   // Large and heavy: primary reads at 4.4:1 on the background, enough for large text.
-  chapterTitle: { fontSize: 21, fontWeight: '800' },
-  sectionTitle: { fontSize: 16, fontWeight: '700' },
-  body: { fontSize: 15, lineHeight: 23, textAlign: 'left', marginTop: 6 },
+  chapterTitle: { fontSize: FontSize[21], fontWeight: '800' },
+  sectionTitle: { fontSize: FontSize[16], fontWeight: '700' },
+  body: { fontSize: FontSize[15], lineHeight: LineHeight[23], textAlign: 'left', marginTop: 6 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_CREDIT, copyrightLine, IMPRINT_ONLINE_URL, IMPRINT_SECTIONS, type ImprintSection } from '@/data/legal';
 import { LegalPage, openOutside } from '@/elements/LegalPage';
 import { WhatsAppLink } from '@/elements/WhatsAppButton';
-import { useColors } from '@/theme';
+import { FontSize, LineHeight, useColors } from '@/theme';
 
 export default function ImpressumScreen() {
   return (
@@ -67,16 +67,17 @@ function ImprintBlock({ section }: { section: ImprintSection }) {
 
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
-  title: { fontSize: 16, fontWeight: '700', marginBottom: 6 },
-  body: { fontSize: 15, lineHeight: 23 },
+  title: { fontSize: FontSize[16], fontWeight: '700', marginBottom: 6 },
+  body: { fontSize: FontSize[15], lineHeight: LineHeight[23] },
   address: { textAlign: 'left', fontVariant: ['tabular-nums'] },
   prose: { textAlign: 'left' },
-  linkRow: { marginTop: 8, alignSelf: 'flex-start' },
+  // At most as wide as the column, so a long address breaks instead of running out at large text.
+  linkRow: { marginTop: 8, alignSelf: 'flex-start', maxWidth: '100%' },
   linkPressed: { opacity: 0.7 },
   // Bold and large: primary reads at 4.4:1 on the background, enough for large text only.
-  link: { fontSize: 19, fontWeight: '700', textDecorationLine: 'underline' },
+  link: { fontSize: FontSize[19], fontWeight: '700', textDecorationLine: 'underline' },
   whatsapp: { marginTop: 10 },
   credit: { marginBottom: 12, padding: 16, borderRadius: 12, borderWidth: 1, alignItems: 'center', gap: 4 },
-  creditAuthor: { fontSize: 16, fontWeight: '700' },
-  creditLine: { fontSize: 14 },
+  creditAuthor: { fontSize: FontSize[16], fontWeight: '700' },
+  creditLine: { fontSize: FontSize[14] },
 });

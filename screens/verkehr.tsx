@@ -10,8 +10,9 @@ import {
   type TrafficItem,
   type TrafficKind,
 } from '@/data/traffic';
-import { goBackOrHome } from '@/elements/ArticleHeader';
+import { goBackOrHome } from '@/elements/BackBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
+import { FontSize, LineHeight } from '@/theme';
 
 // The traffic screen keeps its own dark palette, apart from the theme.
 const PALETTE = {
@@ -281,12 +282,12 @@ const styles = StyleSheet.create({
   },
   headerButton: { minWidth: 44, minHeight: 36, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 6 },
   headerButtonRight: { alignItems: 'flex-end' },
-  headerButtonText: { color: PALETTE.accent, fontSize: 30, lineHeight: 32, fontWeight: '600' },
-  refreshText: { color: PALETTE.accent, fontSize: 24, fontWeight: '600' },
-  headerTitle: { flex: 1, textAlign: 'center', color: PALETTE.text, fontSize: 17, fontWeight: '700' },
+  headerButtonText: { color: PALETTE.accent, fontSize: FontSize[30], lineHeight: LineHeight[32], fontWeight: '600' },
+  refreshText: { color: PALETTE.accent, fontSize: FontSize[24], fontWeight: '600' },
+  headerTitle: { flex: 1, textAlign: 'center', color: PALETTE.text, fontSize: FontSize[17], fontWeight: '700' },
   subtitle: {
     color: PALETTE.secondary,
-    fontSize: 13,
+    fontSize: FontSize[13],
     textAlign: 'center',
     paddingVertical: 8,
     backgroundColor: PALETTE.card,
@@ -295,16 +296,16 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { padding: 12, flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
-  centerText: { color: PALETTE.secondary, fontSize: 14, marginTop: 12, textAlign: 'center' },
-  errorText: { color: PALETTE.error, fontSize: 15, textAlign: 'center' },
-  allClearIcon: { fontSize: 40 },
-  allClearText: { color: PALETTE.allClear, fontSize: 16, fontWeight: '600', marginTop: 12, textAlign: 'center' },
+  centerText: { color: PALETTE.secondary, fontSize: FontSize[14], marginTop: 12, textAlign: 'center' },
+  errorText: { color: PALETTE.error, fontSize: FontSize[15], textAlign: 'center' },
+  allClearIcon: { fontSize: FontSize[40] },
+  allClearText: { color: PALETTE.allClear, fontSize: FontSize[16], fontWeight: '600', marginTop: 12, textAlign: 'center' },
   card: { backgroundColor: PALETTE.card, borderRadius: 12, overflow: 'hidden' },
   section: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PALETTE.separator },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
-  sectionTitle: { flex: 1, fontSize: 15, fontWeight: '700' },
-  sectionCount: { color: PALETTE.secondary, fontSize: 14, marginRight: 10 },
-  chevron: { fontSize: 12 },
+  sectionTitle: { flex: 1, fontSize: FontSize[15], fontWeight: '700' },
+  sectionCount: { color: PALETTE.secondary, fontSize: FontSize[14], marginRight: 10 },
+  chevron: { fontSize: FontSize[12] },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
   row: {
     flexDirection: 'row',
@@ -315,9 +316,9 @@ const styles = StyleSheet.create({
     borderTopColor: PALETTE.separator,
   },
   rowText: { flex: 1 },
-  rowTitle: { color: PALETTE.text, fontSize: 14, fontWeight: '600' },
-  rowSubtitle: { color: PALETTE.secondary, fontSize: 13, marginTop: 2 },
-  rowArrow: { fontSize: 22, marginLeft: 8 },
+  rowTitle: { color: PALETTE.text, fontSize: FontSize[14], fontWeight: '600' },
+  rowSubtitle: { color: PALETTE.secondary, fontSize: FontSize[13], marginTop: 2 },
+  rowArrow: { fontSize: FontSize[22], marginLeft: 8 },
   veil: { flex: 1, backgroundColor: PALETTE.veil, justifyContent: 'flex-end' },
   sheet: { maxHeight: '80%', backgroundColor: PALETTE.card, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   sheetHeader: {
@@ -329,14 +330,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
   },
   badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 13, fontWeight: '700' },
+  badgeText: { fontSize: FontSize[13], fontWeight: '700' },
   closeButton: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: PALETTE.text, fontSize: 20 },
+  closeText: { color: PALETTE.text, fontSize: FontSize[20] },
   sheetBody: { padding: 16, paddingBottom: 32 },
   sheetSpinner: { marginBottom: 12 },
-  detailTitle: { color: PALETTE.text, fontSize: 18, fontWeight: '700' },
-  detailSubtitle: { color: PALETTE.secondary, fontSize: 14, marginTop: 4 },
-  detailLine: { color: PALETTE.text, fontSize: 14, marginTop: 10 },
+  detailTitle: { color: PALETTE.text, fontSize: FontSize[18], fontWeight: '700' },
+  detailSubtitle: { color: PALETTE.secondary, fontSize: FontSize[14], marginTop: 4 },
+  detailLine: { color: PALETTE.text, fontSize: FontSize[14], marginTop: 10 },
   blockedBadge: {
     alignSelf: 'flex-start',
     backgroundColor: PALETTE.blockedBg,
@@ -345,7 +346,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 10,
   },
-  blockedText: { color: PALETTE.blockedText, fontSize: 13, fontWeight: '700' },
+  blockedText: { color: PALETTE.blockedText, fontSize: FontSize[13], fontWeight: '700' },
   descriptionBox: { backgroundColor: PALETTE.descriptionBox, borderRadius: 8, padding: 12, marginTop: 14 },
-  descriptionLine: { color: PALETTE.text, fontSize: 13, lineHeight: 19 },
+  descriptionLine: { color: PALETTE.text, fontSize: FontSize[13], lineHeight: LineHeight[19] },
 });

@@ -4,7 +4,6 @@ import { Appearance, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ACTIVE_SCHEME, SchemeColors, STYLE_VARIABLE_TOKENS, type SchemeName } from './colors';
 import { showFocusRing } from './focusRing';
 import { ReadableColors } from './readable';
-import { followRootFontSize } from './textScale';
 
 export type ThemeContextValue = {
   colorScheme: SchemeName;
@@ -34,7 +33,6 @@ function applyDarkScheme() {
   }
   if (typeof document === 'undefined' || !document.documentElement) return;
   const root = document.documentElement;
-  followRootFontSize();
   showFocusRing(FOCUS_RING);
   root.setAttribute('data-theme', ACTIVE_SCHEME);
   root.classList.add('dark');

@@ -1,3 +1,5 @@
+import { PAGE_BACKGROUND } from './pageBackground';
+
 export type SchemeName = 'light' | 'dark';
 
 export type ColorToken =
@@ -36,7 +38,7 @@ export const SchemeColors: Record<SchemeName, Palette> = {
   },
   dark: {
     primary: '#0284c7',
-    background: '#151718',
+    background: PAGE_BACKGROUND,
     surface: '#1e2022',
     foreground: '#ecedee',
     muted: '#9ba1a6',

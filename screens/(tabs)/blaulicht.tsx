@@ -30,7 +30,7 @@ import { LiveAnnouncement } from '@/elements/LiveAnnouncement';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { NEWS_SITE_DOMAIN } from '@/settings';
-import { useColors, type Palette } from '@/theme';
+import { FontSize, LineHeight, useColors, type Palette } from '@/theme';
 
 const SCROLL_TO_TOP_AFTER = 300;
 const HIGHLIGHT_ALPHA = '12';
@@ -204,15 +204,15 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 14, gap: 4 },
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   liveDot: { width: 8, height: 8, borderRadius: 4 },
-  liveText: { fontSize: 12, fontWeight: '600' },
+  liveText: { fontSize: FontSize[12], fontWeight: '600' },
   liveLabel: { fontWeight: '800', letterSpacing: 1 },
-  title: { fontSize: 20, fontWeight: '800', marginTop: 4 },
-  subtitle: { fontSize: 13, fontWeight: '500' },
+  title: { fontSize: FontSize[20], fontWeight: '800', marginTop: 4 },
+  subtitle: { fontSize: FontSize[13], fontWeight: '500' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  centerText: { fontSize: 15, textAlign: 'center' },
+  centerText: { fontSize: FontSize[15], textAlign: 'center' },
   loadingText: { marginTop: 4 },
   // Large text: `primary` on the page reaches the contrast goal only at this size.
-  link: { fontSize: 19, fontWeight: '700' },
+  link: { fontSize: FontSize[19], fontWeight: '700' },
   pressed: { opacity: 0.7 },
   listContent: { paddingBottom: 24, flexGrow: 1 },
   empty: { marginTop: 48 },
@@ -225,10 +225,10 @@ const styles = StyleSheet.create({
   },
   rowDot: { width: 10, height: 10, borderRadius: 5, marginTop: 4 },
   rowBody: { flex: 1, gap: 3 },
-  location: { fontSize: 12, fontWeight: '800', letterSpacing: 0.5 },
-  date: { fontSize: 12 },
-  entryTitle: { fontSize: 16, fontWeight: '700', marginTop: 2 },
-  entryText: { fontSize: 14, lineHeight: 20, textAlign: 'left' },
+  location: { fontSize: FontSize[12], fontWeight: '800', letterSpacing: 0.5 },
+  date: { fontSize: FontSize[12] },
+  entryTitle: { fontSize: FontSize[16], fontWeight: '700', marginTop: 2 },
+  entryText: { fontSize: FontSize[14], lineHeight: LineHeight[20], textAlign: 'left' },
   footerButton: {
     alignSelf: 'center',
     borderWidth: 1.5,
@@ -237,5 +237,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 16,
   },
-  footerText: { fontSize: 14, fontWeight: '600' },
+  footerText: { fontSize: FontSize[14], fontWeight: '600' },
 });

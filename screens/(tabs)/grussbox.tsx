@@ -13,7 +13,7 @@ import { useGreetingBox } from '@/data/useGreetingBox';
 import { GreetingCarousel } from '@/elements/GreetingCarousel';
 import { useIosAnnouncement } from '@/elements/LiveAnnouncement';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 const HEADER_TEXT = '#ffffff';
 const BUTTON_TEXT = '#ffffff';
@@ -148,21 +148,21 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 32 },
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
-  headerEmoji: { fontSize: 40 },
-  headerTitle: { color: HEADER_TEXT, fontSize: 28, fontWeight: '800', marginTop: 6 },
+  headerEmoji: { fontSize: FontSize[40] },
+  headerTitle: { color: HEADER_TEXT, fontSize: FontSize[28], fontWeight: '800', marginTop: 6 },
   // Large and bold: white reads at 4.1:1 on the primary token, enough for large text.
-  headerLine: { color: HEADER_TEXT, fontSize: 19, fontWeight: '700', marginTop: 6, textAlign: 'center' },
+  headerLine: { color: HEADER_TEXT, fontSize: FontSize[19], fontWeight: '700', marginTop: 6, textAlign: 'center' },
   section: { paddingHorizontal: 16, paddingTop: 20, minHeight: 60, justifyContent: 'center' },
   formCard: { marginHorizontal: 16, marginTop: 24, borderRadius: 14, borderWidth: 1, padding: 16 },
-  formTitle: { fontSize: 19, fontWeight: '700', marginBottom: 12 },
+  formTitle: { fontSize: FontSize[19], fontWeight: '700', marginBottom: 12 },
   banner: { borderRadius: 10, borderWidth: 1, padding: 12, marginBottom: 12 },
-  bannerText: { fontSize: 15, fontWeight: '600' },
-  label: { fontSize: 14, fontWeight: '600', marginTop: 10, marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  bannerText: { fontSize: FontSize[15], fontWeight: '600' },
+  label: { fontSize: FontSize[14], fontWeight: '600', marginTop: 10, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: FontSize[16] },
   messageInput: { minHeight: 104 },
-  counter: { alignSelf: 'flex-end', fontSize: 13, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: FontSize[13], marginTop: 4 },
   sendButton: { marginTop: 16, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 50, justifyContent: 'center' },
   sendDimmed: { opacity: 0.7 },
-  sendText: { color: BUTTON_TEXT, fontSize: 19, fontWeight: '700' },
-  hint: { textAlign: 'center', fontSize: 13, marginTop: 16, paddingHorizontal: 16 },
+  sendText: { color: BUTTON_TEXT, fontSize: FontSize[19], fontWeight: '700' },
+  hint: { textAlign: 'center', fontSize: FontSize[13], marginTop: 16, paddingHorizontal: 16 },
 });

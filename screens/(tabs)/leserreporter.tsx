@@ -4,7 +4,7 @@ import { contactEditors, openReporterChat, REPORT_CATEGORIES, REPORT_TEMPLATES }
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { WHATSAPP_GREEN_DEEP } from '@/elements/WhatsAppButton';
 import { NEWS_SITE_DOMAIN } from '@/settings';
-import { useColors } from '@/theme';
+import { FontSize, LineHeight, useColors } from '@/theme';
 
 const WHITE = '#ffffff';
 // White on the editorial green "#55ac55" reads at 2.8:1 only; the buttons that carry
@@ -161,17 +161,17 @@ export default function LeserreporterScreen() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 48 },
   header: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20, gap: 6 },
-  headerEmoji: { fontSize: 44 },
-  headerTitle: { color: WHITE, fontSize: 28, fontWeight: '800' },
+  headerEmoji: { fontSize: FontSize[44] },
+  headerTitle: { color: WHITE, fontSize: FontSize[28], fontWeight: '800' },
   // Large and bold: white reads at 4.1:1 on the primary token, enough for large text only.
-  headerLine: { color: WHITE, fontSize: 19, fontWeight: '700', textAlign: 'center', lineHeight: 25 },
-  sectionTitle: { fontSize: 20, fontWeight: '700', marginTop: 24, marginBottom: 12, marginHorizontal: 16 },
+  headerLine: { color: WHITE, fontSize: FontSize[19], fontWeight: '700', textAlign: 'center', lineHeight: LineHeight[25] },
+  sectionTitle: { fontSize: FontSize[20], fontWeight: '700', marginTop: 24, marginBottom: 12, marginHorizontal: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12, marginHorizontal: 16 },
   tile: { width: '47%', borderRadius: 14, borderWidth: 1, padding: 14, gap: 6 },
   tilePressed: { opacity: 0.75, transform: [{ scale: 0.97 }] },
-  tileEmoji: { fontSize: 28 },
-  tileTitle: { fontSize: 15, fontWeight: '700' },
-  tileSubtitle: { fontSize: 13, lineHeight: 18 },
+  tileEmoji: { fontSize: FontSize[28] },
+  tileTitle: { fontSize: FontSize[15], fontWeight: '700' },
+  tileSubtitle: { fontSize: FontSize[13], lineHeight: LineHeight[18] },
   mainButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -183,21 +183,21 @@ const styles = StyleSheet.create({
     backgroundColor: WHATSAPP_BUTTON,
   },
   mainButtonPressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
-  mainIcon: { fontSize: 32 },
+  mainIcon: { fontSize: FontSize[32] },
   mainTexts: { flex: 1, gap: 2 },
-  mainTitle: { color: WHITE, fontSize: 19, fontWeight: '800' },
-  mainLine: { color: WHITE, fontSize: 15 },
+  mainTitle: { color: WHITE, fontSize: FontSize[19], fontWeight: '800' },
+  mainLine: { color: WHITE, fontSize: FontSize[15] },
   box: { marginTop: 20, marginHorizontal: 16, padding: 16, borderRadius: 14, borderWidth: 1, gap: 10 },
-  boxTitle: { fontSize: 17, fontWeight: '700' },
+  boxTitle: { fontSize: FontSize[17], fontWeight: '700' },
   // Primary on the surface reads at 4:1: enough for large bold text only.
-  largeBold: { fontSize: 19, fontWeight: '800' },
-  boxText: { fontSize: 15, lineHeight: 22 },
+  largeBold: { fontSize: FontSize[19], fontWeight: '800' },
+  boxText: { fontSize: FontSize[15], lineHeight: LineHeight[22] },
   bold: { fontWeight: '800' },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   stepDot: { minWidth: 32, minHeight: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  stepNumber: { color: WHITE, fontSize: 19, fontWeight: '800' },
-  stepText: { flex: 1, minWidth: 0, fontSize: 15, lineHeight: 21 },
+  stepNumber: { color: WHITE, fontSize: FontSize[19], fontWeight: '800' },
+  stepText: { flex: 1, minWidth: 0, fontSize: FontSize[15], lineHeight: LineHeight[21] },
   boxButton: { marginTop: 4, borderRadius: 12, paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
   boxButtonPressed: { opacity: 0.8 },
-  boxButtonText: { color: WHITE, fontSize: 19, fontWeight: '700', textAlign: 'center' },
+  boxButtonText: { color: WHITE, fontSize: FontSize[19], fontWeight: '700', textAlign: 'center' },
 });

@@ -21,7 +21,7 @@ import { NewsCard } from '@/elements/NewsCard';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
-import { useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+import { FontSize, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 const SAALEKREIS_ACCENT = '#0369a1';
 const RATSSACHE_ACCENT = '#7c3aed';
@@ -243,7 +243,7 @@ function FooterRetry({ message, onRetry, colors }: { message: string; onRetry: (
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
-  headerTitle: { fontSize: 22, fontWeight: '700' },
+  headerTitle: { fontSize: FontSize[22], fontWeight: '700' },
   categoryRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -253,16 +253,16 @@ const styles = StyleSheet.create({
   },
   category: { paddingHorizontal: 6, paddingTop: 6 },
   categoryPressed: { opacity: 0.7 },
-  categoryText: { fontSize: 14, paddingBottom: 6 },
+  categoryText: { fontSize: FontSize[14], paddingBottom: 6 },
   underline: { height: 2.5, borderRadius: 1.25 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { fontSize: 15, textAlign: 'center' },
-  retry: { fontSize: 15, fontWeight: '700' },
+  centerText: { fontSize: FontSize[15], textAlign: 'center' },
+  retry: { fontSize: FontSize[15], fontWeight: '700' },
   pressed: { opacity: 0.7 },
   listContent: { paddingTop: 14, paddingBottom: SCROLL_TO_TOP_CLEARANCE, flexGrow: 1 },
   empty: { marginTop: 48 },
   footerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16 },
-  footerText: { fontSize: 14 },
+  footerText: { fontSize: FontSize[14] },
   moreButton: {
     alignSelf: 'center',
     borderWidth: 1.5,
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 8,
   },
-  moreText: { fontSize: 14, fontWeight: '600' },
+  moreText: { fontSize: FontSize[14], fontWeight: '600' },
   footerRetry: { alignItems: 'center', paddingTop: 12, gap: 4 },
-  footerDone: { fontSize: 13, textAlign: 'center', paddingVertical: 16 },
+  footerDone: { fontSize: FontSize[13], textAlign: 'center', paddingVertical: 16 },
 });

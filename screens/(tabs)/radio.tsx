@@ -7,7 +7,7 @@ import { Photo } from '@/elements/Photo';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
 import { NEWS_SITE_DOMAIN } from '@/settings';
-import { useColors } from '@/theme';
+import { FontSize, LineHeight, useColors } from '@/theme';
 
 const STATION_LOGO = require('@/assets/images/station-logo.svg');
 const STREAM_SOURCE = { uri: STREAM_URL };
@@ -207,27 +207,27 @@ export default function RadioScreen() {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  headerTitle: { fontSize: 24, fontWeight: '700' },
-  headerLine: { fontSize: 14, marginTop: 2 },
+  headerTitle: { fontSize: FontSize[24], fontWeight: '700' },
+  headerLine: { fontSize: FontSize[14], marginTop: 2 },
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   card: { borderRadius: 16, borderWidth: 1, padding: 20, alignItems: 'center', gap: 10 },
   cover: { width: 220, height: 220, borderRadius: 12, overflow: 'hidden' },
   coverImage: { width: '100%', height: '100%' },
-  station: { fontSize: 22, fontWeight: '700', marginTop: 6 },
-  tagline: { fontSize: 14 },
+  station: { fontSize: FontSize[22], fontWeight: '700', marginTop: 6 },
+  tagline: { fontSize: FontSize[14] },
   nowBox: { alignSelf: 'stretch', borderRadius: 10, borderWidth: 1, padding: 12, gap: 4 },
-  nowLabel: { fontSize: 11, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.6 },
-  nowSong: { fontSize: 16, fontWeight: '600' },
+  nowLabel: { fontSize: FontSize[11], fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.6 },
+  nowSong: { fontSize: FontSize[16], fontWeight: '600' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   statusDot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontSize: 14, fontWeight: '600' },
+  statusText: { fontSize: FontSize[14], fontWeight: '600' },
   button: { alignSelf: 'stretch', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   buttonPressed: { opacity: 0.85 },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
   // 19 px bold counts as large text, for which white on `primary` (4.1:1) suffices.
-  buttonText: { color: BUTTON_TEXT, fontSize: 19, fontWeight: '700' },
-  error: { fontSize: 14, textAlign: 'center' },
+  buttonText: { color: BUTTON_TEXT, fontSize: FontSize[19], fontWeight: '700' },
+  error: { fontSize: FontSize[14], textAlign: 'center' },
   info: { borderRadius: 12, borderWidth: 1, padding: 16, gap: 6 },
-  infoTitle: { fontSize: 17, fontWeight: '700' },
-  infoText: { fontSize: 14, lineHeight: 20 },
+  infoTitle: { fontSize: FontSize[17], fontWeight: '700' },
+  infoText: { fontSize: FontSize[14], lineHeight: LineHeight[20] },
 });

@@ -5,7 +5,7 @@ import { EVENTS_START_URL } from '@/data/eventsCalendar';
 import { EMBEDS_CALENDAR, EventsWebView, type EventsWebViewHandle } from '@/elements/EventsWebView';
 import { IconSymbol } from '@/elements/IconSymbol';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 const WHITE = '#ffffff';
 
@@ -120,18 +120,18 @@ const styles = StyleSheet.create({
   headerButton: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   titleBlock: { flex: 1, paddingHorizontal: 4 },
-  title: { color: WHITE, fontSize: 20, fontWeight: '700' },
-  subtitle: { color: WHITE, fontSize: 19, fontWeight: '700', marginTop: 2, opacity: 1 },
-  reloadText: { color: WHITE, fontSize: 26, fontWeight: '700' },
+  title: { color: WHITE, fontSize: FontSize[20], fontWeight: '700' },
+  subtitle: { color: WHITE, fontSize: FontSize[19], fontWeight: '700', marginTop: 2, opacity: 1 },
+  reloadText: { color: WHITE, fontSize: FontSize[26], fontWeight: '700' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorIcon: { fontSize: 44 },
-  errorTitle: { fontSize: 18, fontWeight: '700', marginTop: 8 },
-  errorText: { fontSize: 15, textAlign: 'center', marginTop: 8 },
+  errorIcon: { fontSize: FontSize[44] },
+  errorTitle: { fontSize: FontSize[18], fontWeight: '700', marginTop: 8 },
+  errorText: { fontSize: FontSize[15], textAlign: 'center', marginTop: 8 },
   retry: { marginTop: 16, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { color: WHITE, fontSize: 19, fontWeight: '700' },
+  retryText: { color: WHITE, fontSize: FontSize[19], fontWeight: '700' },
   source: { borderTopWidth: StyleSheet.hairlineWidth, paddingVertical: 6, paddingHorizontal: 12 },
-  sourceText: { fontSize: 12, textAlign: 'center' },
+  sourceText: { fontSize: FontSize[12], textAlign: 'center' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  overlayText: { marginTop: 12, fontSize: 15, textAlign: 'center' },
+  overlayText: { marginTop: 12, fontSize: FontSize[15], textAlign: 'center' },
 });

@@ -22,7 +22,7 @@ import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { SponsorSection, type Sponsor } from '@/elements/SponsorSection';
-import { TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+import { FontSize, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 const SPONSORS: readonly Sponsor[] = [];
 const SCROLL_TOP_THRESHOLD = 300;
@@ -115,7 +115,7 @@ export default function ArtikelScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { fontSize: 16, textAlign: 'center' },
+  errorText: { fontSize: FontSize[16], textAlign: 'center' },
   page: { paddingBottom: SCROLL_TO_TOP_CLEARANCE },
   column: { paddingHorizontal: 8 },
   like: {
@@ -130,6 +130,6 @@ const styles = StyleSheet.create({
     marginVertical: 20,
   },
   likePressed: { opacity: 0.75 },
-  heart: { fontSize: 20 },
-  likeText: { fontSize: 15, fontWeight: '600' },
+  heart: { fontSize: FontSize[20] },
+  likeText: { fontSize: FontSize[15], fontWeight: '600' },
 });

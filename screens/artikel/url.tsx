@@ -3,12 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NOT_FOUND_ERROR, useArticleByUrl } from '@/data/articleByUrl';
 import { ArticleBody } from '@/elements/ArticleBody';
-import { ArticleHeader, goBackOrHome } from '@/elements/ArticleHeader';
+import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleLead } from '@/elements/ArticleLead';
+import { goBackOrHome } from '@/elements/BackBar';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { NEWS_SITE_DOMAIN } from '@/settings';
-import { useColors, useReadableColors } from '@/theme';
+import { FontSize, useColors, useReadableColors } from '@/theme';
 
 
 export default function ArtikelByUrlScreen() {
@@ -54,13 +55,13 @@ export default function ArtikelByUrlScreen() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  errorText: { fontSize: FontSize[16], textAlign: 'center', marginBottom: 16 },
   backButton: { borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
   backPressed: { opacity: 0.8 },
-  backText: { fontSize: 15, fontWeight: '600' },
+  backText: { fontSize: FontSize[15], fontWeight: '600' },
   page: { paddingBottom: 40 },
   column: { paddingHorizontal: 8 },
   source: { borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 16 },
-  sourceLabel: { fontSize: 11, fontWeight: '600', letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: 4 },
-  sourceHost: { fontSize: 14 },
+  sourceLabel: { fontSize: FontSize[11], fontWeight: '600', letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: 4 },
+  sourceHost: { fontSize: FontSize[14] },
 });

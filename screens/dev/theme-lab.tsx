@@ -5,6 +5,7 @@ import { IconSymbol } from '@/elements/IconSymbol';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { ThemedView } from '@/elements/ThemedView';
 import {
+  FontSize,
   ReadableColors,
   SchemeColors,
   useColors,
@@ -173,18 +174,18 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 16, gap: 16 },
   schemeRow: { flexDirection: 'row', gap: 12 },
   schemeCard: { flex: 1, borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  schemeTitle: { fontSize: 16, fontWeight: '700' },
+  schemeTitle: { fontSize: FontSize[16], fontWeight: '700' },
   card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 10 },
-  cardTitle: { fontSize: 17, fontWeight: '700' },
-  note: { fontSize: 12 },
+  cardTitle: { fontSize: FontSize[17], fontWeight: '700' },
+  note: { fontSize: FontSize[12] },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  pillLabel: { fontSize: 14, fontWeight: '600' },
+  pillLabel: { fontSize: FontSize[14], fontWeight: '600' },
   accessorBox: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
-  mono: { fontFamily: MONOSPACE, fontSize: 12 },
+  mono: { fontFamily: MONOSPACE, fontSize: FontSize[12] },
   countRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, padding: 8, gap: 10 },
   dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 1 },
   swatchName: { fontWeight: '700', flex: 1 },
-  swatchValue: { fontFamily: MONOSPACE, fontSize: 12 },
+  swatchValue: { fontFamily: MONOSPACE, fontSize: FontSize[12] },
 });

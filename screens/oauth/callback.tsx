@@ -5,7 +5,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { handleCallback, startOAuthLogin } from '@/backend/oauth';
 import { ThemedView } from '@/elements/ThemedView';
-import { useColors } from '@/theme';
+import { FontSize, useColors } from '@/theme';
 
 const ALL_EDGES: Edge[] = ['top', 'right', 'bottom', 'left'];
 const REDIRECT_DELAY_MS = 1000;
@@ -106,8 +106,8 @@ export default function OAuthCallback() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
-  text: { fontSize: 15, marginTop: 12, textAlign: 'center' },
+  title: { fontSize: FontSize[20], fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+  text: { fontSize: FontSize[15], marginTop: 12, textAlign: 'center' },
   button: {
     marginTop: 24,
     minHeight: 44,
@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: FontSize[16], fontWeight: '600' },
 });

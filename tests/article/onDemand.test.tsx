@@ -2,6 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { onDemand } from '@/elements/onDemand';
+import ArtikelScreen from '@/screens/artikel/[id]';
+import { renderWithProviders } from '@/tests/renderWithProviders';
+
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: '77' }),
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+}));
+jest.mock('@/data/likes', () => ({ useArticleLike: () => ({ count: 0, liked: false, loading: false, toggleLike: jest.fn() }) }));
+// The article screen with the web build's comments section, whose code download fails.
+jest.mock('@/elements/ArticleCommentsSection', () => jest.requireActual('@/elements/ArticleCommentsSection.web'));
+jest.mock('@/elements/ArticleComments', () => {
+  throw new Error('Loading chunk failed');
+});
 
 // Code whose download the test finishes or fails by hand, counting the downloads.
 function heldCode() {
@@ -56,5 +69,25 @@ describe('onDemand', () => {
     expect(downloads).toHaveLength(2);
     await act(async () => downloads[1].finish());
     expect(screen.getByText('geladen')).toBeTruthy();
+  });
+});
+
+describe('an article whose comments code cannot be loaded', () => {
+  it('keeps the article and says so in the comments area', async () => {
+    const post = {
+      id: 77,
+      date: '2026-12-05T10:00:00',
+      link: 'https://kiesbote.de/2026/12/05/blitzer/',
+      title: { rendered: 'Blitzer &amp; Kontrollen' },
+      excerpt: { rendered: '' },
+      content: { rendered: '<p>Die Polizei kontrollierte.</p>' },
+      _embedded: { 'wp:term': [[{ slug: 'polizeimeldungen', name: 'Polizeimeldungen' }]] },
+    };
+    global.fetch = jest.fn(async () => ({ ok: true, status: 200, json: async () => post }) as Response);
+    renderWithProviders(<ArtikelScreen />);
+    expect(await screen.findByText('Kommentare konnten nicht geladen werden.')).toBeTruthy();
+    expect(screen.getByText('Blitzer & Kontrollen')).toBeTruthy();
+    expect(screen.getByText('Die Polizei kontrollierte.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Gefällt mir' })).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { Article } from '@/data/articles';
 import { ArticleHeader } from '@/elements/ArticleHeader';
 import { documentTitle } from '@/elements/documentTitle';
+import { LegalPage } from '@/elements/LegalPage';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { NewsCard } from '@/elements/NewsCard';
 import { NotFoundView } from '@/elements/NotFoundView';
@@ -33,6 +34,12 @@ const ARTICLE: Article = {
   url: 'https://example.org/artikel',
 };
 
+const legalPage = () => (
+  <LegalPage title="Impressum" onlineLabel="Vollständiges Impressum online anzeigen" onlineUrl="https://example.org/impressum/">
+    {null}
+  </LegalPage>
+);
+
 type Case = { element: string; ui: () => ReactElement; role: string; name: string | RegExp; disabled?: boolean };
 
 // Every shared control: its role, its German name and its state.
@@ -43,6 +50,7 @@ const CONTROLS: Case[] = [
   { element: 'ArticleHeader back', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Zurück' },
   { element: 'ArticleHeader share', ui: () => <ArticleHeader article={ARTICLE} />, role: 'button', name: 'Artikel teilen', disabled: false },
   { element: 'ArticleHeader share while loading', ui: () => <ArticleHeader article={null} />, role: 'button', name: 'Artikel teilen', disabled: true },
+  { element: 'LegalPage back', ui: legalPage, role: 'button', name: 'Zurück' },
   { element: 'NotFoundView', ui: () => <NotFoundView />, role: 'link', name: 'Zurück zu Aktuell' },
   { element: 'PauseToggle running', ui: () => <PauseToggle subject="Grüße" isPaused={false} onToggle={() => {}} color="#38bdf8" showText />, role: 'button', name: 'Grüße anhalten', disabled: false },
   { element: 'PauseToggle paused', ui: () => <PauseToggle subject="Schlagzeilen" isPaused onToggle={() => {}} color="#ffffff" />, role: 'button', name: 'Schlagzeilen weiterlaufen lassen', disabled: false },
@@ -68,6 +76,8 @@ describe('shared controls', () => {
   it.each([
     ['NotFoundView', () => <NotFoundView />, 'Seite nicht gefunden'],
     ['ArticleHeader', () => <ArticleHeader article={ARTICLE} />, 'Polizeimeldungen'],
+    // Once: the large title under the bar repeats it for the eye only.
+    ['LegalPage', legalPage, 'Impressum'],
   ])('%s names its screen with a heading', (_element, ui, heading) => {
     renderWithProviders(ui());
     expect(screen.getByRole('header', { name: heading })).toBeTruthy();
@@ -112,6 +122,7 @@ describe('documentTitle', () => {
   it.each([
     ['/', undefined, 'Kiesbote – Aktuell'],
     ['/nachrichten', undefined, 'Kiesbote – Nachrichten'],
+    ['/(tabs)/nachrichten/', undefined, 'Kiesbote – Nachrichten'],
     ['/artikel/12', undefined, 'Kiesbote – Artikel'],
     ['/artikel/12', 'Neue Bänke im Schlossgarten', 'Kiesbote – Neue Bänke im Schlossgarten'],
     ['/artikel/12', '   ', 'Kiesbote – Artikel'],
