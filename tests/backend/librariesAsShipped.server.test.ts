@@ -63,6 +63,12 @@ describe('the web client on its libraries as shipped', () => {
     expect([...new Set(loaders.map((line) => line.file))]).toEqual([TRPC_CLIENT_MODULE]);
   });
 
+  // Without the gesture handler the web build has nothing that looks for Reanimated.
+  it.each(['react-native-gesture-handler', 'react-native-reanimated'])('keeps %s out of the web build', (name) => {
+    const loaders = APP_FILES.flatMap(staticImports).filter((line) => line.target === name || line.target.startsWith(`${name}/`));
+    expect(loaders.map((line) => line.file).filter((file) => !hasWebSibling(file))).toEqual([]);
+  });
+
   it('loads the client module on the web only on demand', () => {
     const staticLoaders = APP_FILES.flatMap(staticImports)
       .filter((line) => resolvesTo(line, TRPC_CLIENT_MODULE))
