@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Browsers deliver gestures themselves and no screen uses the gesture handler's
-// own gestures, so the web build keeps its ~55 KB (gzipped) out of the bundle.
+// own gestures, so the web build leaves it out, and with it its probe for Reanimated.
 export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   return <View style={style}>{children}</View>;
 }

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BackendProvider } from '@/backend/BackendProvider';
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
 import { makeQueryClient } from '@/data/queryClient';
@@ -32,18 +31,16 @@ export default function RootLayout() {
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>
         <GestureRoot style={styles.root}>
-          <BackendProvider queryClient={queryClient}>
-            <QueryClientProvider client={queryClient}>
-              <Stack screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="artikel/[id]" />
-                <Stack.Screen name="oauth/callback" />
-              </Stack>
-              <StatusBar style="light" />
-              <DocumentTitle />
-              <FirstListGuard />
-            </QueryClientProvider>
-          </BackendProvider>
+          <QueryClientProvider client={queryClient}>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="artikel/[id]" />
+              <Stack.Screen name="oauth/callback" />
+            </Stack>
+            <StatusBar style="light" />
+            <DocumentTitle />
+            <FirstListGuard />
+          </QueryClientProvider>
         </GestureRoot>
         <SkipToContent />
       </SafeAreaProvider>

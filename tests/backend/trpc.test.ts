@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { getApiBaseUrl } from '@/backend/config';
-import { getVanillaClient, makeBackendClient } from '@/backend/trpc';
+import { getVanillaClient } from '@/backend/trpc';
+import { makeBackendClient } from '@/backend/trpcClient';
 
 jest.mock('@/backend/config', () => ({ ...jest.requireActual('@/backend/config'), getApiBaseUrl: jest.fn() }));
 

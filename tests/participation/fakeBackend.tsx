@@ -3,14 +3,14 @@ import { createTRPCClient, TRPCClientError, type TRPCLink } from '@trpc/client';
 import { observable } from '@trpc/server/observable';
 import type { ReactNode } from 'react';
 
-import { TRPCProvider } from '@/backend/trpc';
+import { bindBackend } from '@/backend/trpcClient';
 import type { AppRouter } from '@/server/router';
 import { makeTestQueryClient } from '@/tests/renderWithProviders';
 
 export type BackendCall = { path: string; input: unknown };
 export type BackendHandler = (call: BackendCall) => unknown;
 
-// The real tRPC React binding over a link that answers from the test's handler;
+// The app's tRPC options over a link that answers from the test's handler;
 // a handler that throws (or rejects) becomes a procedure failure.
 export function makeFakeBackend(handler: BackendHandler) {
   const calls: BackendCall[] = [];
@@ -30,15 +30,10 @@ export function makeFakeBackend(handler: BackendHandler) {
     });
   const trpcClient = createTRPCClient<AppRouter>({ links: [fakeLink] });
   const queryClient: QueryClient = makeTestQueryClient();
+  bindBackend(queryClient, trpcClient);
 
   function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <QueryClientProvider client={queryClient}>
-        <TRPCProvider trpcClient={trpcClient} queryClient={queryClient}>
-          {children}
-        </TRPCProvider>
-      </QueryClientProvider>
-    );
+    return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
   }
 
   return { calls, callsTo: (path: string) => calls.filter((c) => c.path === path), queryClient, Wrapper };
