@@ -4,11 +4,11 @@ import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
 
-import type { GreetingRefusalData } from '../data/greetingRules';
 import type { KiesboteDb } from './db';
 import { GreetingRefusedError, ProcedureError } from './errors';
 import type { RateLimiter } from './rateLimit';
 import type { TrafficSource } from './traffic';
+import type { GreetingRefusalData } from '../data/greetingRules';
 
 // What every procedure may use; built per request in app.ts.
 export type Context = {

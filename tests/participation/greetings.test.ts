@@ -1,7 +1,7 @@
 import { TRPCClientError } from '@trpc/client';
 
-import { checkGreeting, formatAge, greetingFailureText, MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import { greetingFilterText, greetingRefusalOf } from '@/data/greetingRules';
+import { checkGreeting, formatAge, greetingFailureText, MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import * as profanity from '@/data/profanity';
 
 const NOW = new Date('2026-12-22T12:00:00.000Z');
