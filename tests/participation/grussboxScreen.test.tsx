@@ -114,6 +114,18 @@ describe('GrussboxScreen', () => {
     expect(screen.getByRole('button', { name: 'Gruß absenden' })).not.toBeDisabled();
   });
 
+  it('marks the list stale when a post finishes after the box has closed', async () => {
+    const stored = deferred<Stored>();
+    const backend = renderScreen(({ path }) => (path === 'greetings.list' ? STORED : stored.promise));
+    await screen.findByText('Frohes Fest!');
+    fill({ name: 'Anna', message: 'Hallo' });
+    send();
+    screen.unmount();
+    stored.resolve({ id: 2, name: 'Anna', message: 'Hallo', createdAt: new Date() });
+    const [list] = backend.queryClient.getQueryCache().findAll();
+    await waitFor(() => expect(list.state.isInvalidated).toBe(true));
+  });
+
   it('shows the spinner while the first load runs', async () => {
     const first = deferred<Stored[]>();
     renderScreen(({ path }) => (path === 'greetings.list' ? first.promise : { id: 2 }));
