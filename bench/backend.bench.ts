@@ -20,21 +20,26 @@ type Run = { perSecond: number; p99Ms: number; failures: number };
 const greeting = (index: number) => ({ name: index % 2 ? 'Anna' : 'Ben', message: 'Frohe Weihnachten aus Merseburg!' });
 const like = (index: number) => ({ articleId: String(4000 + (index % 50)), liked: index % 2 === 0 });
 
-// One call in a batch of one, as httpBatchLink with superjson writes it.
-const batched = (path: string, input: unknown): Call => ({
+// A reader address of its own for every call, so the per-reader limits count as they do
+// in use and never refuse the load.
+const readerAddress = (index: number) => `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`;
+
+// One call in a batch of one, as httpBatchLink with superjson writes it, through the proxy.
+const batched = (path: string, input: unknown, index: number): Call => ({
   path: `/api/trpc/${path}?batch=1`,
   body: JSON.stringify({ 0: { json: input } }),
+  headers: { 'X-Forwarded-For': readerAddress(index) },
 });
 
 const PROCEDURES: Procedure[] = [
   {
     name: 'greetings.add',
-    app: (index) => batched('greetings.add', greeting(index)),
+    app: (index) => batched('greetings.add', greeting(index), index),
     bare: (index) => ({ path: '/greetings.add', body: JSON.stringify(greeting(index)) }),
   },
   {
     name: 'likes.toggle',
-    app: (index) => batched('likes.toggle', like(index)),
+    app: (index) => batched('likes.toggle', like(index), index),
     bare: (index) => ({ path: '/likes.toggle', body: JSON.stringify(like(index)) }),
   },
 ];

@@ -48,7 +48,7 @@ export function startBackend(mode: 'app' | 'bare', databasePath: string): Promis
   });
 }
 
-export type Call = { method?: string; path: string; body?: string };
+export type Call = { method?: string; path: string; body?: string; headers?: Record<string, string> };
 
 /** One request; resolves with status, body and the time it took in ms. */
 export function request(base: string, call: Call, agent?: http.Agent): Promise<{ status: number; body: string; ms: number }> {
@@ -59,7 +59,10 @@ export function request(base: string, call: Call, agent?: http.Agent): Promise<{
       {
         method: call.method ?? (call.body === undefined ? 'GET' : 'POST'),
         agent,
-        headers: call.body === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(call.body) },
+        headers: {
+          ...call.headers,
+          ...(call.body !== undefined && { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(call.body)) }),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
