@@ -1,71 +1,94 @@
-// The backend's changes over HTTP at 16 connections, against a bare node:http handler
-// that runs the same SQLite statements in the same kind of process.
+// The backend's changes over HTTP, sent as the app's batching client sends them, at 16
+// and 64 connections, next to a bare node:http handler that runs the same SQLite
+// statements in the same kind of process.
 import os from 'node:os';
 
 import type { BenchReport } from './harness';
 import { type Call, load, startBackend, tempDatabase } from './load';
 
-const CONNECTIONS = 16;
+const CONNECTION_COUNTS = [16, 64];
 const WARM_UP_MS = 700;
 const MEASURE_MS = 2000;
 // The machine is shared: each side runs this often, alternating, and keeps its best run.
 const ROUNDS = 3;
-const GOAL = 0.5;
+// What the server must carry for greetings at the higher connection count.
+const GOAL = { procedure: 'greetings.add', connections: 64, perSecond: 2000, p99Ms: 100 };
 
 type Procedure = { name: string; app: (index: number) => Call; bare: (index: number) => Call };
+type Run = { perSecond: number; p99Ms: number; failures: number };
 
 const greeting = (index: number) => ({ name: index % 2 ? 'Anna' : 'Ben', message: 'Frohe Weihnachten aus Merseburg!' });
 const like = (index: number) => ({ articleId: String(4000 + (index % 50)), liked: index % 2 === 0 });
 
+// A reader address of its own for every call, so the per-reader limits count as they do
+// in use and never refuse the load.
+const readerAddress = (index: number) => `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`;
+
+// One call in a batch of one, as httpBatchLink with superjson writes it, through the proxy.
+const batched = (path: string, input: unknown, index: number): Call => ({
+  path: `/api/trpc/${path}?batch=1`,
+  body: JSON.stringify({ 0: { json: input } }),
+  headers: { 'X-Forwarded-For': readerAddress(index) },
+});
+
 const PROCEDURES: Procedure[] = [
   {
     name: 'greetings.add',
-    app: (index) => ({ path: '/api/trpc/greetings.add', body: JSON.stringify({ json: greeting(index) }) }),
+    app: (index) => batched('greetings.add', greeting(index), index),
     bare: (index) => ({ path: '/greetings.add', body: JSON.stringify(greeting(index)) }),
   },
   {
     name: 'likes.toggle',
-    app: (index) => ({ path: '/api/trpc/likes.toggle', body: JSON.stringify({ json: like(index) }) }),
+    app: (index) => batched('likes.toggle', like(index), index),
     bare: (index) => ({ path: '/likes.toggle', body: JSON.stringify(like(index)) }),
   },
 ];
 
-async function throughput(mode: 'app' | 'bare', next: (index: number) => Call) {
+async function throughput(mode: 'app' | 'bare', connections: number, next: (index: number) => Call): Promise<Run> {
   const database = tempDatabase();
   const backend = await startBackend(mode, database.file);
   try {
-    await load(backend.url, CONNECTIONS, WARM_UP_MS, next);
-    return await load(backend.url, CONNECTIONS, MEASURE_MS, next);
+    await load(backend.url, connections, WARM_UP_MS, next);
+    return await load(backend.url, connections, MEASURE_MS, next);
   } finally {
     await backend.stop();
     database.remove();
   }
 }
 
+const better = (best: Run | null, run: Run): Run =>
+  !best || run.perSecond > best.perSecond ? { ...run, failures: run.failures + (best?.failures ?? 0) } : { ...best, failures: best.failures + run.failures };
+
+const figures = (run: Run) => `${run.perSecond.toFixed(0).padStart(6)}/s p99 ${run.p99Ms.toFixed(1).padStart(6)} ms`;
+
 export const backendThroughput: BenchReport = {
-  report: `Backend changes over HTTP, ${CONNECTIONS} connections (goal: at least ${GOAL * 100} % of a bare node:http handler)`,
+  report:
+    `Backend changes over HTTP through tRPC's adapter, next to a bare node:http handler ` +
+    `(goal: ${GOAL.procedure} at ${GOAL.connections} connections at least ${GOAL.perSecond}/s with p99 at most ${GOAL.p99Ms} ms)`,
   async run(log) {
     let ok = true;
     // Both sides share the CPUs with whatever else runs; past one runnable task per CPU
-    // the ratio says more about the neighbours than about the server.
+    // the figures say more about the neighbours than about the server.
     const busy = () => os.loadavg()[0] / os.cpus().length;
     const busyAtStart = busy();
     for (const procedure of PROCEDURES) {
-      let app = { perSecond: 0, failures: 0 };
-      let bare = { perSecond: 0, failures: 0 };
-      for (let round = 0; round < ROUNDS; round++) {
-        const appRun = await throughput('app', procedure.app);
-        const bareRun = await throughput('bare', procedure.bare);
-        app = { perSecond: Math.max(app.perSecond, appRun.perSecond), failures: app.failures + appRun.failures };
-        if (bareRun.perSecond > bare.perSecond) bare = bareRun;
+      for (const connections of CONNECTION_COUNTS) {
+        let app: Run | null = null;
+        let bare: Run | null = null;
+        for (let round = 0; round < ROUNDS; round++) {
+          app = better(app, await throughput('app', connections, procedure.app));
+          bare = better(bare, await throughput('bare', connections, procedure.bare));
+        }
+        const judged = procedure.name === GOAL.procedure && connections === GOAL.connections;
+        const met = app!.perSecond >= GOAL.perSecond && app!.p99Ms <= GOAL.p99Ms && app!.failures === 0;
+        if (judged) ok &&= met;
+        const ratio = (app!.perSecond / bare!.perSecond) * 100;
+        log(
+          `${procedure.name.padEnd(14)} ${String(connections).padStart(2)} conn   tRPC ${figures(app!)}   bare ${figures(bare!)}` +
+            `   ${ratio.toFixed(0).padStart(3)} %${judged ? `  ${met ? 'met' : 'MISSED'}` : ''}` +
+            `${app!.failures ? `  (${app!.failures} failed)` : ''}`,
+        );
       }
-      const ratio = app.perSecond / bare.perSecond;
-      const met = ratio >= GOAL && app.failures === 0;
-      ok &&= met;
-      log(
-        `${procedure.name.padEnd(14)} ${app.perSecond.toFixed(0).padStart(7)}/s   bare ${bare.perSecond.toFixed(0).padStart(7)}/s` +
-          `   ${(ratio * 100).toFixed(0).padStart(3)} %  ${met ? 'met' : 'MISSED'}${app.failures ? `  (${app.failures} failed)` : ''}`,
-      );
     }
     const load = Math.max(busyAtStart, busy());
     if (!ok && load > 1) {

@@ -1,6 +1,7 @@
 // A backend for the benchmarks, in a process of its own so its memory can be read:
-// `app` is the real server (with limits far above the load), `bare` a plain node:http
-// handler running the same SQLite statements through the same database module.
+// `app` is the real server with its real rate limits behind one trusted proxy (the load
+// names a new reader address for every call), `bare` a plain node:http handler running
+// the same SQLite statements through the same database module.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -37,11 +38,7 @@ async function startBare(): Promise<string> {
 }
 
 async function startApp(): Promise<string> {
-  const server = createServer({
-    config: { databasePath, port: 0, host: '127.0.0.1' },
-    // All load comes from one address; the per-address limits would refuse it.
-    rateLimits: {},
-  });
+  const server = createServer({ config: { databasePath, port: 0, host: '127.0.0.1', trustedProxies: { hops: 1 } } });
   return server.listen();
 }
 

@@ -48,7 +48,7 @@ export function startBackend(mode: 'app' | 'bare', databasePath: string): Promis
   });
 }
 
-export type Call = { method?: string; path: string; body?: string };
+export type Call = { method?: string; path: string; body?: string; headers?: Record<string, string> };
 
 /** One request; resolves with status, body and the time it took in ms. */
 export function request(base: string, call: Call, agent?: http.Agent): Promise<{ status: number; body: string; ms: number }> {
@@ -59,7 +59,10 @@ export function request(base: string, call: Call, agent?: http.Agent): Promise<{
       {
         method: call.method ?? (call.body === undefined ? 'GET' : 'POST'),
         agent,
-        headers: call.body === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(call.body) },
+        headers: {
+          ...call.headers,
+          ...(call.body !== undefined && { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(call.body)) }),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -75,20 +78,32 @@ export function request(base: string, call: Call, agent?: http.Agent): Promise<{
   });
 }
 
-/** Keeps `connections` requests in flight for `durationMs`; gives the completed requests per second. */
+/** The value below which `share` of the sorted `values` lie. */
+function percentile(sorted: number[], share: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)];
+}
+
+/**
+ * Keeps `connections` requests in flight for `durationMs`; gives the completed requests
+ * per second and the 99th percentile of their latencies.
+ */
 export async function load(base: string, connections: number, durationMs: number, next: (index: number) => Call) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   let index = 0;
   let failures = 0;
+  const latencies: number[] = [];
   const started = performance.now();
   const worker = async () => {
     while (performance.now() - started < durationMs) {
       const answer = await request(base, next(index++), agent);
+      latencies.push(answer.ms);
       if (answer.status !== 200) failures++;
     }
   };
   await Promise.all(Array.from({ length: connections }, worker));
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
-  return { perSecond: index / seconds, failures, requests: index };
+  latencies.sort((a, b) => a - b);
+  return { perSecond: index / seconds, failures, requests: index, p99Ms: percentile(latencies, 0.99) };
 }

@@ -1,11 +1,9 @@
-import { isProfanityFree } from './profanity';
+import { greetingRefusalOf, isGreetingWordingClean } from './greetingRules';
 
-// The greeting box's rules as free functions, free of React and the backend client,
-// so the server tests can send a greeting exactly as the screen shapes it.
+// The greeting box's checks and texts as free functions, free of React and the backend
+// client, so the server tests can send a greeting exactly as the screen shapes it.
 
-export const NAME_MAX_LENGTH = 100;
-export const PLACE_MAX_LENGTH = 100;
-export const MESSAGE_MAX_LENGTH = 500;
+export { MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, PLACE_MAX_LENGTH } from './greetingRules';
 export const GREETINGS_REFETCH_MS = 30_000;
 export const SUCCESS_BANNER_MS = 4_000;
 
@@ -30,21 +28,18 @@ export function formatAge(createdAt: Date, now: Date = new Date()): string {
 
 export type GreetingCheck = { ok: true; input: GreetingInput } | { ok: false; error: string };
 
-// The local checks before anything is sent, in their fixed order. The profanity
-// test sees the three trimmed fields joined by single spaces, so an empty place
-// leaves two spaces in a row, as the backend joins them too.
+// The local checks before anything is sent, in their fixed order; the word filter
+// sees the fields as the backend joins them.
 export function checkGreeting(name: string, place: string, message: string): GreetingCheck {
   const trimmed = { name: name.trim(), place: place.trim(), message: message.trim() };
   if (!trimmed.name || !trimmed.message) return { ok: false, error: MISSING_FIELDS_TEXT };
-  if (!isProfanityFree([trimmed.name, trimmed.place, trimmed.message].join(' '))) {
-    return { ok: false, error: PROFANITY_TEXT };
-  }
+  if (!isGreetingWordingClean(trimmed)) return { ok: false, error: PROFANITY_TEXT };
   const input: GreetingInput = { name: trimmed.name, message: trimmed.message };
   if (trimmed.place) input.location = trimmed.place;
   return { ok: true, input };
 }
 
+/** The banner for a failed post: the backend's typed refusal of the wording, or the general text. */
 export function greetingFailureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error ?? '');
-  return message.includes('PROFANITY') ? PROFANITY_TEXT : SAVE_FAILED_TEXT;
+  return greetingRefusalOf(error) === 'profanity' ? PROFANITY_TEXT : SAVE_FAILED_TEXT;
 }

@@ -13,25 +13,28 @@ export function useGreetingBox() {
   const trpc = useTRPC();
   const queryClient = useQueryClient();
   const listQuery = useQuery(trpc.greetings.list.queryOptions(undefined, { refetchInterval: GREETINGS_REFETCH_MS }));
-  const { mutateAsync: addGreeting } = useMutation(trpc.greetings.add.mutationOptions());
+  const addGreeting = useMutation(
+    trpc.greetings.add.mutationOptions({
+      // The list is stale once a greeting is stored, whether or not the box is still open.
+      onSuccess: () => queryClient.invalidateQueries({ queryKey: trpc.greetings.list.queryKey() }),
+    }),
+  );
 
   const [name, setName] = useState('');
   const [place, setPlace] = useState('');
   const [message, setMessage] = useState('');
-  const [isSending, setSending] = useState(false);
   const [isSuccess, setSuccess] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const isMounted = useRef(true);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
+  useEffect(
+    () => () => {
       if (successTimer.current) clearTimeout(successTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
+  const { isPending: isSending, mutate } = addGreeting;
   const send = useCallback(() => {
     if (isSending) return;
     const check = checkGreeting(name, place, message);
@@ -40,28 +43,19 @@ export function useGreetingBox() {
       return;
     }
     setError(null);
-    setSending(true);
-    addGreeting(check.input).then(
-      () => {
-        void queryClient.invalidateQueries({ queryKey: trpc.greetings.list.queryKey() });
-        if (!isMounted.current) return;
+    // Callbacks given to `mutate` run only while the box is still mounted.
+    mutate(check.input, {
+      onSuccess: () => {
         setName('');
         setPlace('');
         setMessage('');
         setSuccess(true);
-        setSending(false);
         if (successTimer.current) clearTimeout(successTimer.current);
-        successTimer.current = setTimeout(() => {
-          if (isMounted.current) setSuccess(false);
-        }, SUCCESS_BANNER_MS);
+        successTimer.current = setTimeout(() => setSuccess(false), SUCCESS_BANNER_MS);
       },
-      (failure: unknown) => {
-        if (!isMounted.current) return;
-        setError(greetingFailureText(failure));
-        setSending(false);
-      },
-    );
-  }, [addGreeting, isSending, message, name, place, queryClient, trpc]);
+      onError: (failure) => setError(greetingFailureText(failure)),
+    });
+  }, [isSending, message, mutate, name, place]);
 
   return {
     greetings: listQuery.data ?? NO_GREETINGS,

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { createHTTPHandler } from '@trpc/server/adapters/standalone';
+
 import { createAuth } from './auth';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -10,7 +12,6 @@ import { appRouter } from './router';
 import { GREETING_LIFETIME_MS } from './routers/greetings';
 import { createTrafficSource } from './traffic';
 import type { Context } from './trpc';
-import { createTrpcHandler } from './trpcHandler';
 
 export type ServerOptions = {
   config?: Partial<ServerConfig>;
@@ -25,6 +26,8 @@ export type ServerOptions = {
 
 // The traffic screen batches 18 calls; far more in one request is an attack on memory and time.
 export const MAX_BATCH_SIZE = 50;
+// Greetings and toggles are a few hundred bytes; a batch of them stays far below this.
+const MAX_BODY_SIZE = 100_000;
 
 const CORS_ALLOWED_HEADERS = 'content-type, authorization, trpc-accept, x-trpc-source';
 const CORS_ALLOWED_METHODS = 'GET, POST, OPTIONS';
@@ -68,14 +71,14 @@ export function createServer(options: ServerOptions = {}) {
   // The app's DOM typings make this a number; in Node it is a Timeout, which must not keep the process alive.
   (sweepTimer as unknown as { unref(): void }).unref();
 
-  const handleTrpc = createTrpcHandler({
+  const handleTrpc = createHTTPHandler({
     router: appRouter,
     basePath: '/api/trpc/',
-    maxBodySize: 100_000,
+    maxBodySize: MAX_BODY_SIZE,
     maxBatchSize: MAX_BATCH_SIZE,
-    // tRPC writes its own Vary header; the CORS answer depends on Origin as well.
+    // tRPC sets its own Vary header over the one of the CORS answer; both must stand.
     responseMeta: () => ({ headers: new Headers([['vary', 'Origin']]) }),
-    createContext: (req): Context => ({
+    createContext: ({ req }): Context => ({
       db,
       now,
       clientAddress: limitKey(proxyTrust.clientAddress(req)),
@@ -118,7 +121,7 @@ export function createServer(options: ServerOptions = {}) {
       return;
     }
     if (url.pathname === '/api/trpc' || url.pathname.startsWith('/api/trpc/')) {
-      await handleTrpc(req, res, url);
+      handleTrpc(req, res);
       return;
     }
     if (url.pathname === '/api/health') {

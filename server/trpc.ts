@@ -5,9 +5,10 @@ import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import type { KiesboteDb } from './db';
-import { ProcedureError } from './errors';
+import { GreetingRefusedError, ProcedureError } from './errors';
 import type { RateLimiter } from './rateLimit';
 import type { TrafficSource } from './traffic';
+import type { GreetingRefusalData } from '../data/greetingRules';
 
 // What every procedure may use; built per request in app.ts.
 export type Context = {
@@ -46,21 +47,25 @@ function firstZodMessage(error: ZodError): string {
   return field ? `${field}: ${issue.message}` : 'Ungültige Eingabe.';
 }
 
-/** What a client sees of a failed call: code, status, path and a message fit to show. */
-export function errorShape(error: TRPCError, path: string | undefined) {
-  return {
-    message: clientMessage(error),
-    code: TRPC_ERROR_CODES_BY_KEY[error.code],
-    data: { code: error.code, httpStatus: getHTTPStatusCodeFromError(error), path },
-  };
+type ErrorData = { code: TRPCError['code']; httpStatus: number; path: string | undefined } & GreetingRefusalData;
+
+/**
+ * What a client sees of a failed call: code, status, path, a message fit to show and,
+ * for a refused greeting, why. Unexpected throws (SQL, programming faults) carry
+ * internals in their message; those never pass.
+ */
+function errorShape(error: TRPCError, path: string | undefined) {
+  const data: ErrorData = { code: error.code, httpStatus: getHTTPStatusCodeFromError(error), path };
+  // Set only when there is one: an undefined field would add superjson metadata to every error.
+  if (error.cause instanceof GreetingRefusedError) data.greetingRefusal = error.cause.refusal;
+  return { message: clientMessage(error), code: TRPC_ERROR_CODES_BY_KEY[error.code], data };
 }
 
 const t = initTRPC.context<Context>().create({
   transformer: superjson,
   // Never ship stack traces, whatever NODE_ENV says.
   isDev: false,
-  // Unexpected throws (SQL, programming faults) carry internals in their message.
-  errorFormatter: ({ shape, error }) => ({ ...errorShape(error, shape.data.path), code: shape.code }),
+  errorFormatter: ({ shape, error }) => errorShape(error, shape.data.path),
 });
 
 export const router = t.router;

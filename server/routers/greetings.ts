@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { isProfanityFree } from '../../data/profanity';
-import { ProcedureError } from '../errors';
+import { isGreetingWordingClean, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, PLACE_MAX_LENGTH } from '../../data/greetingRules';
+import { GreetingRefusedError, ProcedureError } from '../errors';
 import { limitedProcedure, publicProcedure, router } from '../trpc';
 
 export const GREETING_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
@@ -38,8 +38,8 @@ function greetingText(missing: string, tooLong: string, max: number, notText: st
 export const greetingInput = z.object({
   name: greetingText(
     'Bitte gib deinen Namen an.',
-    'Der Name darf höchstens 100 Zeichen lang sein.',
-    100,
+    `Der Name darf höchstens ${NAME_MAX_LENGTH} Zeichen lang sein.`,
+    NAME_MAX_LENGTH,
     'Bitte gib deinen Namen an.',
   ),
   // A blank place means "no place", as the app leaves it out.
@@ -47,14 +47,14 @@ export const greetingInput = z.object({
     .string({ error: 'Der Ort muss ein Text sein.' })
     .refine((value) => value.isWellFormed(), MALFORMED)
     .transform((value) => value.replace(DROPPED, ''))
-    .pipe(z.string().trim().max(100, 'Der Ort darf höchstens 100 Zeichen lang sein.'))
+    .pipe(z.string().trim().max(PLACE_MAX_LENGTH, `Der Ort darf höchstens ${PLACE_MAX_LENGTH} Zeichen lang sein.`))
     .optional()
     .nullable()
     .transform((value) => (value && VISIBLE.test(value) ? value : undefined)),
   message: greetingText(
     'Bitte schreibe einen Gruß.',
-    'Der Gruß darf höchstens 500 Zeichen lang sein.',
-    500,
+    `Der Gruß darf höchstens ${MESSAGE_MAX_LENGTH} Zeichen lang sein.`,
+    MESSAGE_MAX_LENGTH,
     'Bitte schreibe einen Gruß.',
   ),
 });
@@ -70,11 +70,11 @@ export const greetingsRouter = router({
   add: limitedProcedure('greetings.add')
     .input(greetingInput)
     .mutation(({ ctx, input }) => {
-      const text = `${input.name} ${input.location ?? ''} ${input.message}`;
-      if (!isProfanityFree(text)) {
+      if (!isGreetingWordingClean({ name: input.name, place: input.location, message: input.message })) {
         throw new ProcedureError({
           code: 'BAD_REQUEST',
-          message: 'PROFANITY: Bitte formuliere deinen Gruß freundlich.',
+          message: 'Bitte formuliere deinen Gruß freundlich.',
+          cause: new GreetingRefusedError('profanity'),
         });
       }
       return ctx.db.addGreeting({ ...input, createdAt: ctx.now() });

@@ -53,8 +53,8 @@ describe('greetings', () => {
     [{ name: 'F*ck', message: 'Hallo' }],
   ])('refuses wording the filter rejects: %j', async (input) => {
     const error = await refusal(input);
-    expect(error.message).toContain('PROFANITY');
-    expect(error.data?.code).toBe('BAD_REQUEST');
+    expect(error.data).toMatchObject({ code: 'BAD_REQUEST', httpStatus: 400, greetingRefusal: 'profanity' });
+    expect(error.message).toBe('Bitte formuliere deinen Gruß freundlich.');
   });
 
   it.each([
@@ -71,6 +71,7 @@ describe('greetings', () => {
     const error = await refusal(input);
     expect(error.message).toBe(message);
     expect(error.data?.code).toBe('BAD_REQUEST');
+    expect(error.data).not.toHaveProperty('greetingRefusal');
   });
 
   it('accepts the limits themselves, counted after trimming', async () => {

@@ -1,3 +1,6 @@
+import { TRPCClientError } from '@trpc/client';
+
+import { greetingFilterText, greetingRefusalOf } from '@/data/greetingRules';
 import { checkGreeting, formatAge, greetingFailureText, MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import * as profanity from '@/data/profanity';
 
@@ -59,14 +62,39 @@ describe('checkGreeting', () => {
   });
 });
 
+/** A failed call as the client builds it from the backend's error answer. */
+function backendFailure(data: Record<string, unknown>, message = 'Bitte formuliere deinen Gruß freundlich.') {
+  return TRPCClientError.from({ error: { message, code: -32600, data: { code: 'BAD_REQUEST', httpStatus: 400, ...data } } });
+}
+
+describe('greetingFilterText', () => {
+  it.each([
+    [{ name: 'Anna', place: 'Leuna', message: 'Hallo' }, 'Anna Leuna Hallo'],
+    [{ name: ' Anna ', place: '  ', message: ' Hallo ' }, 'Anna  Hallo'],
+    [{ name: 'Anna', message: 'Hallo' }, 'Anna  Hallo'],
+    [{ name: 'Anna', place: null, message: 'Hallo' }, 'Anna  Hallo'],
+  ])('%j → %j', (fields, text) => {
+    expect(greetingFilterText(fields)).toBe(text);
+  });
+});
+
 describe('greetingFailureText', () => {
   it.each([
-    [new Error('PROFANITY: Bitte formuliere deinen Gruß freundlich.'), PROFANITY_TEXT],
-    [new Error('Too many requests'), SAVE_FAILED_TEXT],
-    [new Error('Failed to fetch'), SAVE_FAILED_TEXT],
-    ['PROFANITY', PROFANITY_TEXT],
-    [undefined, SAVE_FAILED_TEXT],
-  ])('%p → its text', (failure, text) => {
+    ['the typed refusal of the wording', backendFailure({ greetingRefusal: 'profanity' }), PROFANITY_TEXT],
+    // The message is text for people: the marker the app once searched for means nothing now.
+    ['a message naming PROFANITY without the field', backendFailure({}, 'PROFANITY: Bitte formuliere deinen Gruß freundlich.'), SAVE_FAILED_TEXT],
+    ['a refusal of a kind this app does not know', backendFailure({ greetingRefusal: 'spam' }), SAVE_FAILED_TEXT],
+    ['too many requests', backendFailure({ code: 'TOO_MANY_REQUESTS', httpStatus: 429 }, 'Zu viele Anfragen.'), SAVE_FAILED_TEXT],
+    ['a network failure', new Error('Failed to fetch'), SAVE_FAILED_TEXT],
+    ['a bare text', 'PROFANITY', SAVE_FAILED_TEXT],
+    ['nothing', undefined, SAVE_FAILED_TEXT],
+  ])('%s → its text', (_label, failure, text) => {
     expect(greetingFailureText(failure)).toBe(text);
+  });
+
+  it('reads the refusal from the error data alone', () => {
+    expect(greetingRefusalOf(backendFailure({ greetingRefusal: 'profanity' }))).toBe('profanity');
+    expect(greetingRefusalOf({ data: null })).toBeNull();
+    expect(greetingRefusalOf(null)).toBeNull();
   });
 });

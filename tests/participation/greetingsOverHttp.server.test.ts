@@ -1,4 +1,4 @@
-import { checkGreeting } from '@/data/greetings';
+import { checkGreeting, greetingFailureText, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import { makeClock, serverPerSuite } from '@/server/tests/harness';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -26,10 +26,16 @@ describe('a greeting from the greeting box on the backend', () => {
     expect(await server.client.greetings.list.query()).toEqual([]);
   });
 
-  it('refuses what the device would refuse, with PROFANITY in the message', async () => {
-    await expect(server.client.greetings.add.mutate({ name: 'Anna', location: 'Arschloch', message: 'Hallo' })).rejects.toThrow(
-      /PROFANITY/,
+  // The refusal as the box reads it from the real answer, next to a failure of another kind.
+  it.each<[string, { name: string; location?: string; message: string }, string]>([
+    ['refused wording, as the device would refuse it', { name: 'Anna', location: 'Arschloch', message: 'Hallo' }, PROFANITY_TEXT],
+    ['a greeting too long', { name: 'Anna', message: 'x'.repeat(501) }, SAVE_FAILED_TEXT],
+  ])('tells %s by the typed refusal', async (_label, input, text) => {
+    const failure = await server.client.greetings.add.mutate(input).then(
+      () => null,
+      (caught: unknown) => caught,
     );
-    expect(checkGreeting('Anna', 'Arschloch', 'Hallo').ok).toBe(false);
+    expect(greetingFailureText(failure)).toBe(text);
+    expect(checkGreeting(input.name, input.location ?? '', input.message).ok).toBe(text !== PROFANITY_TEXT);
   });
 });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { TRPCClientError } from '@trpc/client';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -10,6 +11,15 @@ import { deferred, makeFakeBackend, type BackendHandler } from './fakeBackend';
 
 const SAVED = '✓ Dein Gruß wurde gespeichert!';
 type Stored = { id: number; name: string; location?: string; message: string; createdAt: Date };
+
+// The backend's refusal as its error formatter words it.
+const REFUSED_WORDING = TRPCClientError.from({
+  error: {
+    message: 'Bitte formuliere deinen Gruß freundlich.',
+    code: -32600,
+    data: { code: 'BAD_REQUEST', httpStatus: 400, path: 'greetings.add', greetingRefusal: 'profanity' },
+  },
+});
 
 const STORED: Stored[] = [{ id: 1, name: 'Anna', location: 'Leuna', message: 'Frohes Fest!', createdAt: new Date() }];
 
@@ -84,12 +94,13 @@ describe('GrussboxScreen', () => {
   });
 
   it.each([
-    ['PROFANITY: Bitte formuliere deinen Gruß freundlich.', PROFANITY_TEXT],
-    ['Zu viele Anfragen.', SAVE_FAILED_TEXT],
-  ])('turns the backend failure "%s" into its banner and keeps the inputs', async (failure, text) => {
+    ['the refused wording', REFUSED_WORDING, PROFANITY_TEXT],
+    ['a text that merely names PROFANITY', new Error('PROFANITY: Zu viele Anfragen.'), SAVE_FAILED_TEXT],
+    ['too many requests', new Error('Zu viele Anfragen.'), SAVE_FAILED_TEXT],
+  ])('turns the backend failure of %s into its banner and keeps the inputs', async (_label, failure, text) => {
     renderScreen(({ path }) => {
       if (path === 'greetings.list') return [];
-      throw new Error(failure);
+      throw failure;
     });
     await screen.findByText('Noch keine Grüße vorhanden.');
     fill({ name: 'Anna', place: 'Leuna', message: 'Hallo' });
@@ -101,6 +112,18 @@ describe('GrussboxScreen', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('Anna');
     expect(screen.getByLabelText('Gruß').props.value).toBe('Hallo');
     expect(screen.getByRole('button', { name: 'Gruß absenden' })).not.toBeDisabled();
+  });
+
+  it('marks the list stale when a post finishes after the box has closed', async () => {
+    const stored = deferred<Stored>();
+    const backend = renderScreen(({ path }) => (path === 'greetings.list' ? STORED : stored.promise));
+    await screen.findByText('Frohes Fest!');
+    fill({ name: 'Anna', message: 'Hallo' });
+    send();
+    screen.unmount();
+    stored.resolve({ id: 2, name: 'Anna', message: 'Hallo', createdAt: new Date() });
+    const [list] = backend.queryClient.getQueryCache().findAll();
+    await waitFor(() => expect(list.state.isInvalidated).toBe(true));
   });
 
   it('shows the spinner while the first load runs', async () => {
