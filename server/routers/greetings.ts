@@ -73,7 +73,9 @@ export const greetingsRouter = router({
       if (!isGreetingWordingClean({ name: input.name, place: input.location, message: input.message })) {
         throw new ProcedureError({
           code: 'BAD_REQUEST',
-          message: 'Bitte formuliere deinen Gruß freundlich.',
+          // The prefix is for app builds already installed, which look for it in the message;
+          // this app reads the typed field.
+          message: 'PROFANITY: Bitte formuliere deinen Gruß freundlich.',
           cause: new GreetingRefusedError('profanity'),
         });
       }

@@ -54,7 +54,7 @@ describe('greetings', () => {
   ])('refuses wording the filter rejects: %j', async (input) => {
     const error = await refusal(input);
     expect(error.data).toMatchObject({ code: 'BAD_REQUEST', httpStatus: 400, greetingRefusal: 'profanity' });
-    expect(error.message).toBe('Bitte formuliere deinen Gruß freundlich.');
+    expect(error.message).toBe('PROFANITY: Bitte formuliere deinen Gruß freundlich.');
   });
 
   it.each([

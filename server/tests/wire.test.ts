@@ -47,7 +47,7 @@ describe('the procedure transport on the wire', () => {
     [
       'refused wording',
       { name: 'Anna', message: 'Du Sau' },
-      { message: 'Bitte formuliere deinen Gruß freundlich.', greetingRefusal: 'profanity' },
+      { message: 'PROFANITY: Bitte formuliere deinen Gruß freundlich.', greetingRefusal: 'profanity' },
     ],
     ['a missing name', { name: ' ', message: 'Hallo' }, { message: 'name: Bitte gib deinen Namen an.' }],
   ])('answers %s with the error shape the app reads', async (_label, input, expected) => {
