@@ -20,6 +20,8 @@ export type Article = {
   // The sizes the site lists for the photo (`full` too, the square thumbnail not), narrowest first.
   imageSizes: ImageSize[];
   url: string;
+  // The site closes a post's comments for itself; only a post it says so of counts as closed.
+  commentsOpen: boolean;
 };
 
 export type WpTerm = { id?: number; slug?: string; name?: string };
@@ -33,6 +35,7 @@ export type WpPost = {
   title?: { rendered?: string };
   excerpt?: { rendered?: string };
   content?: { rendered?: string };
+  comment_status?: string;
   _embedded?: {
     'wp:term'?: WpTerm[][];
     'wp:featuredmedia'?: {
@@ -185,6 +188,7 @@ export function mapPost(post: WpPost, rules: MapRules): Article {
     imageUrl: postImageUrl(post, rules.largeImageFallback),
     imageSizes: postImageSizes(post),
     url: textOf(post.link),
+    commentsOpen: post.comment_status !== 'closed',
   };
 }
 

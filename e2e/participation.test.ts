@@ -63,6 +63,13 @@ test.describe('article participation', () => {
     await tab.close();
   });
 
+  test('comments: a post the site closed for comments says so and offers no way to the site\'s form', async ({ page }) => {
+    await openArticle(page, FIXTURE_POSTS.noAuthorPost.id);
+    await expect(page.getByText('Kommentare sind für diesen Beitrag geschlossen.')).toBeVisible();
+    await expect(page.getByRole('link', { name: /kommentieren/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Kommentieren' })).toHaveCount(0);
+  });
+
   test('an article with 60 comments counts all of them, shows the 50 oldest and loads the rest on request', async ({ page }) => {
     await openArticle(page, FIXTURE_POSTS.commentsPost.id);
     await expect(page.getByText('Kommentare (60)')).toBeVisible();

@@ -15,7 +15,12 @@ import { showAlert } from './systemAlert';
 
 const THANKS = 'Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.';
 
-type Props = { postId: number; articleUrl: string };
+export type ArticleCommentsProps = {
+  postId: number;
+  articleUrl: string;
+  // What the site's answer for the post says; a closed post offers no way to comment anywhere.
+  commentsOpen?: boolean;
+};
 
 // Opens the article's own comment form on the news site in a new tab.
 function SiteCommentButton({ articleUrl }: { articleUrl: string }) {
@@ -40,11 +45,13 @@ function SiteCommentButton({ articleUrl }: { articleUrl: string }) {
   );
 }
 
-export function ArticleComments({ postId, articleUrl }: Props) {
+export function ArticleComments({ postId, articleUrl, commentsOpen = true }: ArticleCommentsProps) {
   const colors = useColors();
   const readable = useReadableColors();
-  const { comments, total, loading, loadingMore, hasMore, sending, success, closed, checkForm, loadMore, submit, hideSuccess } =
-    useComments(postId, articleUrl);
+  const state = useComments(postId, articleUrl);
+  const { comments, total, loading, loadingMore, hasMore, sending, success, checkForm, loadMore, submit, hideSuccess } = state;
+  // The post's own answer says so on every platform; phones also find a page without a form.
+  const closed = !commentsOpen || state.closed;
   const [formOpen, setFormOpen] = useState(false);
   useIosAnnouncement(success ? THANKS : '');
   const [name, setName] = useState('');

@@ -1,3 +1,4 @@
+import type { ArticleCommentsProps } from './ArticleComments';
 import { onDemandPart } from './onDemandPart';
 
 // Comments (their form, filter and client) are needed only once an article is
@@ -7,6 +8,6 @@ const Comments = onDemandPart(() => import('./ArticleComments').then((module) =>
   failed: 'Kommentare konnten nicht geladen werden.',
 });
 
-export function ArticleCommentsSection(props: { postId: number; articleUrl: string }) {
+export function ArticleCommentsSection(props: ArticleCommentsProps) {
   return <Comments {...props} />;
 }

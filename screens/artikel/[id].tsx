@@ -100,7 +100,7 @@ export default function ArtikelScreen() {
                     <Text style={styles.heart}>{liked ? '❤️' : '🤍'}</Text>
                     <Text style={[styles.likeText, { color: liked ? readable.primaryText : colors.muted }]}>{likeLabel(count)}</Text>
                   </Pressable>
-                  <ArticleCommentsSection postId={Number(article.id)} articleUrl={article.url} />
+                  <ArticleCommentsSection postId={Number(article.id)} articleUrl={article.url} commentsOpen={article.commentsOpen} />
                 </>
               )}
             </View>

@@ -125,6 +125,7 @@ describe('mapLinkedPost', () => {
       imageUrl: '',
       imageSizes: [],
       url: 'https://kiesbote.de/x/',
+      commentsOpen: true,
     });
   });
 

@@ -210,7 +210,17 @@ describe('mapping posts to articles', () => {
       imageUrl: 'https://news.test/img/42.jpg',
       imageSizes: [],
       url: 'https://news.test/2026/12/20/post-42/',
+      commentsOpen: true,
     });
+  });
+
+  it.each([
+    ['open', true],
+    ['closed', false],
+    [undefined, true],
+  ])('reads comment_status %s as comments open: %s', (status, open) => {
+    const post = { id: 9, ...(status && { comment_status: status }) };
+    expect(mapPost(post, SINGLE_POST_RULES).commentsOpen).toBe(open);
   });
 
   it('falls back to the large rendition in the feed only', () => {
@@ -240,6 +250,7 @@ describe('mapping posts to articles', () => {
       imageUrl: '',
       imageSizes: [],
       url: '',
+      commentsOpen: true,
     });
   });
 });

@@ -179,6 +179,16 @@ describe('ArticleComments', () => {
     expect(fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST')).toHaveLength(0);
   });
 
+  it('says at once that comments are closed when the post itself says so, and offers no form', async () => {
+    const fetchMock = fakeSite(comments(2));
+    renderWithProviders(<ArticleComments postId={12} articleUrl={ARTICLE_URL} commentsOpen={false} />);
+    await screen.findByText('Kommentare (2)');
+    expect(screen.getByText(CLOSED)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kommentieren' })).toBeNull();
+    // The article page is not asked: the post's answer already told.
+    expect(fetchMock.mock.calls.filter(([address]) => String(address) === ARTICLE_URL)).toHaveLength(0);
+  });
+
   it('says the comments are closed when the site answers a sent comment with 403', async () => {
     fakeSite(comments(2), { postStatus: 403 });
     await writeAndSend();

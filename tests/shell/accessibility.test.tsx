@@ -32,6 +32,7 @@ const ARTICLE: Article = {
   imageUrl: 'https://example.org/bild.jpg',
   imageSizes: [],
   url: 'https://example.org/artikel',
+  commentsOpen: true,
 };
 
 const legalPage = () => (
