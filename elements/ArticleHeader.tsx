@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Article } from '@/data/articles';
+import { decodeHtmlEntities } from '@/data/text';
 import { useColors } from '@/theme';
 
 import { useScreenTitle } from './documentTitle';
@@ -60,7 +61,7 @@ export function ArticleHeader({ article }: Props) {
         <IconSymbol name="arrow.left" size={22} color={colors.primary} />
       </Pressable>
       <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: colors.foreground }]}>
-        {article ? article.category : 'Artikel'}
+        {article ? decodeHtmlEntities(article.category) : 'Artikel'}
       </Text>
       <Pressable
         accessibilityRole="button"
