@@ -119,7 +119,7 @@ export default function HomeScreen() {
               onPress={() => router.push(tile.route)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: tile.bg, width: tileWidth, minHeight: tileHeight },
+                { backgroundColor: tile.bg, minWidth: tileWidth, minHeight: tileHeight },
                 pressed && styles.tilePressed,
               ]}
             >
@@ -393,7 +393,8 @@ const styles = StyleSheet.create({
   sectionTitleInline: { marginTop: 0 },
   allLink: { fontSize: 14, fontWeight: '600', paddingVertical: 6, paddingLeft: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
-  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 2 },
+  // Tiles grow past their share only for labels in large text, never cut them.
+  tile: { flexGrow: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 2 },
   tilePressed: { opacity: 0.82 },
   tileEmoji: { fontSize: 24 },
   tileLabel: { fontSize: 10, fontWeight: '600' },
