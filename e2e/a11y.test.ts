@@ -66,8 +66,7 @@ const STATES: WorldState[] = [
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 8_000 }).catch(() => {});
-  // Fades of 200–400 ms end before the colours are measured.
-  await page.waitForTimeout(500);
+  // Fades are waited out by the axe builder itself.
 }
 
 type Finding = { rule: string; impact: string; nodes: number; targets: string[] };

@@ -143,3 +143,36 @@ test.describe('fuel price screen', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 });
+
+test.describe('fuel card address line', () => {
+  // The reference point after the distance must never be cut, whatever the street's length.
+  for (const width of [360, 390]) {
+    test(`keeps "… km von Merseburg" whole at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto(SCREEN);
+      await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+      const lines = page.getByText(/\skm\svon\sMerseburg$/);
+      await expect(lines).toHaveCount(8);
+      const cut = await lines.evaluateAll((elements) =>
+        elements.flatMap((element) => {
+          const text = element.textContent ?? '';
+          const from = text.search(/\d+\.\d\s+km\s+von\s+Merseburg$/);
+          const range = document.createRange();
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          let offset = 0;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const length = node.textContent?.length ?? 0;
+            if (offset <= from && from < offset + length) range.setStart(node, from - offset);
+            if (offset + length === text.length) range.setEnd(node, length);
+            offset += length;
+          }
+          // The distance and its reference sit on one line, and nothing of the text is clipped.
+          const lineTops = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+          const isClipped = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+          return lineTops.size === 1 && !isClipped ? [] : [text];
+        }),
+      );
+      expect(cut).toEqual([]);
+    });
+  }
+});

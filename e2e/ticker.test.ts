@@ -182,3 +182,29 @@ test.describe('ticker', () => {
     await expect(region).toHaveText('');
   });
 });
+
+test('at the end of the list the footer link stands clear of the scroll-to-top button', async ({ page, request }) => {
+  await liveblog(request, 'reset');
+  await page.goto('/(tabs)/blaulicht');
+  const footer = page.getByRole('link', { name: 'Alle 8 Meldungen auf 127.0.0.1 öffnen' });
+  await expect(footer).toBeAttached();
+  await page.getByTestId('ticker-list').evaluate((list) => {
+    const scroller = list.scrollHeight > list.clientHeight ? list : (list.querySelector('*') as HTMLElement);
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const button = page.getByRole('button', { name: 'Nach oben scrollen' });
+  await expect(button).toBeVisible();
+  await expect(footer).toBeInViewport({ ratio: 1 });
+  const [link, overlay] = [(await footer.boundingBox())!, (await button.boundingBox())!];
+  const overlaps =
+    link.x < overlay.x + overlay.width && overlay.x < link.x + link.width && link.y < overlay.y + overlay.height && overlay.y < link.y + link.height;
+  expect(overlaps).toBe(false);
+  // Nothing lies over the link, at its middle or its ends: a click there reaches the link.
+  const box = (await footer.boundingBox())!;
+  const points = [box.x + 4, box.x + box.width / 2, box.x + box.width - 4].map((x) => ({ x, y: box.y + box.height / 2 }));
+  const hits = await page.evaluate(
+    ({ points, name }) => points.map(({ x, y }) => document.elementFromPoint(x, y)?.closest(`[aria-label="${name}"]`) != null),
+    { points, name: 'Alle 8 Meldungen auf 127.0.0.1 öffnen' },
+  );
+  expect(hits).toEqual([true, true, true]);
+});

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Article } from '@/data/articles';
+import { decodeHtmlEntities } from '@/data/text';
 import { FontSize, useColors } from '@/theme';
 
 import { BackBar } from './BackBar';
@@ -40,7 +41,7 @@ export function ArticleHeader({ article }: Props) {
 
   return (
     <BackBar
-      title={article ? article.category : 'Artikel'}
+      title={article ? decodeHtmlEntities(article.category) : 'Artikel'}
       action={{ icon: 'square.and.arrow.up', label: 'Artikel teilen', onPress: share, isDisabled: !article }}
     >
       {copied ? (

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { articleAccent, readableAccents, type Article } from '@/data/articles';
+import { decodeHtmlEntities } from '@/data/text';
 import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { Photo } from './Photo';
@@ -23,7 +24,7 @@ export function ArticleLead({ article }: { article: Article }) {
       )}
       <View style={styles.column}>
         <View testID="article-badge" style={[styles.badge, { backgroundColor: `${accent}${TINT_ALPHA}` }]}>
-          <Text style={[styles.badgeText, { color: accentText }]}>{article.category}</Text>
+          <Text style={[styles.badgeText, { color: accentText }]}>{decodeHtmlEntities(article.category)}</Text>
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
           {article.title}

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pickImageUrl, type Article } from '@/data/articles';
+import { decodeHtmlEntities } from '@/data/text';
 import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { articleAccent, readableAccents } from './ArticleLead';
@@ -62,7 +63,7 @@ function NewsCardView({ article, onPress }: Props) {
           </Text>
           <View style={styles.meta}>
             <View style={[styles.badge, themed.badge]}>
-              <Text style={[styles.badgeText, themed.badgeText]}>{article.category.toUpperCase()}</Text>
+              <Text style={[styles.badgeText, themed.badgeText]}>{decodeHtmlEntities(article.category).toUpperCase()}</Text>
             </View>
             <Text style={[styles.date, themed.date]}>{article.date}</Text>
           </View>

@@ -6,15 +6,15 @@ import type { RefreshBarProps } from './RefreshBar';
 
 // The web build has no pull-to-refresh and draws no pull spinner: a visible
 // control takes its place and shows when a load runs.
-export function RefreshBar({ refreshing, onRefresh }: RefreshBarProps) {
+export function RefreshBar({ refreshing, onRefresh, loadingText = 'Artikel werden geladen…' }: RefreshBarProps) {
   const colors = useColors();
   const readable = useReadableColors();
   return (
     <View style={styles.row}>
       {refreshing ? (
-        <View accessibilityRole="progressbar" accessibilityLabel="Artikel werden geladen" style={styles.busy}>
+        <View accessibilityRole="progressbar" accessibilityLabel={loadingText} style={styles.busy}>
           <ActivityIndicator size="small" color={colors.primary} />
-          <Text style={[styles.text, { color: colors.muted }]}>Artikel werden geladen…</Text>
+          <Text style={[styles.text, { color: colors.muted }]}>{loadingText}</Text>
         </View>
       ) : (
         <Pressable

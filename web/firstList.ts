@@ -27,6 +27,7 @@ import {
   type WpPost,
 } from '@/data/posts';
 import { screenAddress } from '@/data/screenAddress';
+import { decodeHtmlEntities } from '@/data/text';
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea, CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
 import { SchemeColors, TINT_ALPHA } from '@/theme/colors';
 import { ReadableColors } from '@/theme/readable';
@@ -116,7 +117,7 @@ function drawCard(article: Article): HTMLElement {
     image.src = imageUrl;
     imageBox.append(image);
   }
-  const badge = element('span', 'fl-badge', article.category.toUpperCase());
+  const badge = element('span', 'fl-badge', decodeHtmlEntities(article.category).toUpperCase());
   badge.style.backgroundColor = `${articleAccent(article.category, colors)}${TINT_ALPHA}`;
   badge.style.color = articleAccent(article.category, readableAccents(readable));
   const meta = element('div', 'fl-meta');

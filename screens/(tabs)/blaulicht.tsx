@@ -27,8 +27,9 @@ import {
   type TickerEntry,
 } from '@/data/ticker';
 import { LiveAnnouncement } from '@/elements/LiveAnnouncement';
+import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { ScrollToTopButton } from '@/elements/ScrollToTopButton';
+import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
 import { NEWS_SITE_DOMAIN } from '@/settings';
 import { FontSize, LineHeight, useColors, type Palette } from '@/theme';
 
@@ -111,6 +112,7 @@ export default function BlaulichtScreen() {
             colors={[colors.blaulicht]}
           />
         }
+        ListHeaderComponent={<RefreshBar refreshing={refreshing} onRefresh={load} loadingText="Meldungen werden geladen…" />}
         ListEmptyComponent={
           refreshing ? null : (
             <Text style={[styles.centerText, styles.empty, { color: colors.muted }]}>Keine Meldungen gefunden.</Text>
@@ -214,7 +216,8 @@ const styles = StyleSheet.create({
   // Large text: `primary` on the page reaches the contrast goal only at this size.
   link: { fontSize: FontSize[19], fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  listContent: { paddingBottom: 24, flexGrow: 1 },
+  // The footer link ends the list clear of the scroll-to-top button.
+  listContent: { paddingBottom: SCROLL_TO_TOP_CLEARANCE, flexGrow: 1 },
   empty: { marginTop: 48 },
   row: {
     flexDirection: 'row',

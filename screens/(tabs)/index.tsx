@@ -15,9 +15,12 @@ import { pickImageUrl, POLICE_CATEGORY, POLICE_SLUG, useArticles, type Article }
 import { latestArticles, tickerItems } from '@/data/dashboard';
 import { useHomeSong, type Song } from '@/data/radio';
 import { useReaderPhoto } from '@/data/readerPhoto';
+import { decodeHtmlEntities } from '@/data/text';
 import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
+import { CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { Photo } from '@/elements/Photo';
+import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { WHATSAPP_GREEN, WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
 import { FontSize, useColors, useReadableColors, type Palette } from '@/theme';
@@ -45,9 +48,16 @@ const TILES: Tile[] = [
 ];
 
 const POLICE_COUNT = 3;
-const TILES_PER_ROW = 5;
+// All six tiles in one row where each gets this wide, else two even rows of three.
+const TILE_MIN_WIDTH = 72;
+const TILE_MAX_HEIGHT = 72;
 const TILE_GAP = 8;
 const PAGE_PADDING = 16;
+
+function tileColumns(rowWidth: number): number {
+  const oneRow = TILES.length;
+  return (rowWidth - (oneRow - 1) * TILE_GAP) / oneRow >= TILE_MIN_WIDTH ? oneRow : oneRow / 2;
+}
 
 const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
 
@@ -59,8 +69,13 @@ export default function HomeScreen() {
   const song = useHomeSong();
   const photoUrl = useReaderPhoto();
   const { width } = useWindowDimensions();
-  const logoWidth = Math.max(0, width - 32);
-  const tileSize = Math.floor((width - 2 * PAGE_PADDING - (TILES_PER_ROW - 1) * TILE_GAP) / TILES_PER_ROW);
+  // The header stands in the content column like everything below it.
+  const columnWidth = Math.min(width, CONTENT_MAX_WIDTH);
+  const logoWidth = Math.max(0, columnWidth - 32);
+  const tileRowWidth = columnWidth - 2 * PAGE_PADDING;
+  const columns = tileColumns(tileRowWidth);
+  const tileWidth = Math.floor((tileRowWidth - (columns - 1) * TILE_GAP) / columns);
+  const tileHeight = Math.min(tileWidth, TILE_MAX_HEIGHT);
 
   const refresh = () => {
     void latest.refresh();
@@ -87,6 +102,7 @@ export default function HomeScreen() {
         refreshControl={<RefreshControl refreshing={latest.loading} onRefresh={refresh} tintColor={colors.primary} />}
         testID="home-scroll"
       >
+        <RefreshBar refreshing={latest.loading} onRefresh={refresh} />
         <WeatherCard state={weather} colors={colors} />
         {song && <RadioBlock song={song} colors={colors} />}
         {photoUrl !== '' && <ReaderPhoto url={photoUrl} colors={colors} />}
@@ -103,7 +119,7 @@ export default function HomeScreen() {
               onPress={() => router.push(tile.route)}
               style={({ pressed }) => [
                 styles.tile,
-                { backgroundColor: tile.bg, minWidth: tileSize, minHeight: tileSize },
+                { backgroundColor: tile.bg, minWidth: tileWidth, minHeight: tileHeight },
                 pressed && styles.tilePressed,
               ]}
             >
@@ -123,7 +139,7 @@ export default function HomeScreen() {
             <Pressable
               key={article.id}
               accessibilityRole="link"
-              accessibilityLabel={article.title}
+              // Named by its own texts: the name holds every visible word, the date too.
               onPress={() => openArticle(article)}
               style={({ pressed }) => [styles.policeRow, { borderBottomColor: colors.border }, pressed && styles.rowPressed]}
               testID="police-row"
@@ -259,10 +275,11 @@ function ReaderPhoto({ url, colors }: { url: string; colors: Palette }) {
       <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.foreground }]}>
         📸 Leserfoto des Tages
       </Text>
+      {/* Shown whole: readers' photos carry their caption and credit in the picture. */}
       <Photo
         source={{ uri: url }}
-        contentFit="cover"
-        style={styles.photo}
+        contentFit="contain"
+        style={[styles.photo, { backgroundColor: colors.surface }]}
         accessible
         accessibilityLabel="Leserfoto des Tages"
         testID="reader-photo"
@@ -319,7 +336,7 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
         <Pressable
           key={article.id}
           accessibilityRole="link"
-          accessibilityLabel={article.title}
+          // Named by its own texts: the name holds every visible word.
           onPress={() => openArticle(article)}
           style={({ pressed }) => [styles.latestRow, { borderBottomColor: colors.border }, pressed && styles.rowPressed]}
           testID="latest-row"
@@ -335,8 +352,8 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
             <View style={[styles.thumb, { backgroundColor: colors.border }]} />
           )}
           <View style={styles.rowText}>
-            <Text style={[styles.category, { color: article.category === POLICE_CATEGORY ? POLICE_RED : colors.primary }]}>
-              {article.category.toUpperCase()}
+            <Text style={[styles.category, { color: article.category === POLICE_CATEGORY ? POLICE_RED : readable.primaryText }]}>
+              {decodeHtmlEntities(article.category).toUpperCase()}
             </Text>
             <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.foreground }]}>
               {article.title}
@@ -370,13 +387,14 @@ const styles = StyleSheet.create({
   radioLabel: { fontSize: FontSize[12], fontWeight: '600', textTransform: 'uppercase' },
   radioPlay: { fontSize: FontSize[18] },
   photoBlock: { gap: 8 },
-  photo: { width: '100%', height: 200, borderRadius: 12 },
+  photo: { width: '100%', aspectRatio: 4 / 3, maxHeight: 320, borderRadius: 12 },
   sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
   sectionTitle: { fontSize: FontSize[18], fontWeight: '700' },
   sectionTitleInline: { marginTop: 0 },
   allLink: { fontSize: FontSize[14], fontWeight: '600', paddingVertical: 6, paddingLeft: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
-  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 2 },
+  // Tiles grow past their share only for labels in large text, never cut them.
+  tile: { flexGrow: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 2 },
   tilePressed: { opacity: 0.82 },
   tileEmoji: { fontSize: FontSize[24] },
   tileLabel: { fontSize: FontSize[10], fontWeight: '600' },

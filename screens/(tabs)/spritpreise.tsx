@@ -16,6 +16,7 @@ import {
   type FuelKey,
   type FuelStation,
 } from '@/data/fuel';
+import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { FUEL_API_URL, FUEL_PROVIDER_STREET, FUEL_PROVIDER_TOWN } from '@/settings';
 import { FontSize, useColors, useReadableColors } from '@/theme';
@@ -23,6 +24,7 @@ import { FontSize, useColors, useReadableColors } from '@/theme';
 type LocationStatus = 'loading' | 'granted' | 'denied' | 'fallback';
 
 const WHITE = '#ffffff';
+const NO_BREAK_SPACE = '\u00a0';
 const FILTER_IDLE = 'rgba(255,255,255,0.2)';
 const OPEN_TEXT = '#16A34A';
 const OPEN_BG = '#DCFCE7';
@@ -104,8 +106,9 @@ export default function SpritpreiseScreen() {
             <Text numberOfLines={1} style={[styles.stationName, { color: colors.foreground }]}>
               {item.brand || item.name}
             </Text>
-            <Text numberOfLines={1} style={[styles.address, { color: colors.muted }]}>
-              {item.street} {item.houseNumber} · {Number(item.dist).toFixed(1)} km{distanceSuffix}
+            {/* The street may wrap; the distance and its reference point move as one. */}
+            <Text style={[styles.address, { color: colors.muted }]}>
+              {item.street} {item.houseNumber} · {`${Number(item.dist).toFixed(1)} km${distanceSuffix}`.replace(/ /g, NO_BREAK_SPACE)}
             </Text>
           </View>
           <View style={[styles.openBadge, { backgroundColor: item.isOpen ? OPEN_BG : CLOSED_BG }]}>
@@ -174,6 +177,7 @@ export default function SpritpreiseScreen() {
         }
         ListHeaderComponent={
           <View style={styles.listHeader}>
+            <RefreshBar refreshing={refreshing} onRefresh={load} loadingText="Spritpreise werden geladen…" />
             {errorText ? <Text style={[styles.warning, { color: colors.warning }]}>{errorText}</Text> : null}
             <Text style={[styles.count, { color: colors.muted }]}>
               {stations.length} Tankstellen in Merseburg · sortiert nach {fuelType.label}-Preis
