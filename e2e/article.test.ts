@@ -94,6 +94,28 @@ test.describe('article screen', () => {
     await expect(page.getByRole('button', { name: /Gefällt mir$/ })).toHaveCount(0);
   });
 
+  test('links in an article are real links: the address to copy, a new tab on Ctrl-click, the app on a plain click', async ({ page, context }) => {
+    await page.goto(`/artikel/${linkPost.id}`);
+    await expect(articleTitle(page, linkPost.titleText)).toBeVisible();
+    const inside = page.getByRole('link', { name: 'bereits berichtet', exact: true });
+    await expect(inside).toHaveAttribute('href', `/artikel/${policePost.id}`);
+    const outside = page.getByRole('link', { name: 'Ratsinformationssystem der Stadt Merseburg', exact: true });
+    await expect(outside).toHaveAttribute('href', 'https://www.merseburg.de/');
+    await expect(outside).toHaveAttribute('target', '_blank');
+
+    const [tab] = await Promise.all([context.waitForEvent('page'), inside.click({ modifiers: ['ControlOrMeta'] })]);
+    await tab.waitForLoadState('domcontentloaded');
+    expect(new URL(tab.url()).pathname).toBe(`/artikel/${policePost.id}`);
+    await tab.close();
+    await expect(page).toHaveURL(new RegExp(`/artikel/${linkPost.id}$`));
+
+    // A full page load would lose this mark.
+    await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+    await inside.click();
+    await expect(articleTitle(page, policePost.titleText)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+  });
+
   test('a cold deep link shows the article and Back leads to "Aktuell"', async ({ page }) => {
     await page.goto(`/artikel/${policePost.id}`);
     await expect(articleTitle(page, policePost.titleText)).toBeVisible();

@@ -15,6 +15,7 @@ import { CAPTION_CLASS, prepareArticleHtml } from '@/data/articleHtml';
 import { linkAction } from '@/data/articleLinks';
 import { textPixels as px, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
+import { LINK_RENDERERS } from './articleLinkRenderers';
 import { HYPHENATED_STYLE, HYPHENATED_TEXT_PROPS } from './hyphenation';
 import { YouTubeEmbed } from './YouTubeEmbed';
 
@@ -97,7 +98,7 @@ const TableRenderer: CustomBlockRenderer = function TableRenderer({ TDefaultRend
   );
 };
 
-const RENDERERS = { table: TableRenderer, iframe: DrawNothing };
+const RENDERERS = { table: TableRenderer, iframe: DrawNothing, ...LINK_RENDERERS };
 
 function ArticleHtmlRendererView({ html }: { html: string }) {
   const colors = useColors();

@@ -1,0 +1,27 @@
+import type { GestureResponderEvent } from 'react-native';
+
+import type { LinkProps } from './linkProps';
+
+type Click = { button?: number; metaKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean; altKey?: boolean; defaultPrevented?: boolean; preventDefault(): void };
+
+// A plain click opens the address in the app; a click with a modifier key (a new tab or
+// window, a download) and the middle button are left to the browser, as on any link.
+export function opensInApp(event: Click): boolean {
+  if (event.defaultPrevented) return false;
+  if (event.button !== undefined && event.button !== 0) return false;
+  return !(event.metaKey || event.ctrlKey || event.shiftKey || event.altKey);
+}
+
+/** An `<a href>` (React Native Web draws one for `href`) that still opens in the app on a plain click. */
+export function linkProps(href: string, open: () => void): LinkProps & { href: string } {
+  return {
+    accessibilityRole: 'link',
+    href,
+    onPress: (event: GestureResponderEvent) => {
+      const click = event as unknown as Click;
+      if (!opensInApp(click)) return;
+      click.preventDefault();
+      open();
+    },
+  };
+}
