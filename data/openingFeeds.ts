@@ -1,6 +1,6 @@
 // The feeds each screen lists first, by its address, so the web entry can ask for
 // them while the app's code still loads. A screen that changes its feeds changes them here.
-import { POLICE_SLUG, TOWN_NEWS_SLUG, warmUpFeed } from '@/data/articles';
+import { POLICE_SLUG, prefetchFeed, TOWN_NEWS_SLUG } from '@/data/articles';
 import { screenAddress } from '@/data/screenAddress';
 
 export const OPENING_FEEDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
@@ -14,6 +14,6 @@ export function openingFeeds(pathname: string): readonly (string | undefined)[] 
   return Object.prototype.hasOwnProperty.call(OPENING_FEEDS, address) ? OPENING_FEEDS[address] : [];
 }
 
-export function warmUpOpeningFeeds(pathname: string): void {
-  for (const categorySlug of openingFeeds(pathname)) warmUpFeed(categorySlug);
+export function prefetchOpeningFeeds(pathname: string): void {
+  for (const categorySlug of openingFeeds(pathname)) void prefetchFeed(categorySlug);
 }

@@ -1,8 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { clearCategoryCache, FEED_ERROR, useArticles, warmUpFeed } from '@/data/articles';
+import { clearCategoryCache, FEED_ERROR, useArticles, prefetchFeed } from '@/data/articles';
 import { openingFeeds } from '@/data/openingFeeds';
 
+import { AppQueryClient } from './appQueryClient';
 import { fakeSite, installFetch, postsIn, reply, requestedUrls } from './fakeSite';
 
 const SITE = [...postsIn('saalekreis', 25, 1000), ...postsIn('ratssache', 5, 2000)];
@@ -14,15 +15,15 @@ const postPages = (fetchMock: jest.Mock) =>
 beforeEach(() => clearCategoryCache());
 
 async function loadedFeed(slug: string) {
-  const hook = renderHook(() => useArticles(slug));
+  const hook = renderHook(() => useArticles(slug), { wrapper: AppQueryClient });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
 
 describe('a feed asked for before its screen exists', () => {
-  it('is taken by the first load of its feed only; a refresh asks the site again', async () => {
+  it('is taken by the first load of its feed; a refresh asks the site again, another screen of the feed does not', async () => {
     const fetchMock = installFetch(fakeSite(SITE));
-    warmUpFeed('saalekreis');
+    prefetchFeed('saalekreis');
     await waitFor(() => expect(postPages(fetchMock)).toHaveLength(1));
 
     const { result } = await loadedFeed('saalekreis');
@@ -31,14 +32,15 @@ describe('a feed asked for before its screen exists', () => {
     expect(postPages(fetchMock)).toHaveLength(1);
 
     await act(() => result.current.refresh());
+    expect(postPages(fetchMock)).toHaveLength(2);
     const second = await loadedFeed('saalekreis');
     expect(second.result.current.articles).toHaveLength(20);
-    expect(postPages(fetchMock)).toHaveLength(3);
+    expect(postPages(fetchMock)).toHaveLength(2);
   });
 
   it('is not handed to another feed', async () => {
     const fetchMock = installFetch(fakeSite(SITE));
-    warmUpFeed('ratssache');
+    prefetchFeed('ratssache');
     const { result } = await loadedFeed('saalekreis');
     expect(result.current.articles.map((article) => article.category)).toEqual(Array(20).fill('Saalekreis'));
 
@@ -52,7 +54,7 @@ describe('a feed asked for before its screen exists', () => {
     const site = fakeSite(SITE);
     let failing = true;
     installFetch(jest.fn(async (url: string) => (failing && url.includes('/posts?') ? reply({ status: 500, body: { code: 'internal' } }) : site(url))));
-    warmUpFeed('saalekreis');
+    prefetchFeed('saalekreis');
     const { result } = await loadedFeed('saalekreis');
     expect(result.current.error).toBe(FEED_ERROR);
 
