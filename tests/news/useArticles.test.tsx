@@ -133,6 +133,22 @@ describe('useArticles', () => {
     expect(result.current.articles.map((article) => article.id)).toEqual(SAALEKREIS.slice(0, 20).map((post) => String(post.id)));
   });
 
+  it('gives up a hanging first page when the reader refreshes', async () => {
+    const site = fakeSite(SITE_POSTS);
+    const { fetchMock, pending } = heldFetch((url) => site(url));
+    installFetch(fetchMock);
+    const { result } = renderHook(() => useArticles('saalekreis'), { wrapper: AppQueryClient });
+    await waitFor(() => expect(pending).toHaveLength(1));
+
+    act(() => void result.current.refresh());
+    await waitFor(() => expect(pending).toHaveLength(2));
+    const [hanging] = fetchMock.mock.calls.filter(([url]) => String(url).includes('/posts')) as unknown as [string, RequestInit][];
+    expect(hanging[1].signal!.aborted).toBe(true);
+    await act(() => pending[1].release());
+    expect(result.current).toMatchObject({ loading: false, error: null, total: 45 });
+    expect(result.current.articles).toHaveLength(20);
+  });
+
   it('does not continue the old list with pages of a new category whose first page failed', async () => {
     const site = fakeSite(SITE_POSTS);
     installFetch(site);
