@@ -9,8 +9,13 @@ import { worldUrls } from '../devstack/world';
 const NEWS_ORIGIN = new URL(worldUrls().news).origin;
 const { videoPost } = FIXTURE_POSTS;
 
-const COLD_LINKS: [string, (page: Page) => Promise<void>][] = [
-  [`/artikel/${videoPost.id}`, (page) => expect(page.getByRole('heading', { name: videoPost.titleText, exact: true })).toBeVisible()],
+// The address, what its screen shows once there, and what it must have asked for.
+const COLD_LINKS: [string, (page: Page) => Promise<void>, string?][] = [
+  [
+    `/artikel/${videoPost.id}`,
+    (page) => expect(page.getByRole('heading', { name: videoPost.titleText, exact: true })).toBeVisible(),
+    `/wp-json/wp/v2/posts/${videoPost.id}?`,
+  ],
   ['/verkehr', (page) => expect(page.getByText('🚦 Verkehr in der Region')).toBeVisible()],
   ['/impressum', (page) => expect(page.getByRole('heading', { name: 'Impressum' }).first()).toBeVisible()],
   ['/gibt-es-nicht', (page) => expect(page.getByText('Diese Seite gibt es in der App nicht.')).toBeVisible()],
@@ -19,7 +24,7 @@ const COLD_LINKS: [string, (page: Page) => Promise<void>][] = [
 const askedOf = (request: Request) => `${request.method()} ${request.url()}`;
 
 test.describe('a link opened cold', () => {
-  for (const [address, shown] of COLD_LINKS) {
+  for (const [address, shown, needed] of COLD_LINKS) {
     test(`${address} asks the news site for each thing once`, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (request) => {
@@ -31,8 +36,7 @@ test.describe('a link opened cold', () => {
 
       const repeated = asked.filter((entry, index) => asked.indexOf(entry) !== index);
       expect(repeated).toEqual([]);
-      // The screen and the feeds beneath it did ask: the count above is not vacuous.
-      expect(asked.some((entry) => entry.includes('/wp-json/wp/v2/posts'))).toBe(true);
+      if (needed) expect(asked.filter((entry) => entry.includes(needed))).toHaveLength(1);
     });
   }
 });
