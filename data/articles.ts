@@ -165,8 +165,8 @@ const FEEDS_KEY = [...NEWS_KEY, 'feed'] as const;
 export const feedKey = (categorySlug?: string) => [...FEEDS_KEY, categorySlug || 'all'] as const;
 export const postKey = (id: string) => [...NEWS_KEY, 'post', id] as const;
 
-// A list just loaded (early, or by the screen before) is not asked for again when a
-// screen shows it; pull-to-refresh and the retry controls ask at any time.
+// A list or post just loaded (early, or by the screen before) is not asked for again
+// when a screen shows it; pull-to-refresh and the retry controls ask at any time.
 const FEED_FRESH_MS = 60_000;
 
 type FeedData = InfiniteData<PostsPage, number>;
@@ -195,13 +195,13 @@ export function feedQuery(categorySlug?: string) {
  * On the news screen the web page has already asked for it (`data/firstList.ts`):
  * its answer becomes the feed's first page instead of a second request.
  */
-export function prefetchFeed(categorySlug?: string, client: QueryClient = appQueryClient): Promise<void> {
+export function prefetchFeed(categorySlug?: string): Promise<void> {
   const options = feedQuery(categorySlug);
   const drawn = categorySlug === undefined ? undefined : takeFirstListAnswer(categorySlug);
   const queryFn: typeof options.queryFn = drawn
     ? async (context) => (context.pageParam === 1 ? pageOfFirstList(categorySlug!, await drawn) : options.queryFn!(context))
     : options.queryFn;
-  return client.infiniteQuery({ ...options, queryFn }).then(
+  return appQueryClient.infiniteQuery({ ...options, queryFn }).then(
     () => {},
     // The screen shows the failure when it reads the feed.
     () => {},
@@ -236,8 +236,19 @@ export function postQuery(id: string, client: QueryClient = appQueryClient) {
       return post === undefined ? undefined : mapPost(post, SINGLE_POST_RULES);
     },
     initialDataUpdatedAt: 0,
+    // An answer just received (early, say) is not asked for again when the screen shows it.
+    staleTime: FEED_FRESH_MS,
     retry: false,
   });
+}
+
+/** Starts a post's request before its screen exists (a link opened cold), on the app's query client. */
+export function prefetchPost(id: string): Promise<void> {
+  return appQueryClient.query(postQuery(id)).then(
+    () => {},
+    // The screen shows the failure when it reads the post.
+    () => {},
+  );
 }
 
 // ---------------------------------------------------------------------------

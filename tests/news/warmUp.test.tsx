@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { clearCategoryCache, FEED_ERROR, useArticles, prefetchFeed } from '@/data/articles';
-import { openingFeeds } from '@/data/openingFeeds';
+import { clearCategoryCache, FEED_ERROR, prefetchFeed, prefetchPost, useArticleById, useArticles } from '@/data/articles';
+import { openingFeeds, openingPost } from '@/data/openingFeeds';
 
 import { AppQueryClient } from './appQueryClient';
-import { fakeSite, installFetch, postsIn, reply, requestedUrls } from './fakeSite';
+import { fakeSite, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
 
 const SITE = [...postsIn('saalekreis', 25, 1000), ...postsIn('ratssache', 5, 2000)];
 const postPages = (fetchMock: jest.Mock) =>
@@ -78,5 +78,28 @@ describe('openingFeeds', () => {
     ['/__proto__', []],
   ])('%s asks for %j', (pathname, feeds) => {
     expect(openingFeeds(pathname)).toEqual(feeds);
+  });
+});
+
+describe('openingPost', () => {
+  it.each([
+    ['/artikel/4711', '4711'],
+    ['/artikel/4711/', '4711'],
+    ['/artikel/url', undefined],
+    ['/artikel/12abc', undefined],
+    ['/artikel', undefined],
+    ['/nachrichten', undefined],
+  ])('%s opens %j', (pathname, post) => {
+    expect(openingPost(pathname)).toBe(post);
+  });
+});
+
+describe('a post asked for before its screen exists', () => {
+  it('is shown by the screen without asking again', async () => {
+    const fetchMock = installFetch(fakeSite([makePost(4711)]));
+    await prefetchPost('4711');
+    const { result } = renderHook(() => useArticleById('4711'), { wrapper: AppQueryClient });
+    expect(result.current).toMatchObject({ loading: false, error: null, article: { id: '4711' } });
+    expect(requestedUrls(fetchMock)).toHaveLength(1);
   });
 });
