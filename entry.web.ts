@@ -5,9 +5,10 @@
 // `@expo/metro-runtime` first, as in the router's own entry.
 import '@expo/metro-runtime';
 
+import { whenFeedShown } from '@/data/articles';
 import { prefetchOpening } from '@/data/openingFeeds';
 
-const opening = prefetchOpening(window.location.pathname);
+void prefetchOpening(window.location.pathname);
 
 // A message, not a timer: browser tests drive the page's timers.
 const nextTask = () =>
@@ -28,11 +29,11 @@ void nextTask().then(() => {
   // Required, not imported: an import would be evaluated before the lines above.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
-  // A tap on a news card opens an article. The article screens' code follows once the
-  // opening news has arrived and the page is idle, so the router finds it loaded
-  // (a screen whose code is missing waits behind a Suspense fallback, which React
-  // holds for a moment). A failed load is left to the router, which loads it again.
-  void opening
+  // A tap on a news card opens an article. The article screens' code follows once a
+  // screen shows its list and the page is idle, so the router finds it loaded (a
+  // screen whose code is missing waits behind a Suspense fallback, which React holds
+  // for a moment). A failed load is left to the router, which loads it again.
+  void whenFeedShown()
     .then(whenIdle)
     .then(() => Promise.all([import('@/screens/artikel/[id]'), import('@/screens/artikel/url')]))
     .catch(() => {});

@@ -167,7 +167,7 @@ export const postKey = (id: string) => [...NEWS_KEY, 'post', id] as const;
 
 // A list or post just loaded (early, or by the screen before) is not asked for again
 // when a screen shows it; pull-to-refresh and the retry controls ask at any time.
-const FEED_FRESH_MS = 60_000;
+const NEWS_FRESH_MS = 60_000;
 
 type FeedData = InfiniteData<PostsPage, number>;
 
@@ -184,7 +184,7 @@ export function feedQuery(categorySlug?: string) {
     queryFn: ({ pageParam, signal }) => fetchPosts(categorySlug, PAGE_SIZE, pageParam, signal),
     initialPageParam: 1,
     getNextPageParam: (_last, pages, _page, pageParams) => nextPageOf({ pages, pageParams }),
-    staleTime: FEED_FRESH_MS,
+    staleTime: NEWS_FRESH_MS,
     // The site is asked once per load: a failure shows, and the reader retries.
     retry: false,
   });
@@ -214,6 +214,23 @@ async function pageOfFirstList(categorySlug: string, first: FirstListAnswer): Pr
   return postsPageOf(first.body, (name) => (name === 'x-wp-total' ? first.total : first.totalPages));
 }
 
+/**
+ * Settles once a screen shows a feed's list (a screen reads a feed that has its
+ * answer): what a reader may open next is known.
+ */
+export function whenFeedShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const cache = appQueryClient.getQueryCache();
+    const isShown = () => cache.findAll({ queryKey: FEEDS_KEY }).some((query) => query.state.data !== undefined && query.getObserversCount() > 0);
+    if (isShown()) return resolve();
+    const unsubscribe = cache.subscribe(() => {
+      if (!isShown()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 // A post that a cached list holds, as the site sent it there.
 function listedPost(client: QueryClient, id: string): WpPost | undefined {
   for (const [, data] of client.getQueriesData<FeedData>({ queryKey: FEEDS_KEY })) {
@@ -237,7 +254,7 @@ export function postQuery(id: string, client: QueryClient = appQueryClient) {
     },
     initialDataUpdatedAt: 0,
     // An answer just received (early, say) is not asked for again when the screen shows it.
-    staleTime: FEED_FRESH_MS,
+    staleTime: NEWS_FRESH_MS,
     retry: false,
   });
 }

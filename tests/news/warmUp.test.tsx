@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { clearCategoryCache, FEED_ERROR, prefetchFeed, prefetchPost, useArticleById, useArticles } from '@/data/articles';
+import { clearCategoryCache, FEED_ERROR, prefetchFeed, prefetchPost, useArticleById, useArticles, whenFeedShown } from '@/data/articles';
 import { openingFeeds, openingPost } from '@/data/openingFeeds';
 
 import { AppQueryClient } from './appQueryClient';
@@ -101,5 +101,19 @@ describe('a post asked for before its screen exists', () => {
     const { result } = renderHook(() => useArticleById('4711'), { wrapper: AppQueryClient });
     expect(result.current).toMatchObject({ loading: false, error: null, article: { id: '4711' } });
     expect(requestedUrls(fetchMock)).toHaveLength(1);
+  });
+});
+
+describe('whenFeedShown', () => {
+  it('settles once a screen reads a feed that has its answer, not when the answer merely arrives', async () => {
+    installFetch(fakeSite(SITE));
+    let shown = false;
+    void whenFeedShown().then(() => (shown = true));
+    await prefetchFeed('saalekreis');
+    await Promise.resolve();
+    expect(shown).toBe(false);
+
+    await loadedFeed('saalekreis');
+    await waitFor(() => expect(shown).toBe(true));
   });
 });
