@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
-import { ARTICLE_ERROR, DEFAULT_CATEGORY, mapPost, POLICE_CATEGORY, type Article, type CategoryRule, type WpPost } from '@/data/articles';
-import { useLoadSlot } from '@/data/loader';
+import { ARTICLE_ERROR, DEFAULT_CATEGORY, mapPost, NEWS_KEY, POLICE_CATEGORY, type Article, type CategoryRule, type WpPost } from '@/data/articles';
 import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API } from '@/data/newsSite';
 import { stripTagsKeepSpacing } from '@/data/text';
 
@@ -89,32 +89,23 @@ export async function fetchByLink(link: string, signal?: AbortSignal): Promise<W
 
 export type LinkedArticleState = { article: Article | null; loading: boolean; error: string | null };
 
-/** The article behind a link of the news site, looked up by the link's slug (or page number). */
-export function useArticleByUrl(url: string): LinkedArticleState {
-  const [state, setState] = useState(() => initialState(url));
-  const slot = useLoadSlot();
-  // A new link shows the spinner (or its error) at once, never the old article.
-  if (state.url !== url) setState(initialState(url));
-
-  useEffect(() => {
-    if (url === '') return;
+export function linkQuery(url: string) {
+  return queryOptions({
+    queryKey: [...NEWS_KEY, 'link', url],
     // The router has decoded the parameter once; that is the link. Only its last segment
     // is decoded again (slugFromLink), so a "%25" in a slug stays a "%".
-    const link = url;
-    slot.run((signal) => fetchByLink(link, signal)).then((outcome) => {
-      if (outcome.kind === 'dropped') return;
-      if (outcome.kind === 'failed') setState({ url, article: null, loading: false, error: ARTICLE_ERROR });
-      else if (outcome.value === null) setState({ url, article: null, loading: false, error: NOT_FOUND_ERROR });
-      else setState({ url, article: mapLinkedPost(outcome.value, link), loading: false, error: null });
-    });
-    return () => slot.cancel();
-  }, [url, slot]);
-
-  return { article: state.article, loading: state.loading, error: state.error };
+    queryFn: ({ signal }) => fetchByLink(url, signal),
+    retry: false,
+  });
 }
 
-function initialState(url: string): LinkedArticleState & { url: string } {
-  return url === ''
-    ? { url, article: null, loading: false, error: NO_URL_ERROR }
-    : { url, article: null, loading: true, error: null };
+/** The article behind a link of the news site, looked up by the link's slug (or page number). */
+export function useArticleByUrl(url: string): LinkedArticleState {
+  const found = useQuery({ ...linkQuery(url), enabled: url !== '' });
+  const article = useMemo(() => (found.data ? mapLinkedPost(found.data, url) : null), [found.data, url]);
+
+  if (url === '') return { article: null, loading: false, error: NO_URL_ERROR };
+  if (found.data !== undefined) return { article, loading: false, error: article === null ? NOT_FOUND_ERROR : null };
+  if (found.isError) return { article: null, loading: false, error: ARTICLE_ERROR };
+  return { article: null, loading: true, error: null };
 }

@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  infiniteQueryOptions,
+  keepPreviousData,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
-import { listedPost, rememberListedPosts } from '@/data/articleCache';
 import { takeFirstListAnswer, type FirstListAnswer } from '@/data/firstList';
-import { useLoadSlot, type LoadOutcome } from '@/data/loader';
 import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
 import {
   CATEGORY_IDS_KEY,
@@ -20,6 +28,7 @@ import {
   type Article,
   type WpPost,
 } from '@/data/posts';
+import { queryClient as appQueryClient } from '@/data/queryClient';
 
 // Kept here as well: the feed's callers read the site's address, its user agent and
 // the post mapping from this module.
@@ -33,8 +42,6 @@ export const ARTICLE_ERROR = 'Artikel konnte nicht geladen werden.';
 
 // Looked up (or confirmed) during this run, shared by every feed.
 const categoryIds = new Map<string, number>();
-// First pages asked for before any screen exists (see `warmUpFeed`), by feed.
-const warmFirstPages = new Map<string, Promise<ArticlePage>>();
 // Ids learnt on an earlier launch. A category's id does not change, so a warm start
 // asks for the posts at once; an id that the site no longer knows falls back to a lookup.
 let storedIds: Promise<Map<string, number>> | null = null;
@@ -57,10 +64,13 @@ async function rememberCategoryId(slug: string, id: number): Promise<void> {
   await AsyncStorage.setItem(CATEGORY_IDS_KEY, JSON.stringify(Object.fromEntries(known))).catch(() => {});
 }
 
-/** Forgets the ids (and early first pages) of this run; 'all' forgets the stored ids too, 'memory' is a new launch. */
+/**
+ * Forgets the ids and the news answers of this run; 'all' forgets the stored ids
+ * too, 'memory' is a new launch.
+ */
 export function clearCategoryCache(scope: 'all' | 'memory' = 'all') {
   categoryIds.clear();
-  warmFirstPages.clear();
+  appQueryClient.removeQueries({ queryKey: NEWS_KEY });
   if (scope === 'memory') {
     storedIds = null;
     return;
@@ -84,6 +94,9 @@ function headerNumber(raw: string | null, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
+// A page of posts as the site sent it: the query cache keeps the posts unmapped,
+// so the article screen can map a listed post by the single post's rules.
+export type PostsPage = { posts: WpPost[]; totalPages: number; total: number };
 export type ArticlePage = { articles: Article[]; totalPages: number; total: number };
 
 async function fetchPostsPage(
@@ -91,28 +104,22 @@ async function fetchPostsPage(
   perPage: number,
   page: number,
   signal: AbortSignal | undefined,
-): Promise<ArticlePage> {
+): Promise<PostsPage> {
   const response = await fetchFromNewsSite(postsPageUrl(categoryId, perPage, page), { headers: { 'User-Agent': APP_USER_AGENT }, signal });
   if (!response.ok) throw new SiteAnswerError(response.status);
-  return articlePageOf(await response.json(), (name) => response.headers.get(name));
+  return postsPageOf(await response.json(), (name) => response.headers.get(name));
 }
 
-function articlePageOf(body: unknown, header: (name: 'x-wp-total' | 'x-wp-totalpages') => string | null): ArticlePage {
+function postsPageOf(body: unknown, header: (name: 'x-wp-total' | 'x-wp-totalpages') => string | null): PostsPage {
   if (!Array.isArray(body)) throw new Error('API error: no list of posts');
-  rememberListedPosts(body as WpPost[]);
   return {
-    articles: (body as WpPost[]).map((post) => mapPost(post, FEED_RULES)),
+    posts: body as WpPost[],
     totalPages: headerNumber(header('x-wp-totalpages'), 1),
     total: headerNumber(header('x-wp-total'), 0),
   };
 }
 
-export async function fetchArticles(
-  categorySlug?: string,
-  perPage = PAGE_SIZE,
-  page = 1,
-  signal?: AbortSignal,
-): Promise<ArticlePage> {
+async function fetchPosts(categorySlug: string | undefined, perPage: number, page: number, signal?: AbortSignal): Promise<PostsPage> {
   if (!categorySlug) return fetchPostsPage(undefined, perPage, page, signal);
   const stored = categoryIds.has(categorySlug) ? undefined : (await readStoredIds()).get(categorySlug);
   return categoryPage({
@@ -121,36 +128,21 @@ export async function fetchArticles(
     ask: async (categoryId) => {
       const answer = await fetchPostsPage(categoryId, perPage, page, signal);
       // A stored id that still lists posts is this run's id too.
-      if (categoryId === stored && categoryId !== undefined && answer.articles.length > 0) categoryIds.set(categorySlug, categoryId);
+      if (categoryId === stored && categoryId !== undefined && answer.posts.length > 0) categoryIds.set(categorySlug, categoryId);
       return answer;
     },
-    isEmpty: (answer) => answer.articles.length === 0,
+    isEmpty: (answer) => answer.posts.length === 0,
   });
 }
 
-// First pages asked for before any screen exists: the web entry starts the opening
-// screen's feeds while the rest of the app's code still loads. Each answer is taken
-// once, by the first load of its feed; later loads ask the site again.
-const feedKey = (categorySlug: string | undefined) => categorySlug ?? '';
-
-export function warmUpFeed(categorySlug?: string): void {
-  const drawn = categorySlug === undefined ? undefined : takeFirstListAnswer(categorySlug);
-  const answer = drawn ? drawn.then((first) => pageOfFirstList(categorySlug!, first)) : fetchArticles(categorySlug);
-  // Whoever takes it sees the failure; until then it must not count as unhandled.
-  answer.catch(() => {});
-  warmFirstPages.set(feedKey(categorySlug), answer);
-}
-
-// The page's own request for the first page (see `data/firstList.ts`), read as the app reads its answers.
-async function pageOfFirstList(categorySlug: string, first: FirstListAnswer): Promise<ArticlePage> {
-  if (first.categoryId !== undefined) await rememberCategoryId(categorySlug, first.categoryId);
-  return articlePageOf(first.body, (name) => (name === 'x-wp-total' ? first.total : first.totalPages));
-}
-
-function takeWarmFirstPage(categorySlug: string | undefined): Promise<ArticlePage> | undefined {
-  const answer = warmFirstPages.get(feedKey(categorySlug));
-  warmFirstPages.delete(feedKey(categorySlug));
-  return answer;
+export async function fetchArticles(
+  categorySlug?: string,
+  perPage = PAGE_SIZE,
+  page = 1,
+  signal?: AbortSignal,
+): Promise<ArticlePage> {
+  const { posts, totalPages, total } = await fetchPosts(categorySlug, perPage, page, signal);
+  return { articles: posts.map((post) => mapPost(post, FEED_RULES)), totalPages, total };
 }
 
 export async function fetchArticleById(id: string, signal?: AbortSignal): Promise<Article> {
@@ -162,6 +154,118 @@ export async function fetchArticleById(id: string, signal?: AbortSignal): Promis
   const body: unknown = await response.json();
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('API error: no post');
   return mapPost(body as WpPost, SINGLE_POST_RULES);
+}
+
+// ---------------------------------------------------------------------------
+// Queries
+
+// Every answer of the news site sits under this key; a feed under its category's slug.
+export const NEWS_KEY = ['news'] as const;
+const FEEDS_KEY = [...NEWS_KEY, 'feed'] as const;
+export const feedKey = (categorySlug?: string) => [...FEEDS_KEY, categorySlug || 'all'] as const;
+export const postKey = (id: string) => [...NEWS_KEY, 'post', id] as const;
+
+// A list or post just loaded (early, or by the screen before) is not asked for again
+// when a screen shows it; pull-to-refresh and the retry controls ask at any time.
+const NEWS_FRESH_MS = 60_000;
+
+type FeedData = InfiniteData<PostsPage, number>;
+
+// The page count of the first page holds for the whole list: posts published
+// meanwhile shift the pages but do not add any.
+const nextPageOf = (data: FeedData): number | undefined => {
+  const last = data.pageParams[data.pageParams.length - 1];
+  return last < (data.pages[0]?.totalPages ?? 1) ? last + 1 : undefined;
+};
+
+export function feedQuery(categorySlug?: string) {
+  return infiniteQueryOptions({
+    queryKey: feedKey(categorySlug),
+    queryFn: ({ pageParam, signal }) => fetchPosts(categorySlug, PAGE_SIZE, pageParam, signal),
+    initialPageParam: 1,
+    getNextPageParam: (_last, pages, _page, pageParams) => nextPageOf({ pages, pageParams }),
+    staleTime: NEWS_FRESH_MS,
+    // The site is asked once per load: a failure shows, and the reader retries.
+    retry: false,
+  });
+}
+
+/**
+ * Starts a feed's first page before its screen exists, on the app's query client.
+ * On the news screen the web page has already asked for it (`data/firstList.ts`):
+ * its answer becomes the feed's first page instead of a second request.
+ */
+export function prefetchFeed(categorySlug?: string): Promise<void> {
+  const options = feedQuery(categorySlug);
+  const drawn = categorySlug === undefined ? undefined : takeFirstListAnswer(categorySlug);
+  const queryFn: typeof options.queryFn = drawn
+    ? async (context) => (context.pageParam === 1 ? pageOfFirstList(categorySlug!, await drawn) : options.queryFn!(context))
+    : options.queryFn;
+  return appQueryClient.infiniteQuery({ ...options, queryFn }).then(
+    () => {},
+    // The screen shows the failure when it reads the feed.
+    () => {},
+  );
+}
+
+// The page's own request for the first page, read as the app reads its answers.
+async function pageOfFirstList(categorySlug: string, first: FirstListAnswer): Promise<PostsPage> {
+  if (first.categoryId !== undefined) await rememberCategoryId(categorySlug, first.categoryId);
+  return postsPageOf(first.body, (name) => (name === 'x-wp-total' ? first.total : first.totalPages));
+}
+
+/**
+ * Settles once a screen shows a feed's list (a screen reads a feed that has its
+ * answer): what a reader may open next is known.
+ */
+export function whenFeedShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const cache = appQueryClient.getQueryCache();
+    const isShown = () => cache.findAll({ queryKey: FEEDS_KEY }).some((query) => query.state.data !== undefined && query.getObserversCount() > 0);
+    if (isShown()) return resolve();
+    const unsubscribe = cache.subscribe(() => {
+      if (!isShown()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+// A post that a cached list holds, as the site sent it there.
+function listedPost(client: QueryClient, id: string): WpPost | undefined {
+  for (const [, data] of client.getQueriesData<FeedData>({ queryKey: FEEDS_KEY })) {
+    for (const page of data?.pages ?? []) {
+      const found = page.posts.find((post) => post !== null && typeof post === 'object' && String(post.id) === id);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+export function postQuery(id: string, client: QueryClient = appQueryClient) {
+  return queryOptions({
+    queryKey: postKey(id),
+    queryFn: ({ signal }) => fetchArticleById(id, signal),
+    // A post opened from a list is drawn at once, by the single post's rules; the
+    // site is still asked, and its answer replaces the list copy.
+    initialData: () => {
+      const post = listedPost(client, id);
+      return post === undefined ? undefined : mapPost(post, SINGLE_POST_RULES);
+    },
+    initialDataUpdatedAt: 0,
+    // An answer just received (early, say) is not asked for again when the screen shows it.
+    staleTime: NEWS_FRESH_MS,
+    retry: false,
+  });
+}
+
+/** Starts a post's request before its screen exists (a link opened cold), on the app's query client. */
+export function prefetchPost(id: string): Promise<void> {
+  return appQueryClient.query(postQuery(id)).then(
+    () => {},
+    // The screen shows the failure when it reads the post.
+    () => {},
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -182,152 +286,88 @@ export type ArticleFeed = {
   loadMore: () => Promise<void>;
 };
 
-type Listed = { slug: string | undefined; page: number; pageCount: number };
+type ShownList = { slug: string | undefined; data: FeedData };
+
+// Posts published between two page loads shift the pages; repeats are dropped.
+function articlesOf(data: FeedData | undefined): Article[] {
+  if (data === undefined) return [];
+  const seen = new Set<string>();
+  const articles: Article[] = [];
+  for (const page of data.pages) {
+    for (const post of page.posts) {
+      const article = mapPost(post, FEED_RULES);
+      if (seen.has(article.id)) continue;
+      seen.add(article.id);
+      articles.push(article);
+    }
+  }
+  return articles;
+}
 
 export function useArticles(categorySlug?: string): ArticleFeed {
-  const [articles, setArticles] = useState<Article[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [loadMoreFailed, setLoadMoreFailed] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The page number and page count belong to the list on screen, together with
-  // the category it was loaded for: a failed reload keeps all three, so a later
-  // loadMore continues that list and never appends pages of another category.
-  const [listed, setListed] = useState<Listed>({ slug: categorySlug, page: 1, pageCount: 1 });
-  const [total, setTotal] = useState(0);
-  const [feedSlug, setFeedSlug] = useState(categorySlug);
-  // Read by the guards, so two calls in one tick see each other.
-  const listedNow = useRef(listed);
-  const firstPage = useLoadSlot();
-  const nextPage = useLoadSlot();
+  const client = useQueryClient();
+  const feed = useInfiniteQuery({
+    ...feedQuery(categorySlug),
+    placeholderData: keepPreviousData,
+    // A first page that failed (also the early one) shows its error; the reader retries.
+    retryOnMount: false,
+  });
+  const own = feed.isPlaceholderData ? undefined : feed.data;
+  // The last list of its own category stays on screen while another category's
+  // first page loads, and also when that page fails.
+  const [shown, setShown] = useState<ShownList | null>(null);
+  if (own !== undefined && (shown?.data !== own || shown.slug !== categorySlug)) setShown({ slug: categorySlug, data: own });
+  const data = own ?? shown?.data;
+  const showsOwn = own !== undefined || shown?.slug === categorySlug;
 
-  // A new category shows the reload at once; the old list stays until page 1 arrives.
-  if (feedSlug !== categorySlug) {
-    setFeedSlug(categorySlug);
-    setLoading(true);
-    setLoadingMore(false);
-    setLoadMoreFailed(false);
-    setError(null);
-  }
+  const articles = useMemo(() => articlesOf(data), [data]);
+  const loading = feed.isFetching && !feed.isFetchingNextPage;
+  const loadingMore = feed.isFetchingNextPage;
+  const { fetchNextPage } = feed;
 
-  // The first page is asked for while the screen renders for the first time, not
-  // after its first paint; the load effect takes that answer instead of asking again.
-  const [early] = useState(() => ({
-    slug: categorySlug,
-    outcome: firstPage.run((signal) => takeWarmFirstPage(categorySlug) ?? fetchArticles(categorySlug, PAGE_SIZE, 1, signal)),
-  }));
-  const earlyTaken = useRef(false);
-
-  const settleFirstPage = useCallback(
-    async (pending: Promise<LoadOutcome<ArticlePage>>) => {
-      const outcome = await pending;
-      if (outcome.kind === 'dropped') return;
-      if (outcome.kind === 'done') {
-        listedNow.current = { slug: categorySlug, page: 1, pageCount: outcome.value.totalPages };
-        setListed(listedNow.current);
-        setArticles(outcome.value.articles);
-        setTotal(outcome.value.total);
-      } else {
-        setError(FEED_ERROR);
-      }
-      setLoading(false);
-    },
-    [categorySlug],
-  );
-
-  const loadFirstPage = useCallback(() => {
-    // A list never mixes pages of two loads: a new page 1 drops the further page under way.
-    nextPage.cancel();
-    return settleFirstPage(firstPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, 1, signal)));
-  }, [categorySlug, firstPage, nextPage, settleFirstPage]);
-
-  const refresh = useCallback(() => {
-    setLoading(true);
-    setLoadingMore(false);
-    setLoadMoreFailed(false);
-    setError(null);
-    return loadFirstPage();
-  }, [loadFirstPage]);
+  const refresh = useCallback(async () => {
+    // A load under way (a hanging page 1, a further page) gives way to a new page 1,
+    // and the list becomes that page alone.
+    void client.cancelQueries({ queryKey: feedKey(categorySlug), exact: true });
+    await client.infiniteQuery({ ...feedQuery(categorySlug), pages: 1, staleTime: 0 }).catch(() => {});
+  }, [client, categorySlug]);
 
   const loadMore = useCallback(async () => {
-    if (firstPage.isRunning() || nextPage.isRunning()) return;
-    const { slug, page, pageCount } = listedNow.current;
-    if (slug !== categorySlug || page + 1 > pageCount) return;
-    setLoadingMore(true);
-    setLoadMoreFailed(false);
-    const outcome = await nextPage.run((signal) => fetchArticles(categorySlug, PAGE_SIZE, page + 1, signal));
-    if (outcome.kind === 'dropped') return;
-    if (outcome.kind === 'done') {
-      listedNow.current = { slug, page: page + 1, pageCount };
-      setListed(listedNow.current);
-      // Posts published between two page loads shift the pages; drop repeats.
-      setArticles((shown) => {
-        const ids = new Set(shown.map((article) => article.id));
-        return [...shown, ...outcome.value.articles.filter((article) => !ids.has(article.id))];
-      });
-    } else {
-      // No error text: the page number stays, and the footer offers to ask again.
-      setLoadMoreFailed(true);
-    }
-    setLoadingMore(false);
-  }, [categorySlug, firstPage, nextPage]);
+    // Read from the cache, so two calls in one tick see each other.
+    const key = feedKey(categorySlug);
+    if (client.getQueryState(key)?.fetchStatus !== 'idle') return;
+    const listed = client.getQueryData<FeedData>(key);
+    if (listed === undefined || nextPageOf(listed) === undefined) return;
+    await fetchNextPage({ cancelRefetch: false });
+  }, [client, categorySlug, fetchNextPage]);
 
-  useEffect(() => {
-    if (!earlyTaken.current && early.slug === categorySlug) {
-      earlyTaken.current = true;
-      settleFirstPage(early.outcome);
-    } else {
-      earlyTaken.current = true;
-      loadFirstPage();
-    }
-    // Closing the screen or changing the category drops every running load.
-    return () => {
-      firstPage.cancel();
-      nextPage.cancel();
-    };
-  }, [categorySlug, early, loadFirstPage, settleFirstPage, firstPage, nextPage]);
-
-  const showsOtherCategory = articles.length > 0 && listed.slug !== categorySlug;
-  const hasMore = listed.slug === categorySlug && listed.page < listed.pageCount;
-  return { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore };
+  return {
+    articles,
+    loading,
+    loadingMore,
+    hasMore: showsOwn && data !== undefined && nextPageOf(data) !== undefined,
+    // No error text for a further page: the page number stays, and the footer offers to ask again.
+    loadMoreFailed: feed.isFetchNextPageError && !feed.isFetching,
+    showsOtherCategory: articles.length > 0 && !showsOwn,
+    total: data?.pages[0]?.total ?? 0,
+    error: feed.isError && !feed.isFetchNextPageError && !loading ? FEED_ERROR : null,
+    refresh,
+    loadMore,
+  };
 }
 
 export type ArticleState = { article: Article | null; loading: boolean; error: string | null };
 
-type HeldArticle = ArticleState & { id: string; fromList: boolean };
-
-// A post that a list holds is drawn at once, by the single post's rules; otherwise the spinner shows.
-function firstState(id: string): HeldArticle {
-  const post = POST_NUMBER.test(id) ? listedPost(id) : undefined;
-  if (post === undefined) return { id, article: null, loading: true, error: null, fromList: false };
-  return { id, article: mapPost(post, SINGLE_POST_RULES), loading: false, error: null, fromList: true };
-}
-
 export function useArticleById(id: string): ArticleState {
-  const [state, setState] = useState<HeldArticle>(() => firstState(id));
-  const slot = useLoadSlot();
-  // A new id shows the spinner (or its list copy) at once, never the old article.
-  if (state.id !== id) setState(firstState(id));
-
+  const client = useQueryClient();
+  // Only a post number may become part of the request's path.
   const isPostNumber = POST_NUMBER.test(id);
-
-  useEffect(() => {
-    if (!isPostNumber) return;
-    // Asked for even when a list copy is shown: the site's answer for the post replaces it.
-    slot.run((signal) => fetchArticleById(id, signal)).then((outcome) => {
-      if (outcome.kind === 'done') setState({ id, article: outcome.value, loading: false, error: null, fromList: false });
-      else if (outcome.kind === 'failed') {
-        // The reader is already reading the list copy: it stays rather than turning into an error.
-        setState((held) =>
-          held.id === id && held.fromList ? held : { id, article: null, loading: false, error: ARTICLE_ERROR, fromList: false },
-        );
-      }
-    });
-    return () => slot.cancel();
-  }, [id, isPostNumber, slot]);
+  const post = useQuery({ ...postQuery(id, client), enabled: isPostNumber });
 
   // An empty id starts nothing and keeps loading; anything else that is no post
   // number fails without a request.
   if (id !== '' && !isPostNumber) return { article: null, loading: false, error: ARTICLE_ERROR };
-  return { article: state.article, loading: state.loading, error: state.error };
+  // A failed request leaves a list copy the reader is already reading on screen.
+  if (post.data !== undefined) return { article: post.data, loading: false, error: null };
+  return { article: null, loading: post.isPending, error: post.isError ? ARTICLE_ERROR : null };
 }

@@ -1,7 +1,8 @@
 // The web page draws the news screen's first cards before the app's code has loaded
 // (`web/firstList.ts`, put into `index.html` at export). It asks the site for the
-// first page itself and leaves the answer here, so the app takes it instead of
-// asking again, and takes the page's cards away once its own list is drawn.
+// first page itself and leaves the answer here; the app's early request for that
+// feed takes it as its first page instead of asking again (`prefetchFeed`), and the
+// app takes the page's cards away once its own list is drawn.
 
 // The site's answer to the page's request for the first page, status 2xx.
 export type FirstListAnswer = {
@@ -35,7 +36,7 @@ function handle(): FirstListHandle | undefined {
   return typeof document === 'undefined' || typeof window === 'undefined' ? undefined : window.__kiesboteFirstList;
 }
 
-/** The page's answer for this feed, once: later loads ask the site themselves. */
+/** The page's answer for this feed, once: later loads of the feed ask the site themselves. */
 export function takeFirstListAnswer(slug: string): Promise<FirstListAnswer> | undefined {
   const first = handle();
   if (!first || first.slug !== slug) return undefined;

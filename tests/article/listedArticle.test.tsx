@@ -1,8 +1,9 @@
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 
-import { forgetListedPosts, LISTED_POSTS_LIMIT, listedPost, rememberListedPosts } from '@/data/articleCache';
-import { clearCategoryCache, fetchArticles, NEWS_API, useArticleById, type WpPost } from '@/data/articles';
+import { clearCategoryCache, NEWS_API, prefetchFeed, useArticleById, type WpPost } from '@/data/articles';
+import { queryClient } from '@/data/queryClient';
 import ArtikelScreen from '@/screens/artikel/[id]';
+import { AppQueryClient } from '@/tests/news/appQueryClient';
 import { fakeSite, heldFetch, installFetch, makePost, reply } from '@/tests/news/fakeSite';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 
@@ -27,7 +28,7 @@ const singlePostUrl = (id: string) => `${NEWS_API}/posts/${id}?_embed=1`;
 // The feed lists the post; the single post's request is held until the test answers it.
 async function listThenHold(single: (url: string) => Promise<Response>) {
   installFetch(fakeSite([LISTED]));
-  await fetchArticles();
+  await prefetchFeed();
   const held = heldFetch(single);
   installFetch(held.fetchMock);
   return held;
@@ -35,14 +36,13 @@ async function listThenHold(single: (url: string) => Promise<Response>) {
 
 beforeEach(() => {
   clearCategoryCache();
-  forgetListedPosts();
   mockParams = {};
 });
 
 describe('useArticleById with a post a list holds', () => {
   it('shows the list copy at once by the single post’s rules, and still asks the site', async () => {
     const { fetchMock, pending } = await listThenHold(async () => reply({ body: UPDATED }));
-    const { result } = renderHook(() => useArticleById('4711'));
+    const { result } = renderHook(() => useArticleById('4711'), { wrapper: AppQueryClient });
 
     expect(result.current).toMatchObject({
       loading: false,
@@ -61,7 +61,7 @@ describe('useArticleById with a post a list holds', () => {
     ['a network failure', async () => Promise.reject(new TypeError('Network request failed'))],
   ])('keeps the list copy after %s', async (_case, single) => {
     const { pending } = await listThenHold(single);
-    const { result } = renderHook(() => useArticleById('4711'));
+    const { result } = renderHook(() => useArticleById('4711'), { wrapper: AppQueryClient });
     await waitFor(() => expect(pending).toHaveLength(1));
 
     await act(() => pending[0].release());
@@ -70,7 +70,7 @@ describe('useArticleById with a post a list holds', () => {
 
   it('moving on to a post no list holds shows the spinner, not the earlier article', async () => {
     const { pending } = await listThenHold(async () => reply({ status: 404, body: {} }));
-    const { result, rerender } = renderHook(({ id }: { id: string }) => useArticleById(id), { initialProps: { id: '4711' } });
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useArticleById(id), { initialProps: { id: '4711' }, wrapper: AppQueryClient });
     expect(result.current.article?.id).toBe('4711');
 
     rerender({ id: '12' });
@@ -81,35 +81,13 @@ describe('useArticleById with a post a list holds', () => {
   });
 });
 
-describe('the listed posts', () => {
-  const ids = () => Array.from({ length: LISTED_POSTS_LIMIT + 2 }, (_, index) => index + 1);
-
-  it('keep the latest posts only, a listed-again post counting as new', () => {
-    rememberListedPosts(ids().slice(0, LISTED_POSTS_LIMIT).map((id) => makePost(id)));
-    rememberListedPosts([makePost(1)]);
-    rememberListedPosts([makePost(LISTED_POSTS_LIMIT + 1), makePost(LISTED_POSTS_LIMIT + 2)]);
-
-    expect([1, 2, 3, LISTED_POSTS_LIMIT + 2].map((id) => listedPost(String(id)) !== undefined)).toEqual([true, false, false, true]);
-  });
-
-  it('tell once the first list has arrived', async () => {
-    let fresh!: typeof import('@/data/articleCache');
-    jest.isolateModules(() => {
-      fresh = jest.requireActual('@/data/articleCache');
-    });
-    let arrived = false;
-    void fresh.whenPostsListed().then(() => (arrived = true));
-    await Promise.resolve();
-    expect(arrived).toBe(false);
-    fresh.rememberListedPosts([makePost(1)]);
-    await fresh.whenPostsListed();
-    expect(arrived).toBe(true);
-  });
-
-  it('skip entries of a list that are no posts', () => {
-    rememberListedPosts([null, 7, { title: { rendered: 'ohne id' } }, makePost(5)] as unknown as WpPost[]);
-    expect(listedPost('5')?.id).toBe(5);
-    expect(listedPost('undefined')).toBeUndefined();
+describe('the list copy', () => {
+  it('is found on any cached page and skips entries that are no posts', async () => {
+    installFetch(fakeSite([null, 7, { title: { rendered: 'ohne id' } }, makePost(5)] as unknown as WpPost[]));
+    await prefetchFeed();
+    installFetch(heldFetch(async () => reply({ status: 500, body: {} })).fetchMock);
+    const { result } = renderHook(() => useArticleById('5'), { wrapper: AppQueryClient });
+    expect(result.current).toMatchObject({ loading: false, article: { id: '5' } });
   });
 });
 
@@ -117,7 +95,7 @@ describe('ArtikelScreen opened from a list', () => {
   it('draws the article with no loading view while the site is still asked', async () => {
     await listThenHold(async () => reply({ body: UPDATED }));
     mockParams = { id: '4711' };
-    renderWithProviders(<ArtikelScreen />);
+    renderWithProviders(<ArtikelScreen />, { queryClient });
 
     expect(screen.queryByText('Artikel wird geladen…')).toBeNull();
     expect(screen.getByRole('header', { name: 'Artikel 4711' })).toBeTruthy();
@@ -130,7 +108,7 @@ describe('ArtikelScreen opened from a list', () => {
     const { fetchMock, pending } = heldFetch((url) => site(url));
     installFetch(fetchMock);
     mockParams = { id: '4711' };
-    renderWithProviders(<ArtikelScreen />);
+    renderWithProviders(<ArtikelScreen />, { queryClient });
 
     expect(screen.getByText('Artikel wird geladen…')).toBeTruthy();
     await waitFor(() => expect(pending).toHaveLength(1));

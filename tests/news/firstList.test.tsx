@@ -6,11 +6,12 @@ import { URL as NodeURL } from 'node:url';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { CATEGORY_IDS_KEY, clearCategoryCache, FEED_ERROR, useArticles, warmUpFeed } from '@/data/articles';
+import { CATEGORY_IDS_KEY, clearCategoryCache, FEED_ERROR, useArticles, prefetchFeed } from '@/data/articles';
 import { dismissFirstList, type FirstListAnswer } from '@/data/firstList';
 import { FEED_RULES, mapPost } from '@/data/posts';
 import { drawFirstList, requestFirstPage, startFirstList } from '@/web/firstList';
 
+import { AppQueryClient } from './appQueryClient';
 import { fakeSite, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
 
 // The page's first cards (drawn before the app's code runs) and the app taking their answer.
@@ -145,8 +146,8 @@ describe('the app takes the page answer', () => {
   it('lists it without asking the site, and keeps the category id for the next launch', async () => {
     const fetchMock = installFetch(fakeSite(SITE));
     handOver(Promise.resolve({ categoryId: 1, body: postsIn(TOWN, 20, 1000), total: '25', totalPages: '2' }));
-    warmUpFeed(TOWN);
-    const { result } = renderHook(() => useArticles(TOWN));
+    prefetchFeed(TOWN);
+    const { result } = renderHook(() => useArticles(TOWN), { wrapper: AppQueryClient });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.articles).toHaveLength(20);
     expect(result.current.total).toBe(25);
@@ -160,19 +161,17 @@ describe('the app takes the page answer', () => {
     const failed = Promise.reject(new Error('API error: 500'));
     failed.catch(() => {});
     handOver(failed);
-    warmUpFeed(TOWN);
-    const { result } = renderHook(() => useArticles(TOWN));
+    prefetchFeed(TOWN);
+    const { result } = renderHook(() => useArticles(TOWN), { wrapper: AppQueryClient });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.error).toBe(FEED_ERROR);
   });
 
-  it('takes it once, and only for its own feed', async () => {
+  it('takes it for its own feed only, and an early request of a feed under way asks nothing more', async () => {
     const fetchMock = installFetch(fakeSite(SITE));
     handOver(Promise.resolve({ categoryId: 1, body: postsIn(TOWN, 20, 1000), total: '25', totalPages: '2' }));
-    warmUpFeed('saalekreis');
-    warmUpFeed(TOWN);
-    warmUpFeed(TOWN);
-    // One page each: Saalekreis asks for its own, and the second Stadtgeflüster load finds the answer taken.
-    await waitFor(() => expect(askedFor(fetchMock).filter((asked) => asked.startsWith('posts')).sort()).toEqual(['posts 1', 'posts 3']));
+    await Promise.all([prefetchFeed('saalekreis'), prefetchFeed(TOWN), prefetchFeed(TOWN)]);
+    // Saalekreis asks for its own page; Stadtgeflüster has the page's answer.
+    expect(askedFor(fetchMock).filter((asked) => asked.startsWith('posts'))).toEqual(['posts 3']);
   });
 });

@@ -7,6 +7,7 @@ import NachrichtenScreen from '@/screens/(tabs)/nachrichten';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 import { ReadableColors } from '@/theme';
 
+import './appQueryClient';
 import { fakeSite, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

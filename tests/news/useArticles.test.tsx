@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { APP_USER_AGENT, clearCategoryCache, NEWS_API, useArticleById, useArticles } from '@/data/articles';
 
+import { AppQueryClient } from './appQueryClient';
 import { fakeSite, heldFetch, installFetch, makePost, postsIn, reply, requestedUrls } from './fakeSite';
 
 const SAALEKREIS = postsIn('saalekreis', 45, 1000);
@@ -17,6 +18,7 @@ beforeEach(() => {
 async function loadedFeed(slug?: string) {
   const hook = renderHook(({ category }: { category?: string }) => useArticles(category), {
     initialProps: { category: slug },
+    wrapper: AppQueryClient,
   });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
@@ -91,6 +93,7 @@ describe('useArticles', () => {
     installFetch(fetchMock);
     const { result, rerender } = renderHook(({ category }: { category: string }) => useArticles(category), {
       initialProps: { category: 'saalekreis' },
+      wrapper: AppQueryClient,
     });
     await waitFor(() => expect(pending).toHaveLength(1));
 
@@ -109,7 +112,7 @@ describe('useArticles', () => {
     const site = fakeSite(SITE_POSTS);
     const { fetchMock, pending } = heldFetch((url) => site(url));
     installFetch(fetchMock);
-    const { result } = renderHook(() => useArticles('saalekreis'));
+    const { result } = renderHook(() => useArticles('saalekreis'), { wrapper: AppQueryClient });
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(() => pending[0].release());
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -128,6 +131,22 @@ describe('useArticles', () => {
 
     expect(result.current).toMatchObject({ loading: false, loadingMore: false, hasMore: true });
     expect(result.current.articles.map((article) => article.id)).toEqual(SAALEKREIS.slice(0, 20).map((post) => String(post.id)));
+  });
+
+  it('gives up a hanging first page when the reader refreshes', async () => {
+    const site = fakeSite(SITE_POSTS);
+    const { fetchMock, pending } = heldFetch((url) => site(url));
+    installFetch(fetchMock);
+    const { result } = renderHook(() => useArticles('saalekreis'), { wrapper: AppQueryClient });
+    await waitFor(() => expect(pending).toHaveLength(1));
+
+    act(() => void result.current.refresh());
+    await waitFor(() => expect(pending).toHaveLength(2));
+    const [hanging] = fetchMock.mock.calls.filter(([url]) => String(url).includes('/posts')) as unknown as [string, RequestInit][];
+    expect(hanging[1].signal!.aborted).toBe(true);
+    await act(() => pending[1].release());
+    expect(result.current).toMatchObject({ loading: false, error: null, total: 45 });
+    expect(result.current.articles).toHaveLength(20);
   });
 
   it('does not continue the old list with pages of a new category whose first page failed', async () => {
@@ -153,6 +172,7 @@ describe('useArticles', () => {
     const signalOf = (index: number) => (fetchMock.mock.calls.filter(([url]) => String(url).includes('/posts'))[index] as unknown as [string, RequestInit])[1].signal!;
     const { rerender, unmount } = renderHook(({ category }: { category: string }) => useArticles(category), {
       initialProps: { category: 'saalekreis' },
+      wrapper: AppQueryClient,
     });
     await waitFor(() => expect(pending).toHaveLength(1));
     rerender({ category: 'ratssache' });
@@ -168,7 +188,7 @@ describe('useArticles', () => {
     const { fetchMock, pending } = heldFetch((url) => site(url));
     installFetch(fetchMock);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = renderHook(() => useArticles());
+    const { unmount } = renderHook(() => useArticles(), { wrapper: AppQueryClient });
     await waitFor(() => expect(pending).toHaveLength(1));
     unmount();
     await act(() => pending[0].release());
@@ -183,7 +203,7 @@ describe('useArticleById', () => {
   it('loads one post with the app user agent and the single-post rules', async () => {
     const fetchMock = fakeSite([police]);
     installFetch(fetchMock);
-    const { result } = renderHook(() => useArticleById('4711'));
+    const { result } = renderHook(() => useArticleById('4711'), { wrapper: AppQueryClient });
     await waitFor(() => expect(result.current.loading).toBe(false));
 
     expect(fetchMock).toHaveBeenCalledWith(`${NEWS_API}/posts/4711?_embed=1`, {
@@ -201,7 +221,7 @@ describe('useArticleById', () => {
     ['an unreadable body', async () => ({ ok: true, status: 200, json: async () => Promise.reject(new SyntaxError('bad')) })],
   ])('reports %s in the singular', async (_case, answer) => {
     installFetch(jest.fn(answer as () => Promise<unknown>));
-    const { result } = renderHook(() => useArticleById('12'));
+    const { result } = renderHook(() => useArticleById('12'), { wrapper: AppQueryClient });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current).toMatchObject({ article: null, error: 'Artikel konnte nicht geladen werden.' });
   });
@@ -211,7 +231,7 @@ describe('useArticleById', () => {
     (id) => {
       const fetchMock = jest.fn();
       installFetch(fetchMock);
-      const { result } = renderHook(() => useArticleById(id));
+      const { result } = renderHook(() => useArticleById(id), { wrapper: AppQueryClient });
       expect(result.current).toMatchObject({ loading: false, error: 'Artikel konnte nicht geladen werden.' });
       expect(fetchMock).not.toHaveBeenCalled();
     },
@@ -220,7 +240,7 @@ describe('useArticleById', () => {
   it('starts nothing for an empty id', () => {
     const fetchMock = jest.fn();
     installFetch(fetchMock);
-    const { result } = renderHook(() => useArticleById(''));
+    const { result } = renderHook(() => useArticleById(''), { wrapper: AppQueryClient });
     expect(result.current).toMatchObject({ loading: true, error: null, article: null });
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -229,7 +249,7 @@ describe('useArticleById', () => {
     const site = fakeSite([makePost(1), makePost(2)]);
     const { fetchMock, pending } = heldFetch((url) => site(url));
     installFetch(fetchMock);
-    const { result, rerender } = renderHook(({ id }: { id: string }) => useArticleById(id), { initialProps: { id: '1' } });
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useArticleById(id), { initialProps: { id: '1' }, wrapper: AppQueryClient });
     await waitFor(() => expect(pending).toHaveLength(1));
     rerender({ id: '2' });
     await waitFor(() => expect(pending).toHaveLength(2));
