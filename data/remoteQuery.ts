@@ -1,13 +1,11 @@
-import { notifyManager, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
+
+// The app's client module sets how answers reach the screens; these loads rely on it.
+import '@/data/queryClient';
 
 // What the app's own loads of outside services (ticker, radio, weather, fuel,
 // comments) share on top of the app's query client.
-
-// React Query hands answers to the screens from a zero-delay timer. A clock that
-// stands still (a throttled background tab, a paused test clock) would hold every
-// answer back; a microtask carries it in the same turn as the answer.
-notifyManager.setScheduler(queueMicrotask);
 
 // One request per load, as the screens always did: a failure is shown (or kept
 // silent) at once, and the next timed reload is the retry. The services are
