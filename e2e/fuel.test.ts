@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations } from './axeRegional';
+import { revealUnderPausedClock } from './pausedClock';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
 
@@ -99,7 +100,7 @@ test.describe('fuel price screen', () => {
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
     await page.goto(SCREEN);
-    await expect(page.getByText(/Neu in 5:00$/)).toBeVisible();
+    await revealUnderPausedClock(page, page.getByText(/Neu in 5:00$/));
     await page.clock.runFor(1000);
     await expect(page.getByText(/Neu in 4:59$/)).toBeVisible();
     await page.clock.runFor(9000);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { axeViolations } from './axeRegional';
+import { revealUnderPausedClock } from './pausedClock';
 import { worldUrls } from '../devstack/world';
 
 // The ticker reloads every 60 s; Playwright's clock moves the page's time, the
@@ -19,6 +20,7 @@ async function openTicker(page: Page) {
   await page.clock.install({ time: START });
   await page.clock.pauseAt(new Date(START.getTime() + 1_000));
   await page.goto('/(tabs)/blaulicht');
+  await revealUnderPausedClock(page, page.getByRole('heading', { name: /Blaulicht-Ticker/ }));
 }
 
 const firstRow = (page: Page) => page.getByTestId('ticker-entry-first');

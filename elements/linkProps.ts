@@ -6,6 +6,6 @@ export type LinkProps = {
 };
 
 /** Phones: a control that opens its address in the app. The web build makes it a real link. */
-export function linkProps(_href: string, open: () => void): LinkProps {
-  return { accessibilityRole: 'button', onPress: () => open() };
+export function linkProps(_href: string, open: () => void, role: LinkProps['accessibilityRole'] = 'button'): LinkProps {
+  return { accessibilityRole: role, onPress: () => open() };
 }

@@ -18,6 +18,7 @@ import { useReaderPhoto } from '@/data/readerPhoto';
 import { decodeHtmlEntities } from '@/data/text';
 import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
+import { linkProps } from '@/elements/linkProps';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { Photo } from '@/elements/Photo';
 import { RefreshBar } from '@/elements/RefreshBar';
@@ -138,9 +139,8 @@ export default function HomeScreen() {
           police.articles.slice(0, POLICE_COUNT).map((article) => (
             <Pressable
               key={article.id}
-              accessibilityRole="link"
               // Named by its own texts: the name holds every visible word, the date too.
-              onPress={() => openArticle(article)}
+              {...linkProps(`/artikel/${article.id}`, () => openArticle(article), 'link')}
               style={({ pressed }) => [styles.policeRow, { borderBottomColor: colors.border }, pressed && styles.rowPressed]}
               testID="police-row"
             >
@@ -335,9 +335,8 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
       {shown.map((article) => (
         <Pressable
           key={article.id}
-          accessibilityRole="link"
           // Named by its own texts: the name holds every visible word.
-          onPress={() => openArticle(article)}
+          {...linkProps(`/artikel/${article.id}`, () => openArticle(article), 'link')}
           style={({ pressed }) => [styles.latestRow, { borderBottomColor: colors.border }, pressed && styles.rowPressed]}
           testID="latest-row"
         >
