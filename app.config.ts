@@ -1,12 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { DEFAULT_BUNDLE_ID, schemeFromBundleId } from './buildIdentity';
+import { PAGE_BACKGROUND } from './theme/pageBackground';
 
 // Expo loads `.env` before this file runs, so the build identifier is the app's own.
 const bundleId = process.env.EXPO_PUBLIC_BUNDLE_ID || DEFAULT_BUNDLE_ID;
 const scheme = schemeFromBundleId(bundleId);
-// The app's `background` token: the page and the splash are drawn in it before the app.
-const BACKGROUND = '#151718';
+// The page and the splash are drawn in the app's background before the app.
+const BACKGROUND = PAGE_BACKGROUND;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -2,12 +2,12 @@
 // while the app's code still loads. A screen that changes its feeds changes them here.
 import { POLICE_SLUG, prefetchFeed, prefetchPost, TOWN_NEWS_SLUG } from '@/data/articles';
 import { POST_NUMBER } from '@/data/newsSite';
-import { screenAddress } from '@/data/screenAddress';
+import { NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
 
 export const OPENING_FEEDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
   // "Aktuell": the latest posts of every category and the police reports.
   '/': [undefined, POLICE_SLUG],
-  '/nachrichten': [TOWN_NEWS_SLUG],
+  [NEWS_ADDRESS]: [TOWN_NEWS_SLUG],
 };
 
 // The article screen's address: `/artikel/<post number>`.

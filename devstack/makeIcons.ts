@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from './browser';
+import { PAGE_BACKGROUND } from '../theme/pageBackground';
 
 // Draws the app icon, splash image and favicons from the word mark in Chromium.
 // Run once after changing the mark: `npx tsx devstack/makeIcons.ts`.
 
-const BACKGROUND = '#151718';
+const BACKGROUND = PAGE_BACKGROUND;
 const FOREGROUND = '#ecedee';
 const ACCENT = '#0284c7';
 const ROOT = join(__dirname, '..');

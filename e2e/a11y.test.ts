@@ -5,7 +5,6 @@ import { APP_ROUTES, PENDING_ROUTES, routeAddresses, routeTable } from './routeT
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST, worldUrls } from '../devstack/world';
 
-
 // axe-core over every route of the web build, in the states a reader meets:
 // loaded, with every outside service down, and with a news site that has nothing
 // to show. Any serious or critical finding fails; the rest is listed in the output.

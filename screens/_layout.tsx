@@ -7,20 +7,17 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
-import { makeQueryClient } from '@/data/queryClient';
+import { queryClient } from '@/data/queryClient';
+import { NEWS_ADDRESS } from '@/data/screenAddress';
 import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
-import { ThemeProvider } from '@/theme';
+import { PAGE_BACKGROUND, ThemeProvider } from '@/theme';
 
 export const unstable_settings = { anchor: '(tabs)' };
 
-const ROOT_BACKGROUND = '#111111';
-const NEWS_PATH = '/nachrichten';
-
 export default function RootLayout() {
-  const [queryClient] = useState(makeQueryClient);
   const [metrics] = useState(() => raiseInitialMetrics(initialWindowMetrics));
 
   useEffect(() => {
@@ -53,11 +50,11 @@ export default function RootLayout() {
 function FirstListGuard() {
   const pathname = usePathname();
   useEffect(() => {
-    if (pathname !== NEWS_PATH) dismissFirstList();
+    if (pathname !== NEWS_ADDRESS) dismissFirstList();
   }, [pathname]);
   return null;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: ROOT_BACKGROUND },
+  root: { flex: 1, backgroundColor: PAGE_BACKGROUND },
 });

@@ -26,13 +26,12 @@ import {
   type Article,
   type WpPost,
 } from '@/data/posts';
-import { screenAddress } from '@/data/screenAddress';
+import { NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
 import { decodeHtmlEntities } from '@/data/text';
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea, CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
 import { SchemeColors, TINT_ALPHA } from '@/theme/colors';
 import { ReadableColors } from '@/theme/readable';
 
-const NEWS_ADDRESS = '/nachrichten';
 const CARDS = 4; // more than a phone shows above the fold
 const colors = SchemeColors.dark;
 const readable = ReadableColors.dark;
