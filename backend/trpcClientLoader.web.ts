@@ -1,5 +1,7 @@
 import { use } from 'react';
 
+import { onDemand } from '@/elements/onDemand';
+
 import type { TrpcClientModule } from './trpcClientLoader';
 
 export type { TrpcClientModule };
@@ -11,30 +13,11 @@ export type ModuleLoader<T> = {
   useModule(): T;
 };
 
+// The one way the app loads code on demand (elements/onDemand.ts); a screen that needs
+// the module suspends while it is on its way, and a failed download is asked for again.
 export function makeModuleLoader<T>(importModule: () => Promise<T>): ModuleLoader<T> {
-  let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
-
-  function load(): Promise<T> {
-    loading ??= importModule().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        // The next screen that needs it asks again (the network may be back).
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  }
-
-  function useModule(): T {
-    return loaded ?? use(load());
-  }
-
-  return { load, useModule };
+  const code = onDemand(importModule);
+  return { load: code.preload, useModule: () => code.current() ?? use(code.preload()) };
 }
 
 // On the web the tRPC client comes in a chunk of its own: a module shared by the

@@ -10,6 +10,8 @@ export type OnDemand<T> = {
   preload(): Promise<T>;
   /** The code once loaded, or whether loading it failed. */
   useLoaded(): { code: T | null; failed: boolean };
+  /** The code if it has arrived, without waiting. */
+  current(): T | null;
 };
 
 export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
@@ -48,5 +50,5 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
     return state;
   }
 
-  return { preload, useLoaded };
+  return { preload, useLoaded, current: () => loaded };
 }
