@@ -249,9 +249,9 @@ async function runApp(browser: Browser, world: World, profile: Profile, article:
     const appCard = await waitForMark(page, 'appCard');
     const timeOrigin = await page.evaluate(() => window.__benchMarks!.timeOrigin);
     const bytes = bytesUntil(timeOrigin + appCard);
-    // The app's card (a button, named by its texts, title first), not the page's link.
+    // The app's card, not the page's first card drawn before it.
     await page
-      .getByRole('button')
+      .locator(APP_CARD)
       .filter({ has: page.getByText(article.title, { exact: true }) })
       .first()
       .click();

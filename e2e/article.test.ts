@@ -31,7 +31,7 @@ test.describe('article screen', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Nachrichten' }).click();
     // A card is named by its texts, title first.
-    const card = page.getByRole('button').filter({ has: page.getByText(videoPost.titleText, { exact: true }) });
+    const card = page.locator('[data-testid="news-list"] a[data-testid="news-card"]').filter({ has: page.getByText(videoPost.titleText, { exact: true }) });
     await card.click();
 
     await expect(page).toHaveURL(new RegExp(`/artikel/${videoPost.id}$`));

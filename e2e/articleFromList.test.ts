@@ -29,7 +29,7 @@ async function holdSinglePost(page: Page) {
 async function openFromList(page: Page) {
   await page.goto('/nachrichten');
   await page
-    .getByRole('button')
+    .locator('[data-testid="news-list"] a[data-testid="news-card"]')
     .filter({ has: page.getByText(videoPost.titleText, { exact: true }) })
     .click();
 }

@@ -2,7 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The web build used with the keyboard alone.
 
-type Focused = { role: string | null; name: string; outlineStyle: string; outlineWidth: number };
+// The app's news cards: links to their article (the page's first cards before the app are links too).
+const APP_CARDS = (page: Page) => page.locator('[data-testid="news-list"] a[data-testid="news-card"]');
+
+type Focused = { role: string | null; tag: string; name: string; outlineStyle: string; outlineWidth: number };
 
 async function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
@@ -10,6 +13,7 @@ async function focused(page: Page): Promise<Focused> {
     const style = getComputedStyle(element);
     return {
       role: element.getAttribute('role'),
+      tag: element.tagName.toLowerCase(),
       name: (element.getAttribute('aria-label') ?? element.innerText ?? '').replace(/\s+/g, ' ').trim(),
       outlineStyle: style.outlineStyle,
       outlineWidth: parseFloat(style.outlineWidth),
@@ -31,13 +35,14 @@ async function tabUntil(page: Page, matches: (element: Focused) => boolean, limi
 test.describe('keyboard use', () => {
   test('Tab walks the news screen in reading order, each stop with a visible focus ring', async ({ page }) => {
     await page.goto('/nachrichten');
-    await expect(page.getByRole('button', { name: /stadtgeflüster/i }).first()).toBeVisible();
+    await expect(APP_CARDS(page).first()).toBeVisible();
     const stops = await tabUntil(page, (element) => element.role === 'tab' && element.name.includes('Aktuell'), 80);
 
-    // Categories first, then the cards, then the tab bar.
-    const kinds = stops.map((stop) => (stop.name.startsWith('Kategorie') ? 'category' : stop.role === 'button' ? 'card' : stop.role));
+    // Categories first, the refresh button, then the cards, then the tab bar.
+    const kinds = stops.map((stop) => (stop.name.startsWith('Kategorie') ? 'category' : stop.role === 'tab' ? 'tab' : stop.tag === 'a' ? 'card' : stop.role));
     expect(kinds.slice(0, 5)).toEqual(Array(5).fill('category'));
-    expect(kinds[5]).toBe('card');
+    expect(stops[5].name).toMatch(/Aktualisieren/);
+    expect(kinds[6]).toBe('card');
     expect(kinds.indexOf('tab')).toBeGreaterThan(kinds.lastIndexOf('category'));
     for (const stop of stops) {
       expect(stop.outlineStyle, stop.name).not.toBe('none');
@@ -47,16 +52,17 @@ test.describe('keyboard use', () => {
 
   test('Enter and Space work the controls: a category, a card, a tab', async ({ page }) => {
     await page.goto('/nachrichten');
-    await expect(page.getByRole('button', { name: /stadtgeflüster/i }).first()).toBeVisible();
+    await expect(APP_CARDS(page).first()).toBeVisible();
     await page.getByRole('tab', { name: 'Kategorie Saalekreis' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('tab', { name: 'Kategorie Saalekreis' })).toHaveAttribute('aria-selected', 'true');
 
     await page.getByRole('tab', { name: 'Kategorie Stadtgeflüster' }).focus();
     await page.keyboard.press('Enter');
-    const card = page.getByRole('button', { name: /stadtgeflüster/i }).first();
+    // A card is a link, which Enter follows (Space scrolls the page, as on any link).
+    const card = APP_CARDS(page).first();
     await card.focus();
-    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/artikel\/\d+$/);
     await expect(page.getByRole('button', { name: 'Zurück' })).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).focus();
@@ -72,7 +78,7 @@ test.describe('keyboard use', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: /^Nachrichten/ }).focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: /stadtgeflüster/i }).first()).toBeVisible();
+    await expect(APP_CARDS(page).first()).toBeVisible();
     await page.getByRole('tab', { name: /^Aktuell/ }).focus();
     // Shift+Tab leaves the bar backwards into the screen above it.
     const before: Focused[] = [];
@@ -82,7 +88,7 @@ test.describe('keyboard use', () => {
       if (before[before.length - 1].role !== 'tab' || !/Aktuell|Nachrichten|Blaulicht|Radio|Events|Sprit|Reporter/.test(before[before.length - 1].name)) break;
     }
     const landed = before[before.length - 1];
-    expect(landed.role === 'button' || landed.name.startsWith('Kategorie'), landed.name).toBe(true);
+    expect(landed.tag === 'a' || landed.name.startsWith('Kategorie'), landed.name).toBe(true);
   });
 
   test('Escape closes the traffic detail sheet and gives focus back to its row', async ({ page }) => {

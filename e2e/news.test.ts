@@ -28,7 +28,7 @@ test.describe('news list', () => {
   test('opens on Stadtgeflüster with article cards', async ({ page }, testInfo) => {
     await openNews(page);
     await expect(page.getByRole('tab', { name: 'Stadtgeflüster' })).toHaveAttribute('aria-selected', 'true');
-    const cards = page.locator(LIST).getByRole('button').filter({ hasText: 'STADTGEFLÜSTER' });
+    const cards = page.locator(LIST).getByRole('link').filter({ hasText: 'STADTGEFLÜSTER' });
     expect(await cards.count()).toBeGreaterThan(1);
     await expect(page.getByText('Artikel konnten nicht geladen werden.')).toHaveCount(0);
 
@@ -38,7 +38,7 @@ test.describe('news list', () => {
 
   test('a card shows its photo across the card, 180 high, cropped to fill', async ({ page }) => {
     await openNews(page);
-    const card = page.locator(LIST).getByRole('button').filter({ hasText: 'STADTGEFLÜSTER' }).first();
+    const card = page.locator(LIST).getByRole('link').filter({ hasText: 'STADTGEFLÜSTER' }).first();
     const photo = card.locator('img');
     await expect(photo).toHaveAttribute('src', /\/wp-content\/uploads\/.+\.svg$/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -61,7 +61,7 @@ test.describe('news list', () => {
 
       test(`a card loads the ${cut} cut of its photo, the article the original`, async ({ page }) => {
         await openNews(page);
-        const card = page.locator(LIST).getByRole('button').filter({ hasText: 'STADTGEFLÜSTER' }).first();
+        const card = page.locator(LIST).getByRole('link').filter({ hasText: 'STADTGEFLÜSTER' }).first();
         const photo = card.locator('img');
         await expect(photo).toHaveAttribute('src', new RegExp(`/wp-content/uploads/.+-${cut}\\.svg$`));
         const cutWidth = Number(cut.split('x')[0]);

@@ -106,7 +106,7 @@ test.describe('the web page', () => {
   test('sets the content in a 720 px column on a wide window, under a full-width tab bar', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto('/nachrichten');
-    const card = page.getByRole('button', { name: /Stadtgeflüster/i }).first();
+    const card = page.locator('[data-testid="news-list"] a[data-testid="news-card"]').first();
     await expect(card).toBeVisible();
     const cardBox = await card.boundingBox();
     const barBox = await page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Aktuell' }) }).boundingBox();

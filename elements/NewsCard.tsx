@@ -7,6 +7,7 @@ import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '
 
 import { articleAccent, readableAccents } from './ArticleLead';
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea } from './cardMeasures';
+import { linkProps } from './linkProps';
 import { Photo } from './Photo';
 
 type Props = {
@@ -42,9 +43,8 @@ function NewsCardView({ article, onPress }: Props) {
   // holds every visible word (voice control finds the card by what it shows).
   return (
     <Pressable
-      accessibilityRole="button"
+      {...linkProps(`/artikel/${article.id}`, () => onPress(article))}
       testID="news-card"
-      onPress={() => onPress(article)}
       style={({ pressed }) => [styles.card, themed.card, pressed && styles.pressed]}
     >
       {/* The image area keeps its place even without an image. */}
