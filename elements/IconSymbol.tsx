@@ -6,8 +6,8 @@ import { ICON_FONT_FAMILY, ICON_MAPPING, type IconSymbolName } from './iconNames
 
 export { ICON_MAPPING, type IconSymbolName } from './iconNames';
 
-// Only the glyphs the app draws (2.5 KB instead of the full 357 KB font, and
-// without the full glyph map in the bundle).
+// Only the glyphs the app draws, not the whole font, and without the full glyph
+// map in the bundle (`npm run bench` prints the font's size).
 const Icons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('@/assets/fonts/KiesboteIcons.ttf'));
 
 type Props = {
