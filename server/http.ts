@@ -35,6 +35,18 @@ function withoutMappedPrefix(address: string): string {
   return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
 }
 
+// An entry as proxies write it: `address`, `address:port` (IPv4) or `[address]` and
+// `[address]:port` (IPv6). One that cannot be read stays as it is: it is never skipped, so it
+// counts as the client rather than moving an entry the client wrote into the trusted place.
+export function forwardedAddress(entry: string): string {
+  const text = entry.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(text);
+  if (bracketed && isIP(bracketed[1]) === 6) return withoutMappedPrefix(bracketed[1]);
+  const withPort = /^([\d.]+):\d{1,5}$/.exec(text);
+  if (withPort && isIP(withPort[1]) === 4) return withPort[1];
+  return withoutMappedPrefix(text);
+}
+
 function headerText(value: string | string[] | undefined): string {
   return Array.isArray(value) ? value.join(',') : (value ?? '');
 }
@@ -64,8 +76,8 @@ export function createProxyTrust(trusted: TrustedProxies = { hops: 0 }): ProxyTr
   function chain(req: http.IncomingMessage): string[] {
     const forwarded = headerText(req.headers['x-forwarded-for'])
       .split(',')
-      .map((part) => withoutMappedPrefix(part.trim()))
-      .filter((part) => isIP(part) !== 0);
+      .filter((part) => part.trim() !== '')
+      .map(forwardedAddress);
     return [...forwarded, withoutMappedPrefix(req.socket.remoteAddress ?? 'unknown')];
   }
 

@@ -260,6 +260,17 @@ describe('limits behind a reverse proxy', () => {
     expect(statuses).toEqual(Array(10).fill(200));
   });
 
+  it.each([
+    ['an IPv4 address with a port', (reader: number) => `198.51.100.${reader}, 192.0.2.50:4711`],
+    ['an IPv6 address in brackets with a port', (reader: number) => `198.51.100.${reader}, [2001:db8:5::1]:4711`],
+    ['an entry that cannot be read', (reader: number) => `198.51.100.${reader}, unbekannt`],
+  ])('counts the entry the proxy added, %s, as the client, whatever the client wrote before it', async (_label, header) => {
+    const server = await start({ hops: 1 });
+    const statuses = [];
+    for (let reader = 1; reader <= 6; reader++) statuses.push(await greet(server, header(reader)));
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
   it('does not believe X-Forwarded-For from a peer it does not trust', async () => {
     const server = await start();
     const statuses = [];
