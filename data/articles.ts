@@ -20,6 +20,7 @@ import {
   categoryPage,
   FEED_RULES,
   mapPost,
+  readablePosts,
   PAGE_SIZE,
   postsPageUrl,
   SINGLE_POST_RULES,
@@ -113,7 +114,7 @@ async function fetchPostsPage(
 function postsPageOf(body: unknown, header: (name: 'x-wp-total' | 'x-wp-totalpages') => string | null): PostsPage {
   if (!Array.isArray(body)) throw new Error('API error: no list of posts');
   return {
-    posts: body as WpPost[],
+    posts: readablePosts(body),
     totalPages: headerNumber(header('x-wp-totalpages'), 1),
     total: headerNumber(header('x-wp-total'), 0),
   };

@@ -175,6 +175,16 @@ export function postAuthor(post: WpPost): string {
   return readEmbedded(() => textOf(post._embedded?.author?.[0]?.name), '');
 }
 
+// The posts of a list answer that can be shown: an entry that is no object, or whose id is
+// no post number, is left out rather than taking the whole list down with it.
+export function readablePosts(body: readonly unknown[]): WpPost[] {
+  return body.filter((post): post is WpPost => {
+    if (post === null || typeof post !== 'object' || Array.isArray(post)) return false;
+    const { id } = post as { id?: unknown };
+    return (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) || (typeof id === 'string' && /^[1-9]\d{0,15}$/.test(id));
+  });
+}
+
 export function mapPost(post: WpPost, rules: MapRules): Article {
   const clean = rules.text ?? stripTagsToSpaces;
   return {

@@ -20,11 +20,11 @@ import {
   pickImageUrl,
   postsPageUrl,
   readableAccents,
+  readablePosts,
   SiteAnswerError,
   storedCategoryIds,
   TOWN_NEWS_SLUG,
   type Article,
-  type WpPost,
 } from '@/data/posts';
 import { NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
 import { decodeHtmlEntities } from '@/data/text';
@@ -162,7 +162,7 @@ export function startFirstList(): void {
   first.answer.then(
     ({ body }) => {
       if (first.dismissed || !Array.isArray(body) || body.length === 0) return;
-      const articles = (body as WpPost[]).map((post) => mapPost(post, FEED_RULES));
+      const articles = readablePosts(body).map((post) => mapPost(post, FEED_RULES));
       document.body.append(drawFirstList(articles));
       // Whatever the app draws beneath stays out of reach until it takes over.
       const app = document.getElementById(APP_ROOT_ID);

@@ -9,6 +9,7 @@ import {
   getCategoryId,
   mapPost,
   NEWS_API,
+  readablePosts,
   SINGLE_POST_RULES,
   type WpPost,
 } from '@/data/articles';
@@ -212,6 +213,11 @@ describe('mapping posts to articles', () => {
       url: 'https://news.test/2026/12/20/post-42/',
       commentsOpen: true,
     });
+  });
+
+  it('keeps only the posts of a list that carry a post number', () => {
+    const listed = [{ id: 7 }, { id: '8' }, { id: Object.create(null) }, { id: {} }, { id: -1 }, { id: 1.5 }, { id: '08' }, {}, null, [9], 'x'];
+    expect(readablePosts(listed).map((post) => post.id)).toEqual([7, '8']);
   });
 
   it.each([

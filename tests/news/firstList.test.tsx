@@ -116,6 +116,24 @@ describe('the page draws the first cards', () => {
     expect(document.getElementById('first-list')).toBeNull();
   });
 
+  it('leaves out a post it cannot read and draws the rest', async () => {
+    const site = fakeSite(SITE);
+    const broken = [{ ...makePost(1), id: Object.create(null) }, { ...makePost(2), id: { rendered: 2 } }, null, 'Artikel'];
+    installFetch(
+      jest.fn(async (input: string) => {
+        const answer = await site(input);
+        if (!new URL(input).pathname.endsWith('/posts')) return answer;
+        return reply({ body: [...broken, ...((await answer.json()) as unknown[])], headers: { 'X-WP-Total': '25', 'X-WP-TotalPages': '2' } });
+      }),
+    );
+    startFirstList();
+    await window.__kiesboteFirstList!.answer;
+    await settle();
+    const titles = Array.from(document.querySelectorAll('#first-list .fl-card'), (card) => card.textContent);
+    expect(titles).toHaveLength(4);
+    expect(titles[0]).toContain('Artikel 1000');
+  });
+
   it('hands a focused card over to the app card at the same place', async () => {
     installFetch(fakeSite(SITE));
     startFirstList();
