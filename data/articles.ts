@@ -236,7 +236,7 @@ export function whenFeedShown(): Promise<void> {
 function listedPost(client: QueryClient, id: string): WpPost | undefined {
   for (const [, data] of client.getQueriesData<FeedData>({ queryKey: FEEDS_KEY })) {
     for (const page of data?.pages ?? []) {
-      const found = page.posts.find((post) => post !== null && typeof post === 'object' && String(post.id) === id);
+      const found = page.posts.find((post) => String(post.id) === id);
       if (found) return found;
     }
   }

@@ -1,11 +1,11 @@
 import { useInternalRenderer, type CustomMixedRenderer, type CustomTagRendererRecord } from '@native-html/render';
-import type { GestureResponderEvent } from 'react-native';
 
 import { linkAction } from '@/data/articleLinks';
 
-import { opensInApp } from './linkProps.web';
+import { pressInApp } from './linkProps.web';
 
-type Click = Parameters<typeof opensInApp>[0];
+// Links out open in a new tab by their own `target`.
+const leaveToBrowser = () => {};
 
 // An article's links as real `<a href>`: copy, open in a new tab and the status bar's
 // preview work as on any page. A plain click on a link into the app still opens it in
@@ -19,12 +19,7 @@ const ArticleLink: CustomMixedRenderer = (props) => {
     href: inApp ? String(action.route) : action.url,
     hrefAttrs: inApp ? undefined : { target: '_blank', rel: 'noopener noreferrer' },
   };
-  const onPress = (event: GestureResponderEvent) => {
-    const click = event as unknown as Click;
-    if (!inApp || !opensInApp(click)) return;
-    click.preventDefault();
-    rendererProps.onPress?.(event);
-  };
+  const onPress = inApp ? pressInApp((event) => rendererProps.onPress?.(event)) : leaveToBrowser;
   return (
     <Renderer
       {...rendererProps}

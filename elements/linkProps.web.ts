@@ -12,16 +12,17 @@ export function opensInApp(event: Click): boolean {
   return !(event.metaKey || event.ctrlKey || event.shiftKey || event.altKey);
 }
 
+/** A link's press handler: a plain click opens in the app, anything else is the browser's. */
+export function pressInApp(open: (event: GestureResponderEvent) => void) {
+  return (event: GestureResponderEvent) => {
+    const click = event as unknown as Click;
+    if (!opensInApp(click)) return;
+    click.preventDefault();
+    open(event);
+  };
+}
+
 /** An `<a href>` (React Native Web draws one for `href`) that still opens in the app on a plain click. */
 export function linkProps(href: string, open: () => void): LinkProps & { href: string } {
-  return {
-    accessibilityRole: 'link',
-    href,
-    onPress: (event: GestureResponderEvent) => {
-      const click = event as unknown as Click;
-      if (!opensInApp(click)) return;
-      click.preventDefault();
-      open();
-    },
-  };
+  return { accessibilityRole: 'link', href, onPress: pressInApp(() => open()) };
 }
