@@ -20,16 +20,27 @@ export function isGreetingWordingClean(fields: { name: string; place?: string | 
 }
 
 /** Why the backend refused a greeting the app must tell apart from other failures. */
-export type GreetingRefusal = 'profanity';
+export type GreetingRefusal = 'profanity' | 'repeat' | 'crowded';
+
+export const REPEAT_TEXT = 'Diesen Gruß hast du gerade schon gesendet.';
+export const CROWDED_TEXT = 'Gerade kommen sehr viele Grüße an. Bitte versuche es in einer Minute noch einmal.';
+export const STORAGE_UNAVAILABLE_TEXT = 'Speichern ist gerade nicht möglich. Bitte später erneut versuchen.';
 
 /** The field of a failed call's `error.data` that names the refusal. */
 export type GreetingRefusalData = { greetingRefusal?: GreetingRefusal };
 
-const REFUSALS: readonly GreetingRefusal[] = ['profanity'];
+const REFUSALS: readonly GreetingRefusal[] = ['profanity', 'repeat', 'crowded'];
 
 /** The refusal a failed backend call carries, read from its typed `data`; null for any other failure. */
 export function greetingRefusalOf(error: unknown): GreetingRefusal | null {
   const data = (error as { data?: unknown } | null | undefined)?.data;
   const refusal = (data as GreetingRefusalData | null | undefined)?.greetingRefusal;
   return typeof refusal === 'string' && REFUSALS.includes(refusal) ? refusal : null;
+}
+
+/** The HTTP status a failed backend call carries in its typed `data`, if any. */
+export function httpStatusOf(error: unknown): number | null {
+  const data = (error as { data?: unknown } | null | undefined)?.data;
+  const status = (data as { httpStatus?: unknown } | null | undefined)?.httpStatus;
+  return typeof status === 'number' ? status : null;
 }

@@ -1,4 +1,11 @@
-import { greetingRefusalOf, isGreetingWordingClean } from './greetingRules';
+import {
+  CROWDED_TEXT,
+  greetingRefusalOf,
+  httpStatusOf,
+  isGreetingWordingClean,
+  REPEAT_TEXT,
+  STORAGE_UNAVAILABLE_TEXT,
+} from './greetingRules';
 
 // The greeting box's checks and texts as free functions, free of React and the backend
 // client, so the server tests can send a greeting exactly as the screen shapes it.
@@ -39,7 +46,14 @@ export function checkGreeting(name: string, place: string, message: string): Gre
   return { ok: true, input };
 }
 
-/** The banner for a failed post: the backend's typed refusal of the wording, or the general text. */
+const REFUSAL_TEXTS = { profanity: PROFANITY_TEXT, repeat: REPEAT_TEXT, crowded: CROWDED_TEXT } as const;
+
+/**
+ * The banner for a failed post: the backend's typed refusal, the database that cannot
+ * store anything right now, or the general text.
+ */
 export function greetingFailureText(error: unknown): string {
-  return greetingRefusalOf(error) === 'profanity' ? PROFANITY_TEXT : SAVE_FAILED_TEXT;
+  const refusal = greetingRefusalOf(error);
+  if (refusal) return REFUSAL_TEXTS[refusal];
+  return httpStatusOf(error) === 503 ? STORAGE_UNAVAILABLE_TEXT : SAVE_FAILED_TEXT;
 }

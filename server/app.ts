@@ -4,12 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 
 import { createAuth } from './auth';
+import { createBatch } from './batch';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { openDatabase } from './db';
+import { StorageUnavailableError } from './errors';
+import { createGreetingBoard } from './greetingBoard';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
 import { createRateLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimit';
+import { createRepeatLog } from './repeatLog';
 import { appRouter } from './router';
-import { GREETING_LIFETIME_MS } from './routers/greetings';
 import { createTrafficSource } from './traffic';
 import type { Context } from './trpc';
 
@@ -22,7 +25,25 @@ export type ServerOptions = {
   upstreamTimeoutMs?: number;
   /** How often expired greetings are removed. */
   sweepIntervalMs?: number;
+  timeouts?: Partial<Timeouts>;
+  /** Open connections one address may hold; proxies the operator named are exempt. */
+  maxConnectionsPerClient?: number;
 };
+
+export type Timeouts = {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in. */
+  requestMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+};
+
+// A phone's call is a few hundred bytes each way: a request still arriving after these
+// times is a client holding a connection, not one sending something.
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 20_000, keepAliveMs: 5_000 };
+// A browser opens six connections per site; this leaves room for many readers behind one address.
+export const MAX_CONNECTIONS_PER_CLIENT = 256;
 
 // The traffic screen batches 18 calls; far more in one request is an attack on memory and time.
 export const MAX_BATCH_SIZE = 50;
@@ -38,7 +59,9 @@ export function createServer(options: ServerOptions = {}) {
   const upstreamFetch = options.fetch ?? fetch;
   const allowedOrigins = new Set(config.allowedOrigins);
 
+  const failures = createRepeatLog();
   const db = openDatabase(config.databasePath, { reset: config.resetDatabase });
+  const greetings = createGreetingBoard(db, now);
   const proxyTrust = createProxyTrust(config.trustedProxies);
   const rateLimiter = createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now);
   const traffic = createTrafficSource({
@@ -56,14 +79,15 @@ export function createServer(options: ServerOptions = {}) {
     rateLimiter,
     proxyTrust,
     timeoutMs: options.upstreamTimeoutMs,
+    failures,
   });
 
   // Reads filter expired greetings; this removes them now and then.
   const sweep = () => {
     try {
-      db.purgeGreetingsBefore(now().getTime() - GREETING_LIFETIME_MS);
+      greetings.purgeExpired();
     } catch (error) {
-      console.error('[server] greeting sweep failed:', error instanceof Error ? error.name : typeof error);
+      failures.report(`[server] greeting sweep failed: ${error instanceof Error ? error.name : typeof error}`);
     }
   };
   sweep();
@@ -84,11 +108,16 @@ export function createServer(options: ServerOptions = {}) {
       clientAddress: limitKey(proxyTrust.clientAddress(req)),
       rateLimiter,
       traffic,
+      greetings,
+      batch: createBatch(),
     }),
     onError({ error, path }) {
       // Input and context may hold readers' texts: log only where and what kind.
       if (error.code === 'INTERNAL_SERVER_ERROR') {
-        console.error(`[tRPC] ${path ?? '?'} failed: ${error.cause?.name ?? error.name}`);
+        failures.report(`[tRPC] ${path ?? '?'} failed: ${error.cause?.name ?? error.name}`);
+      } else if (error.cause instanceof StorageUnavailableError) {
+        const code = (error.cause.cause as { code?: unknown } | undefined)?.code;
+        failures.report(`[db] change could not be stored: ${typeof code === 'string' ? code : 'unknown'}`);
       }
     },
   });
@@ -126,18 +155,50 @@ export function createServer(options: ServerOptions = {}) {
     }
     if (url.pathname === '/api/health') {
       // Healthy means changes can be stored, not merely that the process answers.
-      if (db.isWritable()) sendJson(res, 200, { ok: true });
+      if (db.isWritable(now())) sendJson(res, 200, { ok: true });
       else sendJson(res, 503, { ok: false, error: 'Database cannot be written.' });
       return;
     }
     if (!(await handleAuth(req, res, url))) sendError(res, 404, 'Not found.');
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('[server] request failed:', error instanceof Error ? error.name : typeof error);
-      if (!res.headersSent) sendError(res, 500, 'Internal server error.');
-      else res.end();
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const server = http.createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often Node checks the two timeouts above; its default of 30 s would let them run over.
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        failures.report(`[server] request failed: ${error instanceof Error ? error.name : typeof error}`);
+        if (!res.headersSent) sendError(res, 500, 'Internal server error.');
+        else res.end();
+      });
+    },
+  );
+  // A connection that sends nothing at all is closed as well.
+  server.setTimeout(timeouts.requestMs + timeouts.headersMs);
+
+  const maxPerClient = options.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT;
+  const openPerClient = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const peer = socket.remoteAddress ?? 'unknown';
+    if (proxyTrust.isProxy(peer)) return;
+    const key = limitKey(peer.startsWith('::ffff:') ? peer.slice(7) : peer);
+    const open = (openPerClient.get(key) ?? 0) + 1;
+    if (open > maxPerClient) {
+      failures.report('[server] connection refused: too many open connections from one address');
+      socket.destroy();
+      return;
+    }
+    openPerClient.set(key, open);
+    socket.once('close', () => {
+      const left = (openPerClient.get(key) ?? 1) - 1;
+      if (left > 0) openPerClient.set(key, left);
+      else openPerClient.delete(key);
     });
   });
 
@@ -159,6 +220,7 @@ export function createServer(options: ServerOptions = {}) {
     },
     close(): Promise<void> {
       clearInterval(sweepTimer);
+      failures.close();
       return new Promise((resolve) => {
         server.close(() => {
           db.close();

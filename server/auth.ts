@@ -3,9 +3,11 @@ import type http from 'node:http';
 
 import type { ServerConfig } from './config';
 import type { KiesboteDb } from './db';
+import { StorageUnavailableError } from './errors';
 import { bearerToken, limitKey, readCappedText, readCookie, readJsonBody, sendError, sendJson, type ProxyTrust } from './http';
 import { publicUser } from './publicUser';
 import type { RateLimiter } from './rateLimit';
+import type { RepeatLog } from './repeatLog';
 
 export const SESSION_COOKIE = 'app_session_id';
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -18,6 +20,8 @@ export type AuthOptions = {
   rateLimiter: RateLimiter;
   proxyTrust: ProxyTrust;
   timeoutMs?: number;
+  /** Where failures go, each cause once with a count. */
+  failures?: RepeatLog;
 };
 
 // Sign-in answers are small; anything bigger is refused rather than read into memory.
@@ -200,7 +204,14 @@ export function createAuth(options: AuthOptions) {
 
   function fail(res: http.ServerResponse, error: unknown) {
     if (error instanceof SignInError) return sendError(res, error.status, error.message);
-    console.error('[OAuth] unexpected failure', error instanceof Error ? error.name : typeof error);
+    const report = (line: string) => (options.failures ? options.failures.report(line) : console.error(line));
+    if (error instanceof StorageUnavailableError) {
+      report('[OAuth] session could not be stored: database unavailable');
+      return sendError(res, 503, 'Sign-in is not possible right now. Please try again later.');
+    }
+    // A reader who went away mid-request is no server fault; a crowd of them must not fill the log.
+    if ((error as { code?: unknown } | null)?.code === 'ECONNRESET') return report('[OAuth] request aborted by the client');
+    report(`[OAuth] unexpected failure: ${error instanceof Error ? error.name : typeof error}`);
     sendError(res, 500, 'Sign-in failed because of a server error. Please try again.');
   }
 

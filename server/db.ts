@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { StorageUnavailableError } from './errors';
+
 export type Greeting = {
   id: number;
   name: string;
@@ -52,6 +54,16 @@ const MIGRATIONS: string[] = [
      expires_at INTEGER NOT NULL
    );
    CREATE INDEX sessions_expires_at ON sessions (expires_at);`,
+  // The health probe commits a real change to this row.
+  `CREATE TABLE health (id INTEGER PRIMARY KEY CHECK (id = 1), checked_at INTEGER NOT NULL);
+   INSERT INTO health (id, checked_at) VALUES (1, 0);`,
+  // Which device liked which article; likes.count also holds likes from apps that send no device id.
+  `CREATE TABLE article_likes (
+     article_id TEXT NOT NULL,
+     installation_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (article_id, installation_id)
+   ) WITHOUT ROWID;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -83,7 +95,12 @@ function toUser(row: UserRow): User {
   };
 }
 
-class RollBack extends Error {}
+// Failures of the file or the disk, not of the statement: the change is lost, the service is not.
+const STORAGE_FAILURES = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED|PROTOCOL)/;
+
+function isStorageFailure(error: unknown): boolean {
+  return error instanceof Database.SqliteError && STORAGE_FAILURES.test(error.code);
+}
 
 function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -126,8 +143,7 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
     listGreetings: db.prepare(
       'SELECT id, name, location, message, created_at FROM greetings WHERE created_at > ? ORDER BY created_at DESC, id DESC LIMIT ?',
     ),
-    // A write that changes nothing: fails when the file cannot be written.
-    writeProbe: db.prepare('UPDATE schema_version SET version = version'),
+    healthProbe: db.prepare('UPDATE health SET checked_at = ? WHERE id = 1'),
     addGreeting: db.prepare(
       'INSERT INTO greetings (name, location, message, created_at) VALUES (?, ?, ?, ?) RETURNING id, name, location, message, created_at',
     ),
@@ -137,6 +153,10 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
       'INSERT INTO likes (article_id, count) VALUES (?, 1) ON CONFLICT (article_id) DO UPDATE SET count = count + 1 RETURNING count',
     ),
     likeDown: db.prepare('UPDATE likes SET count = MAX(count - 1, 0) WHERE article_id = ? RETURNING count'),
+    addDeviceLike: db.prepare(
+      'INSERT INTO article_likes (article_id, installation_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    removeDeviceLike: db.prepare('DELETE FROM article_likes WHERE article_id = ? AND installation_id = ?'),
     upsertUser: db.prepare(
       `INSERT INTO users (open_id, name, email, login_method, created_at, last_signed_in)
        VALUES (@openId, @name, @email, @loginMethod, @now, @now)
@@ -155,59 +175,78 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
     purgeSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
   };
 
+  // Every change runs in its own transaction and counts as stored only once COMMIT succeeded:
+  // with RETURNING and .get() alone, SQLite hands back the row before a failing commit.
+  function write<T>(change: () => T): T {
+    try {
+      return db.transaction(change)();
+    } catch (error) {
+      if (isStorageFailure(error)) throw new StorageUnavailableError(error);
+      throw error;
+    }
+  }
+
   return {
     purgeGreetingsBefore(cutoffMs: number): void {
-      statements.purgeGreetings.run(cutoffMs);
+      write(() => statements.purgeGreetings.run(cutoffMs));
     },
     /** The newest greetings younger than the cutoff, at most `limit`. */
     listGreetingsSince(cutoffMs: number, limit: number): Greeting[] {
       return (statements.listGreetings.all(cutoffMs, limit) as GreetingRow[]).map(toGreeting);
     },
-    /** Whether a change could be stored now; the probe is rolled back. */
-    isWritable(): boolean {
+    /** Whether a change can be stored now: the probe commits a real one. */
+    isWritable(at: Date): boolean {
       try {
-        db.transaction(() => {
-          statements.writeProbe.run();
-          throw new RollBack();
-        })();
-      } catch (error) {
-        return error instanceof RollBack;
+        write(() => statements.healthProbe.run(at.getTime()));
+        return true;
+      } catch {
+        return false;
       }
-      return true;
     },
     addGreeting(input: { name: string; location?: string; message: string; createdAt: Date }): Greeting {
-      const row = statements.addGreeting.get(
-        input.name,
-        input.location ?? null,
-        input.message,
-        input.createdAt.getTime(),
-      ) as GreetingRow;
+      const [row] = write(
+        () =>
+          statements.addGreeting.all(input.name, input.location ?? null, input.message, input.createdAt.getTime()) as GreetingRow[],
+      );
       return toGreeting(row);
     },
     getLikeCount(articleId: string): number {
       const row = statements.getLikes.get(articleId) as { count: number } | undefined;
       return row?.count ?? 0;
     },
-    /** Adds +1 or -1 (never below 0) and gives the new count. */
-    changeLikeCount(articleId: string, delta: 1 | -1): number {
-      const row = (delta > 0 ? statements.likeUp : statements.likeDown).get(articleId) as
-        | { count: number }
-        | undefined;
-      return row?.count ?? 0;
+    /**
+     * Adds +1 or -1 (never below 0) and gives the new count. With a device id, a device's
+     * like counts once: liking again or taking back a like it never gave changes nothing.
+     */
+    changeLikeCount(articleId: string, delta: 1 | -1, installationId?: string, at: Date = new Date()): number {
+      return write(() => {
+        if (installationId !== undefined) {
+          const changed =
+            delta > 0
+              ? statements.addDeviceLike.run(articleId, installationId, at.getTime()).changes
+              : statements.removeDeviceLike.run(articleId, installationId).changes;
+          if (changed === 0) return (statements.getLikes.get(articleId) as { count: number } | undefined)?.count ?? 0;
+        }
+        const rows = (delta > 0 ? statements.likeUp : statements.likeDown).all(articleId) as { count: number }[];
+        return rows[0]?.count ?? 0;
+      });
     },
     upsertUser(profile: UserProfile, now: Date): User {
-      return toUser(statements.upsertUser.get({ ...profile, now: now.getTime() }) as UserRow);
+      const [row] = write(() => statements.upsertUser.all({ ...profile, now: now.getTime() }) as UserRow[]);
+      return toUser(row);
     },
     addSession(tokenHash: string, userId: number, now: Date, expiresAt: Date): void {
-      statements.purgeSessions.run(now.getTime());
-      statements.addSession.run(tokenHash, userId, now.getTime(), expiresAt.getTime());
+      write(() => {
+        statements.purgeSessions.run(now.getTime());
+        statements.addSession.run(tokenHash, userId, now.getTime(), expiresAt.getTime());
+      });
     },
     findSessionUser(tokenHash: string, now: Date): User | null {
       const row = statements.sessionUser.get(tokenHash, now.getTime()) as UserRow | undefined;
       return row ? toUser(row) : null;
     },
     deleteSession(tokenHash: string): void {
-      statements.deleteSession.run(tokenHash);
+      write(() => statements.deleteSession.run(tokenHash));
     },
     close(): void {
       db.close();

@@ -12,3 +12,11 @@ export class GreetingRefusedError extends Error {
     this.name = 'GreetingRefusedError';
   }
 }
+
+/** The database could not store a change (disk full, I/O error, read-only file): nothing was written. */
+export class StorageUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('change could not be stored');
+    this.name = 'StorageUnavailableError';
+  }
+}

@@ -29,6 +29,8 @@ export type ProxyTrust = {
   clientAddress(req: http.IncomingMessage): string;
   /** Over TLS here, or a trusted proxy says it took the request over https. */
   cameOverHttps(req: http.IncomingMessage): boolean;
+  /** Whether a socket's peer is a proxy the operator named (its connections speak for many readers). */
+  isProxy(peer: string): boolean;
 };
 
 function withoutMappedPrefix(address: string): string {
@@ -93,6 +95,9 @@ export function createProxyTrust(trusted: TrustedProxies = { hops: 0 }): ProxyTr
     clientAddress(req) {
       const addresses = chain(req);
       return addresses[addresses.length - 1 - trustedTail(addresses)];
+    },
+    isProxy(peer) {
+      return blockList ? isTrusted(withoutMappedPrefix(peer)) : hops > 0;
     },
     cameOverHttps(req) {
       if ((req.socket as TLSSocket).encrypted) return true;

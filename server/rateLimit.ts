@@ -5,6 +5,10 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   'likes.toggle': { limit: 60, windowMs: 60_000 },
   // Each sign-in attempt makes two requests to the OAuth server.
   'oauth.exchange': { limit: 20, windowMs: 60_000 },
+  // Every call of a batch counts: the traffic screen's refresh is 18, a greeting poll 1.
+  reads: { limit: 600, windowMs: 60_000 },
+  // New greetings over all addresses together (counted under one key).
+  'greetings.all': { limit: 30, windowMs: 60_000 },
 };
 
 export type RateLimiter = {
@@ -35,13 +39,17 @@ export function createRateLimiter(limits: RateLimits, now: () => Date): RateLimi
       const at = now().getTime();
       sweep(at);
       const id = `${bucket}\u0000${key}`;
-      const times = (hits.get(id) ?? []).filter((time) => time > at - rule.windowMs);
-      if (times.length >= rule.limit) {
+      let times = hits.get(id);
+      if (!times) {
+        times = [];
         hits.set(id, times);
-        return false;
       }
+      // Times are in order: the expired ones are at the front.
+      let expired = 0;
+      while (expired < times.length && times[expired] <= at - rule.windowMs) expired++;
+      if (expired > 0) times.splice(0, expired);
+      if (times.length >= rule.limit) return false;
       times.push(at);
-      hits.set(id, times);
       return true;
     },
     size: () => hits.size,

@@ -4,11 +4,13 @@ import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import superjson from 'superjson';
 import { ZodError } from 'zod';
 
+import { answerSize, type Batch, RESPONSE_TOO_LARGE_MESSAGE } from './batch';
 import type { KiesboteDb } from './db';
-import { GreetingRefusedError, ProcedureError } from './errors';
+import { GreetingRefusedError, ProcedureError, StorageUnavailableError } from './errors';
+import type { GreetingBoard } from './greetingBoard';
 import type { RateLimiter } from './rateLimit';
 import type { TrafficSource } from './traffic';
-import type { GreetingRefusalData } from '../data/greetingRules';
+import { type GreetingRefusalData, STORAGE_UNAVAILABLE_TEXT } from '../data/greetingRules';
 
 // What every procedure may use; built per request in app.ts.
 export type Context = {
@@ -17,10 +19,14 @@ export type Context = {
   clientAddress: string;
   rateLimiter: RateLimiter;
   traffic: TrafficSource;
+  greetings: GreetingBoard;
+  /** What the calls of this one request share. */
+  batch: Batch;
 };
 
 export const INTERNAL_ERROR_MESSAGE = 'Interner Serverfehler. Bitte später erneut versuchen.';
 export const BATCH_TOO_LARGE_MESSAGE = 'Zu viele Aufrufe in einer Anfrage.';
+export const TOO_MANY_REQUESTS_MESSAGE = 'Zu viele Anfragen. Bitte warte einen Moment und versuche es dann erneut.';
 
 // Texts for failures the transport raises itself: parser and runtime messages
 // ("Cannot destructure…", "Maximum call stack…", library links) stay on the server.
@@ -70,16 +76,44 @@ const t = initTRPC.context<Context>().create({
 
 export const router = t.router;
 export const createCallerFactory = t.createCallerFactory;
-export const publicProcedure = t.procedure;
+
+/**
+ * Every call: reads count against the client's read limit, identical reads in one batch
+ * run once, the whole answer stays under its ceiling, and a change the database could not
+ * store answers 503 rather than a generic failure.
+ */
+export const publicProcedure = t.procedure.use(async ({ ctx, next, path, type, getRawInput }) => {
+  // Before any await: the batch counts its calls as they start.
+  const call = ctx.batch.start();
+  const outcome = await (async () => {
+    if (type === 'query' && !ctx.rateLimiter.hit('reads', ctx.clientAddress)) return 'limited' as const;
+    if (type !== 'query') return next();
+    let key: string;
+    try {
+      key = `${path}\u0000${JSON.stringify((await getRawInput()) ?? null)}`;
+    } catch {
+      return next();
+    }
+    return ctx.batch.shared(key, () => next()).result;
+  })().catch((error: unknown) => ({ thrown: error }));
+
+  const bytes = outcome !== 'limited' && 'ok' in outcome && outcome.ok ? answerSize(outcome.data) : 128;
+  if (!(await call.finish(bytes))) {
+    throw new ProcedureError({ code: 'PAYLOAD_TOO_LARGE', message: RESPONSE_TOO_LARGE_MESSAGE });
+  }
+  if (outcome === 'limited') throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY_REQUESTS_MESSAGE });
+  if ('thrown' in outcome) throw outcome.thrown;
+  if (!outcome.ok && outcome.error.cause instanceof StorageUnavailableError) {
+    throw new ProcedureError({ code: 'SERVICE_UNAVAILABLE', message: STORAGE_UNAVAILABLE_TEXT, cause: outcome.error.cause });
+  }
+  return outcome;
+});
 
 /** Counts one change by this client address and refuses it past the limit. */
 export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle') {
   return publicProcedure.use(({ ctx, next }) => {
     if (!ctx.rateLimiter.hit(bucket, ctx.clientAddress)) {
-      throw new ProcedureError({
-        code: 'TOO_MANY_REQUESTS',
-        message: 'Zu viele Anfragen. Bitte warte einen Moment und versuche es dann erneut.',
-      });
+      throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY_REQUESTS_MESSAGE });
     }
     return next();
   });

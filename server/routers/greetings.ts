@@ -1,18 +1,29 @@
 import { z } from 'zod';
 
-import { isGreetingWordingClean, MESSAGE_MAX_LENGTH, NAME_MAX_LENGTH, PLACE_MAX_LENGTH } from '../../data/greetingRules';
+import {
+  CROWDED_TEXT,
+  isGreetingWordingClean,
+  MESSAGE_MAX_LENGTH,
+  REPEAT_TEXT,
+  NAME_MAX_LENGTH, PLACE_MAX_LENGTH } from '../../data/greetingRules';
 import { GreetingRefusedError, ProcedureError } from '../errors';
 import { limitedProcedure, publicProcedure, router } from '../trpc';
 
-export const GREETING_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
-// The carousel shows one at a time; more than this is never needed and would let one poll grow without bound.
-export const GREETING_LIST_LIMIT = 100;
-
 // Bidirectional embeddings, overrides and isolates could turn the text around others;
-// control characters (NUL and the like) have no place in a greeting. Line breaks and tabs stay.
-const DROPPED = /[\u202A-\u202E\u2066-\u2069]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
-// Something is left once zero-width and format characters (and white space) are gone.
-const VISIBLE = /[^\p{Cf}\s]/u;
+// control characters (NUL and the like) have no place in a greeting, nor tag characters,
+// which hide text no one sees. Line breaks and tabs stay.
+const DROPPED = /[\u202A-\u202E\u2066-\u2069]|[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\u{E0000}-\u{E007F}]/gu;
+// Real writing puts a few marks on one letter (Vietnamese two, some Indic scripts four);
+// beyond that they only pile up over the lines around.
+const MAX_MARKS_PER_LETTER = 4;
+const MARK_PILE = new RegExp(`(\\p{M}{${MAX_MARKS_PER_LETTER}})\\p{M}+`, 'gu');
+// Something is left once white space, format characters, lone marks and the blank
+// letters (Hangul fillers, the braille blank, the grapheme joiner) are gone.
+const VISIBLE = /[^\p{Cf}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+function cleaned(value: string): string {
+  return value.replace(DROPPED, '').replace(MARK_PILE, '$1');
+}
 const MALFORMED = 'Der Text enthält ungültige Zeichen.';
 
 /**
@@ -26,7 +37,7 @@ function greetingText(missing: string, tooLong: string, max: number, notText: st
       ctx.issues.push({ code: 'custom', message: MALFORMED, input: value });
       return z.NEVER;
     }
-    const text = value.replace(DROPPED, '').trim();
+    const text = cleaned(value).trim();
     if (text.length > max) {
       ctx.issues.push({ code: 'too_big', origin: 'string', maximum: max, inclusive: true, message: tooLong, input: text });
     }
@@ -46,7 +57,7 @@ export const greetingInput = z.object({
   location: z
     .string({ error: 'Der Ort muss ein Text sein.' })
     .refine((value) => value.isWellFormed(), MALFORMED)
-    .transform((value) => value.replace(DROPPED, ''))
+    .transform(cleaned)
     .pipe(z.string().trim().max(PLACE_MAX_LENGTH, `Der Ort darf höchstens ${PLACE_MAX_LENGTH} Zeichen lang sein.`))
     .optional()
     .nullable()
@@ -59,13 +70,9 @@ export const greetingInput = z.object({
   ),
 });
 
-function cutoff(now: Date): number {
-  return now.getTime() - GREETING_LIFETIME_MS;
-}
-
 export const greetingsRouter = router({
   // A pure read: expired rows are filtered here and removed by the server's periodic sweep.
-  list: publicProcedure.query(({ ctx }) => ctx.db.listGreetingsSince(cutoff(ctx.now()), GREETING_LIST_LIMIT)),
+  list: publicProcedure.query(({ ctx }) => ctx.greetings.list()),
 
   add: limitedProcedure('greetings.add')
     .input(greetingInput)
@@ -79,6 +86,21 @@ export const greetingsRouter = router({
           cause: new GreetingRefusedError('profanity'),
         });
       }
-      return ctx.db.addGreeting({ ...input, createdAt: ctx.now() });
+      if (ctx.greetings.isRepeat(ctx.clientAddress, input.message)) {
+        throw new ProcedureError({
+          code: 'CONFLICT',
+          message: REPEAT_TEXT,
+          cause: new GreetingRefusedError('repeat'),
+        });
+      }
+      // One limit over all addresses, so a crowd of them cannot push every other greeting off the board.
+      if (!ctx.rateLimiter.hit('greetings.all', '*')) {
+        throw new ProcedureError({
+          code: 'TOO_MANY_REQUESTS',
+          message: CROWDED_TEXT,
+          cause: new GreetingRefusedError('crowded'),
+        });
+      }
+      return ctx.greetings.add(ctx.clientAddress, input);
     }),
 });

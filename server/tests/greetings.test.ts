@@ -23,7 +23,7 @@ describe('greetings', () => {
   });
 
   it.each([[''], ['   '], [undefined]])('treats the place %j as absent', async (location) => {
-    const added = await server.client.greetings.add.mutate({ name: 'Carla', location, message: 'Moin' });
+    const added = await server.client.greetings.add.mutate({ name: 'Carla', location, message: `Moin (${String(location)})` });
     expect(added).not.toHaveProperty('location');
   });
 

@@ -81,6 +81,8 @@ describe('one request cannot stall the server', () => {
       for (let index = 0; index < 150; index++) insert.run(`Leser ${index}`, 'Hallo', clock.now().getTime() - 150 + index);
     })();
     db.close();
+    // Written past the server, so its short list cache has to run out first.
+    clock.advance(2_000);
     const list = await server.client.greetings.list.query();
     expect(list).toHaveLength(100);
     expect(list[0].name).toBe('Leser 149');
@@ -243,11 +245,12 @@ describe('limits behind a reverse proxy', () => {
     for (const temp of temps) temp.remove();
   });
 
+  let sent = 0;
   const greet = (server: TestServer, forwardedFor: string) =>
     fetch(`${server.url}/api/trpc/greetings.add`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
-      body: JSON.stringify(serialize({ name: 'Anna', message: 'Hallo' })),
+      body: JSON.stringify(serialize({ name: 'Anna', message: `Hallo ${++sent}` })),
     }).then((response) => response.status);
 
   it.each([
@@ -298,7 +301,7 @@ describe('smaller faults', () => {
     expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
     // As root, file modes cannot make the file read-only; a trigger refuses writes the same way.
     const db = new Database(path.join(dir, 'kiesbote.db'));
-    db.exec(`CREATE TRIGGER refuse_writes BEFORE UPDATE ON schema_version
+    db.exec(`CREATE TRIGGER refuse_writes BEFORE UPDATE ON health
              BEGIN SELECT RAISE(ABORT, 'attempt to write a readonly database'); END`);
     try {
       const response = await fetch(`${server.url}/api/health`);

@@ -64,7 +64,10 @@ describe('HTTP surface', () => {
       const db = new Database(path.join(dir, 'kiesbote.db'));
       db.exec('DROP TABLE greetings');
       db.close();
-      const error = await server.client.greetings.list.query().catch((caught: unknown) => caught);
+      // A change, as a read may still come from the list's short cache.
+      const error = await server.client.greetings.add
+        .mutate({ name: 'Anna', message: 'Nach dem Schaden' })
+        .catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(TRPCClientError);
       const shape = JSON.stringify((error as ClientError).shape);
       expect((error as Error).message).toBe('Interner Serverfehler. Bitte später erneut versuchen.');
@@ -87,7 +90,8 @@ describe('rate limits', () => {
   }
 
   it('allows 5 greetings a minute per address, then refuses with a German message until the window moves on', async () => {
-    const add = () => server.client.greetings.add.mutate({ name: 'Anna', message: 'Hallo' });
+    let sent = 0;
+    const add = () => server.client.greetings.add.mutate({ name: 'Anna', message: `Hallo ${++sent}` });
     const results = await settle(Array.from({ length: 6 }, () => add));
     expect(results.slice(0, 5)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
     const refused = results[5] as ClientError;
