@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useTRPC } from '@/backend/trpc';
+import { getInstallationId } from '@/data/installationId';
 import { REMOTE_LOAD } from '@/data/remoteQuery';
 
 export const LIKED_IDS_KEY = 'kiesbote_liked_ids_v2';
@@ -68,7 +69,8 @@ export function useArticleLike(articleId: string) {
       setLikedIfCurrent(nowLiked);
       await saveLikedIds(nowLiked ? [...ids, articleId] : ids.filter((id) => id !== articleId));
       try {
-        await sendToggle({ articleId, liked: nowLiked });
+        const installationId = await getInstallationId();
+        await sendToggle(installationId ? { articleId, liked: nowLiked, installationId } : { articleId, liked: nowLiked });
       } catch {
         setLikedIfCurrent(wasLiked);
         // Undo only this article's change, in its old place: another screen may have

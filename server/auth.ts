@@ -202,9 +202,14 @@ export function createAuth(options: AuthOptions) {
     return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure}`;
   }
 
+  function reportFailure(line: string) {
+    if (options.failures) options.failures.report(line);
+    else console.error(line);
+  }
+
   function fail(res: http.ServerResponse, error: unknown) {
     if (error instanceof SignInError) return sendError(res, error.status, error.message);
-    const report = (line: string) => (options.failures ? options.failures.report(line) : console.error(line));
+    const report = reportFailure;
     if (error instanceof StorageUnavailableError) {
       report('[OAuth] session could not be stored: database unavailable');
       return sendError(res, 503, 'Sign-in is not possible right now. Please try again later.');
@@ -247,6 +252,8 @@ export function createAuth(options: AuthOptions) {
   async function webExchange(req: http.IncomingMessage, res: http.ServerResponse) {
     try {
       const body = await readJsonBody(req, 16 * 1024);
+      // The reader went away before the body was in: nothing to answer, and no cause for a line each.
+      if (!req.complete) return reportFailure('[OAuth] request aborted by the client');
       const field = (name: string) => (typeof body?.[name] === 'string' ? (body[name] as string) : null);
       const { sessionToken, user } = await signIn(req, {
         code: field('code'),

@@ -1,4 +1,4 @@
-import superjson from 'superjson';
+import { serialize } from 'superjson';
 
 // Far above what the app's largest batch (the traffic screen's 18 roads and kinds) needs,
 // far below what 50 copies of one big upstream answer would make.
@@ -24,7 +24,7 @@ export function answerSize(value: unknown): number {
     size = 2;
     for (const [key, item] of Object.entries(value)) size += key.length + 4 + answerSize(item);
   } else {
-    size = JSON.stringify(superjson.serialize(value)).length;
+    size = JSON.stringify(serialize(value)).length;
   }
   measured.set(value, size);
   return size;

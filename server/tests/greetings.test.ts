@@ -67,11 +67,39 @@ describe('greetings', () => {
     [{ name: '\u200B'.repeat(101), message: 'Hallo' }, 'name: Der Name darf höchstens 100 Zeichen lang sein.'],
     [{ name: 'Eva', message: `${' '.repeat(501)}\uD800` }, 'message: Der Text enthält ungültige Zeichen.'],
     [{ name: 42 as unknown as string, message: 'Hallo' }, 'name: Bitte gib deinen Namen an.'],
+    // Blank letters and hidden characters are nothing visible either.
+    [{ name: '\u3164\u3164\u3164', message: 'Hallo' }, 'name: Bitte gib deinen Namen an.'],
+    [{ name: 'Eva', message: '\u2800 \u2800' }, 'message: Bitte schreibe einen Gruß.'],
+    [{ name: '\u{E0041}\u{E0042}\u{E007F}', message: 'Hallo' }, 'name: Bitte gib deinen Namen an.'],
+    [{ name: '\u0301\u0308\u034F', message: 'Hallo' }, 'name: Bitte gib deinen Namen an.'],
   ])('refuses invalid input %#', async (input, message) => {
     const error = await refusal(input);
     expect(error.message).toBe(message);
     expect(error.data?.code).toBe('BAD_REQUEST');
     expect(error.data).not.toHaveProperty('greetingRefusal');
+  });
+
+  it('drops tag characters and caps the marks on one letter', async () => {
+    const added = await server.client.greetings.add.mutate({
+      name: `Z${'\u0336'.repeat(499)}oe`,
+      message: 'Gr\u{E0067}\u{E0062}üße aus Leuna',
+    });
+    expect(added.name).toBe(`Z${'\u0336'.repeat(4)}oe`);
+    expect(added.message).toBe('Grüße aus Leuna');
+    // Vietnamese keeps its two marks on one letter.
+    const vietnamese = await server.client.greetings.add.mutate({ name: 'Nguyê\u0303n', message: 'Xin chào' });
+    expect(vietnamese.name).toBe('Nguyê\u0303n');
+  });
+
+  it('refuses the same greeting from the same address within ten minutes, whatever its case and spacing', async () => {
+    await server.client.greetings.add.mutate({ name: 'Gerd', message: 'Schöne Feiertage!' });
+    const again = await refusal({ name: 'Gerd 2', message: '  schöne   FEIERTAGE! ' });
+    expect(again.message).toBe('Diesen Gruß hast du gerade schon gesendet.');
+    expect(again.data).toMatchObject({ code: 'CONFLICT', httpStatus: 409, greetingRefusal: 'repeat' });
+    clock.advance(10 * 60_000 + 1);
+    await expect(server.client.greetings.add.mutate({ name: 'Gerd', message: 'Schöne Feiertage!' })).resolves.toMatchObject({
+      name: 'Gerd',
+    });
   });
 
   it('accepts the limits themselves, counted after trimming', async () => {

@@ -37,6 +37,29 @@ describe('likes', () => {
     expect(counts).toEqual([10, 10, 10, 10, 10]);
   });
 
+  it('counts a device once per article, however often it says "liked"', async () => {
+    const { likes } = server.client;
+    const phone = '5b0f3c1e-8d2a-4f6b-9c7e-1a2b3c4d5e6f';
+    const tablet = '0c9e8d7f-6a5b-4c3d-8e2f-1a0b9c8d7e6f';
+    const toggle = (installationId: string, liked: boolean) => likes.toggle.mutate({ articleId: '404', liked, installationId });
+    for (let index = 0; index < 60; index++) await toggle(phone, true);
+    expect(await likes.get.query({ articleId: '404' })).toBe(1);
+    expect(await toggle(tablet, true)).toBe(2);
+    expect(await toggle(phone, false)).toBe(1);
+    // Taking back a like the device never gave (or already took back) changes nothing.
+    expect(await toggle(phone, false)).toBe(1);
+    // An app without a device id counts each toggle, as before.
+    expect(await likes.toggle.mutate({ articleId: '404', liked: true })).toBe(2);
+    expect(await likes.toggle.mutate({ articleId: '404', liked: true })).toBe(3);
+  });
+
+  it.each([[''], ['kurz'], ['x'.repeat(65)], ["1' OR '1'='1"]])('refuses the device id %j', async (installationId) => {
+    const error = await server.client.likes.toggle
+      .mutate({ articleId: '1', liked: true, installationId })
+      .catch((caught: unknown) => caught as ClientError);
+    expect((error as ClientError).data?.code).toBe('BAD_REQUEST');
+  });
+
   it.each([['abc'], [''], ['12a'], ['-1'], ['1'.repeat(21)], ['1 OR 1=1']])('refuses the article id %j', async (articleId) => {
     const error = await server.client.likes.get.query({ articleId }).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(TRPCClientError);

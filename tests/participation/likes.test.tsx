@@ -19,9 +19,40 @@ async function storedIds(): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
+const DEVICE_ID = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.restoreAllMocks();
+});
+
+// The module as a fresh start of the app finds it.
+function freshInstallationId(): typeof import('@/data/installationId') {
+  let module!: typeof import('@/data/installationId');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, as on a new start
+    module = require('@/data/installationId');
+  });
+  return module;
+}
+
+describe('the installation id sent with likes', () => {
+  it('is made once, kept on the device and the same for every like', async () => {
+    const { getInstallationId, INSTALLATION_ID_KEY } = freshInstallationId();
+    const first = await getInstallationId();
+    expect(first).toEqual(DEVICE_ID);
+    expect(await getInstallationId()).toBe(first);
+    expect(await AsyncStorage.getItem(INSTALLATION_ID_KEY)).toBe(first);
+    expect(await freshInstallationId().getInstallationId()).toBe(first);
+  });
+
+  it.each([
+    ['kept from an earlier start', 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d', 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d'],
+    ['damaged', 'x', DEVICE_ID],
+  ])('reads a stored id that is %s', async (_label, stored, expected) => {
+    await AsyncStorage.setItem('kiesbote_installation_id', stored);
+    expect(await freshInstallationId().getInstallationId()).toEqual(expected);
+  });
 });
 
 describe('useArticleLike', () => {
@@ -40,7 +71,7 @@ describe('useArticleLike', () => {
 
     expect(result.current.liked).toBe(true);
     expect(await storedIds()).toEqual(['7']);
-    expect(callsTo('likes.toggle').map((c) => c.input)).toEqual([{ articleId: '7', liked: true }]);
+    expect(callsTo('likes.toggle').map((c) => c.input)).toEqual([{ articleId: '7', liked: true, installationId: DEVICE_ID }]);
   });
 
   it('likes at once and restores the like and the stored set when likes.toggle fails', async () => {
@@ -57,7 +88,7 @@ describe('useArticleLike', () => {
     await waitFor(() => expect(callsTo('likes.toggle')).toHaveLength(1));
     expect(result.current.liked).toBe(false);
     expect(await storedIds()).toEqual(['3', '9']);
-    expect(callsTo('likes.toggle')[0].input).toEqual({ articleId: '7', liked: false });
+    expect(callsTo('likes.toggle')[0].input).toEqual({ articleId: '7', liked: false, installationId: DEVICE_ID });
 
     answer.reject(new Error('offline'));
     await act(() => toggled);
