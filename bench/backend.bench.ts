@@ -49,7 +49,9 @@ async function throughput(mode: 'app' | 'bare', connections: number, next: (inde
   const backend = await startBackend(mode, database.file);
   try {
     await load(backend.url, connections, WARM_UP_MS, next);
-    return await load(backend.url, connections, MEASURE_MS, next);
+    // Readers of their own for the measured part: the warm-up's readers sending their
+    // greeting again would be refused as repeats.
+    return await load(backend.url, connections, MEASURE_MS, (index) => next(index + 2 ** 23));
   } finally {
     await backend.stop();
     database.remove();

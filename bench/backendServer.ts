@@ -1,12 +1,14 @@
 // A backend for the benchmarks, in a process of its own so its memory can be read:
-// `app` is the real server with its real rate limits behind one trusted proxy (the load
-// names a new reader address for every call), `bare` a plain node:http handler running
+// `app` is the real server with its real per-reader rate limits behind one trusted proxy (the
+// load names a new reader address for every call; the one limit over all readers, which would
+// refuse the load by design, is left out), `bare` a plain node:http handler running
 // the same SQLite statements through the same database module.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createServer } from '../server/app';
 import { openDatabase } from '../server/db';
+import { DEFAULT_RATE_LIMITS } from '../server/rateLimit';
 
 const [mode, databasePath] = process.argv.slice(2);
 
@@ -38,7 +40,11 @@ async function startBare(): Promise<string> {
 }
 
 async function startApp(): Promise<string> {
-  const server = createServer({ config: { databasePath, port: 0, host: '127.0.0.1', trustedProxies: { hops: 1 } } });
+  const { 'greetings.all': _overAllReaders, ...perReader } = DEFAULT_RATE_LIMITS;
+  const server = createServer({
+    rateLimits: perReader,
+    config: { databasePath, port: 0, host: '127.0.0.1', trustedProxies: { hops: 1 } },
+  });
   return server.listen();
 }
 

@@ -43,7 +43,8 @@ export const worstBatch: BenchReport = {
       const started = performance.now();
       let bytes = 0;
       for (let round = 0; round < ROUNDS; round++) {
-        const answer = await request(backend.url, { path: batchPath(BATCH) });
+        // A reader of its own each round: one reader's read limit ends the load after twelve.
+        const answer = await request(backend.url, { path: batchPath(BATCH), headers: { 'X-Forwarded-For': `203.0.113.${round + 1}` } });
         if (answer.status !== 200) throw new Error(`the batch of ${BATCH} answered ${answer.status}`);
         bytes += answer.body.length;
       }
