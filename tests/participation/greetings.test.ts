@@ -1,6 +1,6 @@
 import { TRPCClientError } from '@trpc/client';
 
-import { greetingFilterText, greetingRefusalOf } from '@/data/greetingRules';
+import { greetingFilterText, greetingRefusalOf , CROWDED_TEXT, REPEAT_TEXT, STORAGE_UNAVAILABLE_TEXT } from '@/data/greetingRules';
 import { checkGreeting, formatAge, greetingFailureText, MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import * as profanity from '@/data/profanity';
 
@@ -85,6 +85,9 @@ describe('greetingFailureText', () => {
     ['a message naming PROFANITY without the field', backendFailure({}, 'PROFANITY: Bitte formuliere deinen Gruß freundlich.'), SAVE_FAILED_TEXT],
     ['a refusal of a kind this app does not know', backendFailure({ greetingRefusal: 'spam' }), SAVE_FAILED_TEXT],
     ['too many requests', backendFailure({ code: 'TOO_MANY_REQUESTS', httpStatus: 429 }, 'Zu viele Anfragen.'), SAVE_FAILED_TEXT],
+    ['the same greeting again', backendFailure({ code: 'CONFLICT', httpStatus: 409, greetingRefusal: 'repeat' }), REPEAT_TEXT],
+    ['a crowded board', backendFailure({ code: 'TOO_MANY_REQUESTS', httpStatus: 429, greetingRefusal: 'crowded' }), CROWDED_TEXT],
+    ['a database that cannot store', backendFailure({ code: 'SERVICE_UNAVAILABLE', httpStatus: 503 }), STORAGE_UNAVAILABLE_TEXT],
     ['a network failure', new Error('Failed to fetch'), SAVE_FAILED_TEXT],
     ['a bare text', 'PROFANITY', SAVE_FAILED_TEXT],
     ['nothing', undefined, SAVE_FAILED_TEXT],

@@ -3,6 +3,7 @@ import { TRPCClientError } from '@trpc/client';
 import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { STORAGE_UNAVAILABLE_TEXT } from '@/data/greetingRules';
 import { MISSING_FIELDS_TEXT, PROFANITY_TEXT, SAVE_FAILED_TEXT } from '@/data/greetings';
 import GrussboxScreen from '@/screens/(tabs)/grussbox';
 import { TestProviders } from '@/tests/renderWithProviders';
@@ -97,6 +98,17 @@ describe('GrussboxScreen', () => {
     ['the refused wording', REFUSED_WORDING, PROFANITY_TEXT],
     ['a text that merely names PROFANITY', new Error('PROFANITY: Zu viele Anfragen.'), SAVE_FAILED_TEXT],
     ['too many requests', new Error('Zu viele Anfragen.'), SAVE_FAILED_TEXT],
+    [
+      'a database that cannot store',
+      TRPCClientError.from({
+        error: {
+          message: STORAGE_UNAVAILABLE_TEXT,
+          code: -32603,
+          data: { code: 'SERVICE_UNAVAILABLE', httpStatus: 503, path: 'greetings.add' },
+        },
+      }),
+      STORAGE_UNAVAILABLE_TEXT,
+    ],
   ])('turns the backend failure of %s into its banner and keeps the inputs', async (_label, failure, text) => {
     renderScreen(({ path }) => {
       if (path === 'greetings.list') return [];
