@@ -14,6 +14,7 @@ import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
+import { hideSplashOnce } from '@/elements/splash';
 import { PAGE_BACKGROUND, ThemeProvider } from '@/theme';
 
 export const unstable_settings = { anchor: '(tabs)' };
@@ -33,7 +34,7 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>
-        <GestureRoot style={styles.root}>
+        <GestureRoot style={styles.root} onLayout={hideSplashOnce}>
           <QueryClientProvider client={queryClient}>
             <Stack screenOptions={{ headerShown: false }}>
               <Stack.Screen name="(tabs)" />
