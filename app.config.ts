@@ -146,7 +146,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-notifications',
-      { icon: './assets/notification-icon.png', color: NOTIFICATION_COLOR, defaultChannel: 'blaulicht' },
+      {
+        icon: './assets/notification-icon.png',
+        color: NOTIFICATION_COLOR,
+        defaultChannel: 'blaulicht',
+        // Only debug builds talk to the APNs sandbox; ad-hoc and store builds use production.
+        mode: variant === 'development' ? 'development' : 'production',
+      },
     ],
     [
       'expo-splash-screen',
