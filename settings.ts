@@ -3,7 +3,7 @@
 // Defaults live in `.env`; the fallbacks below only keep tests and tools working
 // when that file was not loaded.
 
-import { DEFAULT_BUNDLE_ID, schemeFromBundleId } from './buildIdentity';
+import { buildIdentity, schemeFromBundleId } from './buildIdentity';
 
 export { schemeFromBundleId };
 
@@ -14,9 +14,12 @@ function setting(value: string | undefined, fallback: string): string {
 export const NEWS_SITE_URL = setting(process.env.EXPO_PUBLIC_NEWS_SITE_URL, 'https://kiesbote.de').replace(/\/+$/, '');
 export const NEWS_SITE_DOMAIN = setting(process.env.EXPO_PUBLIC_NEWS_SITE_DOMAIN, 'kiesbote.de');
 
-export const BUNDLE_ID = setting(process.env.EXPO_PUBLIC_BUNDLE_ID, DEFAULT_BUNDLE_ID);
+// development, preview or production: set per build profile in eas.json.
+export const APP_VARIANT = setting(process.env.EXPO_PUBLIC_APP_VARIANT, 'development');
+const identity = buildIdentity(APP_VARIANT, process.env.EXPO_PUBLIC_BUNDLE_ID);
+export const BUNDLE_ID = identity.bundleId;
 // app.config.ts registers the same scheme.
-export const DEEP_LINK_SCHEME = schemeFromBundleId(BUNDLE_ID);
+export const DEEP_LINK_SCHEME = identity.scheme;
 
 // May be empty: the backend is then addressed relative to the web page.
 export const API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
@@ -52,7 +55,6 @@ export const HOSTING_OWNER = setting(process.env.EXPO_PUBLIC_HOSTING_OWNER, 'Ges
 export const HOSTING_STREET = setting(process.env.EXPO_PUBLIC_HOSTING_STREET, 'Beispielallee 10');
 export const HOSTING_TOWN = setting(process.env.EXPO_PUBLIC_HOSTING_TOWN, '04109 Leipzig');
 export const APP_AUTHOR = setting(process.env.EXPO_PUBLIC_APP_AUTHOR, 'Muster-App-Entwicklung');
-export const EU_ODR_PLATFORM_URL = setting(process.env.EXPO_PUBLIC_EU_ODR_PLATFORM_URL, 'https://ec.europa.eu').replace(/\/+$/, '');
 
 // Fuel prices (Tankerkönig) and the town's event calendar. The key is the account's
 // own; builds for the demo world get the made-up key its stand-in checks.

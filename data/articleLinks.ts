@@ -72,3 +72,12 @@ export function siteCommentFormAddress(articleLink: string): string | null {
   url.hash = 'respond';
   return url.toString();
 }
+
+// The route for an address the system opens the app with: an article link of the news
+// site (a universal link or Android app link) leads to the article or by-link screen;
+// the app's own scheme links and anything else go on to the router as they came.
+export function routeForSystemLink(address: string): string {
+  const action = linkAction(address);
+  const isArticle = action.kind === 'article' || action.kind === 'byLink';
+  return isArticle && typeof action.route === 'string' && /^https?:$/i.test(parseAbsolute(address)?.protocol ?? '') ? action.route : address;
+}

@@ -1,7 +1,6 @@
 import {
   APP_AUTHOR,
   EDITORIAL_EMAIL,
-  EU_ODR_PLATFORM_URL,
   NEWS_SITE_URL,
   OPERATOR_MOBILE,
   OPERATOR_PHONE,
@@ -13,7 +12,9 @@ import {
 import { RESPONSIBLE_BODY } from './operator';
 
 // The imprint as compiled into the app (the privacy policy is in `privacy.ts`).
-// The operator's data comes from the build settings.
+// The operator's data comes from the build settings. The provider's details follow
+// § 5 DDG (the TMG's successor since May 2024); the EU's dispute-resolution platform
+// closed in July 2025, so no section links to it any more.
 
 export type ImprintSection = {
   title?: string;
@@ -25,11 +26,10 @@ export type ImprintSection = {
 };
 
 export const IMPRINT_ONLINE_URL = `${NEWS_SITE_URL}/impressum/`;
-export const EU_ODR_URL = `${EU_ODR_PLATFORM_URL}/consumers/odr/`;
 export const APP_VERSION = '1.0.6';
 
 export const IMPRINT_SECTIONS: readonly ImprintSection[] = [
-  { title: 'Angaben gemäß § 5 TMG', content: RESPONSIBLE_BODY, isAddress: true },
+  { title: 'Angaben gemäß § 5 DDG', content: RESPONSIBLE_BODY, isAddress: true },
   {
     title: 'Kontakt',
     content: `Telefon: ${OPERATOR_PHONE}\nMobil: ${OPERATOR_MOBILE}\nE-Mail: ${EDITORIAL_EMAIL}`,
@@ -37,20 +37,14 @@ export const IMPRINT_SECTIONS: readonly ImprintSection[] = [
     whatsapp: true,
   },
   {
-    title: 'Redaktionell verantwortlich',
+    title: 'Redaktionell verantwortlich gemäß § 18 Abs. 2 MStV',
     content: `V.i.S.d.P. ${RESPONSIBLE_EDITOR}\n${RESPONSIBLE_STREET}\n${RESPONSIBLE_TOWN}`,
     isAddress: true,
   },
   {
-    title: 'EU-Streitschlichtung',
-    content:
-      'Die Europäische Kommission stellt eine Plattform zur Online-Streitbeilegung (OS) bereit. Unsere E-Mail-Adresse finden Sie oben im Impressum.',
-    isLink: true,
-    linkUrl: EU_ODR_URL,
-  },
-  {
     title: 'Verbraucherstreitbeilegung / Universalschlichtungsstelle',
-    content: 'Wir sind nicht bereit oder verpflichtet, an Streitbeilegungsverfahren vor einer Verbraucherschlichtungsstelle teilzunehmen.',
+    content:
+      'Wir sind nicht bereit oder verpflichtet, an Streitbeilegungsverfahren vor einer Verbraucherschlichtungsstelle teilzunehmen (§ 36 Verbraucherstreitbeilegungsgesetz – VSBG).',
   },
 ];
 

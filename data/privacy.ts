@@ -1,24 +1,44 @@
 import {
+  API_BASE_URL,
   EDITORIAL_EMAIL,
+  FUEL_API_URL,
   HOSTING_OWNER,
   HOSTING_PROVIDER,
   HOSTING_STREET,
   HOSTING_TOWN,
   NEWS_SITE_DOMAIN,
   NEWS_SITE_URL,
+  OAUTH_PORTAL_URL,
   OPERATOR_PHONE,
+  RADIO_API_URL,
+  RADIO_STREAM_URL,
+  ITUNES_URL,
+  WEATHER_URL,
+  YOUTUBE_DOMAIN,
 } from '@/settings';
 
 import { RESPONSIBLE_BODY } from './operator';
 
 // The privacy policy as compiled into the app, written for a regional news site
-// with comments and locally hosted fonts. Apart from the imprint, so each legal
-// screen's chunk of the web build carries only its own text.
+// with comments and locally hosted fonts, and, in its last chapter, for what the app
+// itself sends and keeps. Apart from the imprint, so each legal screen's chunk of the
+// web build carries only its own text.
 
 export type PrivacyEntry = { title?: string; text?: string; isTopLevel?: boolean };
 
-export const PRIVACY_SOURCE_LINE = `Quelle: ${NEWS_SITE_DOMAIN} · Stand: April 2026`;
+export const PRIVACY_SOURCE_LINE = `Quelle: ${NEWS_SITE_DOMAIN} · Stand: Dezember 2026`;
 export const PRIVACY_ONLINE_URL = `${NEWS_SITE_URL}/datenschutzerklaerung/`;
+
+// The services are named by the hosts the build talks to, so the text names the same ones.
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
+
+const BACKEND_HOST = API_BASE_URL === '' ? NEWS_SITE_DOMAIN : hostOf(API_BASE_URL);
 
 export const PRIVACY_ENTRIES: readonly PrivacyEntry[] = [
   { title: '1. Datenschutz auf einen Blick', isTopLevel: true },
@@ -138,5 +158,69 @@ export const PRIVACY_ENTRIES: readonly PrivacyEntry[] = [
     text:
       'Diese Seite nutzt zur einheitlichen Darstellung von Schriftarten sogenannte Google Fonts, die von Google bereitgestellt werden. Die Google Fonts sind lokal installiert. Eine Verbindung zu Servern von Google findet dabei nicht statt.\n\n' +
       'Weitere Informationen zu Google Fonts finden Sie unter https://developers.google.com/fonts/faq und in der Datenschutzerklärung von Google: https://policies.google.com/privacy?hl=de.',
+  },
+  { title: '6. Daten in dieser App', isTopLevel: true },
+  {
+    title: 'Standort für die Spritpreise',
+    text:
+      'Wenn Sie den Tab „Sprit“ öffnen, fragt die App, ob sie Ihren Standort verwenden darf, solange sie geöffnet ist. Einen Zugriff im Hintergrund gibt es nicht. Erlauben Sie ihn, liest die App Ihren Standort einmal aus und sendet die Koordinaten zusammen mit dem Suchradius an den Tankpreis-Dienst Tankerkönig (' +
+      hostOf(FUEL_API_URL) +
+      '), der die Tankstellen in Ihrer Nähe mit ihren Preisen zurückgibt. Dabei erhält der Dienst auch Ihre IP-Adresse. Wir selbst speichern Ihren Standort nicht; auf dem Gerät bleibt nur die zuletzt geladene Preisliste.\n\n' +
+      'Erlauben Sie den Zugriff nicht, sucht die App um die Stadtmitte von Merseburg. Die Verarbeitung erfolgt auf Grundlage Ihrer Einwilligung (Art. 6 Abs. 1 lit. a DSGVO, § 25 Abs. 1 TDDDG), die Sie in den Einstellungen Ihres Geräts jederzeit widerrufen können.',
+  },
+  {
+    title: 'Wetter',
+    text:
+      'Für das Wetter auf der Startseite fragt die App den Wetterdienst Open-Meteo (' +
+      hostOf(WEATHER_URL) +
+      ') nach der Vorhersage für Merseburg. Ihr Standort wird dafür nicht verwendet; der Dienst erhält technisch bedingt Ihre IP-Adresse. Rechtsgrundlage ist unser berechtigtes Interesse an einer nützlichen Startseite (Art. 6 Abs. 1 lit. f DSGVO).',
+  },
+  {
+    title: 'Webradio',
+    text:
+      'Das Webradio kommt von einer Internetradio-Plattform: Der Stream (' +
+      hostOf(RADIO_STREAM_URL) +
+      ') wird erst geladen, wenn Sie auf Abspielen tippen; den laufenden Titel und die Zahl der Hörer fragt die App dort ab (' +
+      hostOf(RADIO_API_URL) +
+      '). Das Cover des laufenden Titels sucht sie mit Titel und Interpret über die iTunes-Suche von Apple (' +
+      hostOf(ITUNES_URL) +
+      '). Diese Dienste erhalten dabei Ihre IP-Adresse. Rechtsgrundlage ist Art. 6 Abs. 1 lit. f DSGVO; beim Abspielen Art. 6 Abs. 1 lit. b DSGVO.',
+  },
+  {
+    title: 'Grußbox',
+    text:
+      'In der Grußbox können Sie einen öffentlichen Gruß hinterlassen. Gespeichert werden der Name, den Sie angeben, der Ort, wenn Sie einen angeben, Ihr Gruß und der Zeitpunkt des Eintrags, auf unserem Server (' +
+      BACKEND_HOST +
+      '). Alle Nutzer der App können den Gruß lesen. Nach drei Tagen wird er automatisch gelöscht.\n\n' +
+      'Zum Schutz vor Missbrauch verarbeitet der Server Ihre IP-Adresse kurzzeitig im Arbeitsspeicher, um die Zahl der Einträge zu begrenzen; sie wird nicht gespeichert. Rechtsgrundlage ist Ihre Einwilligung durch das Absenden (Art. 6 Abs. 1 lit. a DSGVO); auf Wunsch löschen wir einen Gruß früher.',
+  },
+  {
+    title: 'Gefällt mir',
+    text:
+      'Tippen Sie bei einem Artikel auf „Gefällt mir“, zählt unser Server nur die Zahl der Likes je Artikel; wer einen Artikel mag, wird dort nicht gespeichert. Welche Artikel Sie mögen, merkt sich nur Ihr Gerät. Ihre IP-Adresse wird wie bei der Grußbox nur kurzzeitig zum Schutz vor Missbrauch verarbeitet (Art. 6 Abs. 1 lit. f DSGVO).',
+  },
+  {
+    title: 'Mitteilungen und Push-Token',
+    text:
+      'Für neue Meldungen im Blaulicht-Ticker kann die App Mitteilungen zeigen, wenn Sie es erlauben. Diese Mitteilungen entstehen auf Ihrem Gerät; welche Meldungen Sie schon gesehen haben, speichert nur das Gerät.\n\n' +
+      'Für Mitteilungen, die wir an die App senden (Push-Mitteilungen), erhält die App von Apple (Apple Push Notification Service) oder Google (Firebase Cloud Messaging) ein Push-Token, eine zufällige Kennung des Geräts für diese App. Das Token wird an unseren Server übermittelt und dort nur gespeichert, um Ihnen die Mitteilungen zuzustellen; es wird gelöscht, sobald Sie Mitteilungen abschalten oder der Dienst das Token als ungültig meldet. Die Zustellung läuft über die Server von Apple oder Google. Rechtsgrundlage ist Ihre Einwilligung (Art. 6 Abs. 1 lit. a DSGVO, § 25 Abs. 1 TDDDG), die Sie in den Einstellungen Ihres Geräts jederzeit widerrufen können.',
+  },
+  {
+    title: 'Eingebettete Videos (YouTube)',
+    text:
+      'Manche Artikel enthalten Videos von YouTube (' +
+      YOUTUBE_DOMAIN +
+      '), einem Dienst der Google Ireland Limited, Gordon House, Barrow Street, Dublin 4, Irland. Sobald ein solcher Artikel geöffnet wird, lädt die App den Player von YouTube; dabei erhält Google Ihre IP-Adresse und technische Angaben zu Ihrem Gerät, und YouTube kann Cookies oder ähnliche Techniken einsetzen. Daten können dabei auch in die USA übertragen werden; Google ist nach dem EU-US Data Privacy Framework zertifiziert.\n\n' +
+      'Die Einbindung erfolgt auf Grundlage unseres berechtigten Interesses an einer ansprechenden Darstellung unserer Beiträge (Art. 6 Abs. 1 lit. f DSGVO). Weitere Informationen finden Sie in der Datenschutzerklärung von Google: https://policies.google.com/privacy?hl=de.',
+  },
+  {
+    title: 'Anmeldung',
+    text:
+      'Die Anmeldung läuft über das Anmeldeportal unserer App-Plattform (' +
+      hostOf(OAUTH_PORTAL_URL) +
+      '). Nach der Anmeldung erhält unser Server von der Plattform Ihre Nutzerkennung, Ihren Namen, Ihre E-Mail-Adresse und die Art der Anmeldung und speichert sie mit dem Zeitpunkt der ersten und der letzten Anmeldung. Ihre Sitzung gilt 30 Tage; der Server kennt von ihr nur einen Prüfwert, den Schlüssel selbst bewahrt die App im geschützten Speicher Ihres Geräts auf (im Browser im lokalen Speicher der Seite).\n\n' +
+      'Rechtsgrundlage ist die Nutzung der App, die Sie mit der Anmeldung wünschen (Art. 6 Abs. 1 lit. b DSGVO). Nach Ablauf der Sitzung wird sie auf dem Server ungültig; die Löschung Ihrer Angaben dort können Sie jederzeit per E-Mail an ' +
+      EDITORIAL_EMAIL +
+      ' verlangen.',
   },
 ];

@@ -27,7 +27,7 @@ test.describe('legal pages', () => {
   test('the privacy policy shows all its entries in order and links to the full text', async ({ page }) => {
     await recordOpens(page);
     await page.goto('/datenschutz');
-    await expect(page.getByText('Quelle: 127.0.0.1 · Stand: April 2026')).toBeVisible();
+    await expect(page.getByText('Quelle: 127.0.0.1 · Stand: Dezember 2026')).toBeVisible();
 
     const headings = page.getByRole('heading');
     const titles = PRIVACY_ENTRIES.map((entry) => entry.title);
@@ -38,7 +38,7 @@ test.describe('legal pages', () => {
     await backToHome(page);
   });
 
-  test('the imprint shows its five sections, the WhatsApp contact, the credit box and its links', async ({ page }) => {
+  test('the imprint shows its four sections, the WhatsApp contact, the credit box and its link', async ({ page }) => {
     await recordOpens(page);
     await page.goto('/impressum');
     for (const section of IMPRINT_SECTIONS) {
@@ -48,11 +48,13 @@ test.describe('legal pages', () => {
     await expect(page.getByText(`© ${new Date().getFullYear()}`)).toBeVisible();
     await expect(page.getByRole('link', { name: /WhatsApp an die Redaktion/ })).toBeVisible();
 
-    await page.getByRole('link', { name: 'https://ec.europa.eu/consumers/odr/' }).click();
+    // The EU's dispute-resolution platform closed in July 2025: no link leads there.
+    await expect(page.getByRole('link', { name: /ec\.europa\.eu/ })).toHaveCount(0);
+    await expect(page.getByText('§ 36 Verbraucherstreitbeilegungsgesetz', { exact: false })).toBeVisible();
     await page.getByRole('link', { name: 'Vollständiges Impressum online anzeigen' }).click();
     await expect
       .poll(() => opened(page))
-      .toEqual(['https://ec.europa.eu/consumers/odr/', expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/impressum\/$/)]);
+      .toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/impressum\/$/)]);
     await backToHome(page);
   });
 });

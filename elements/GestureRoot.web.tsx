@@ -3,6 +3,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Browsers deliver gestures themselves and no screen uses the gesture handler's
 // own gestures, so the web build leaves it out, and with it its probe for Reanimated.
-export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
-  return <View style={style}>{children}</View>;
+type Props = { style?: StyleProp<ViewStyle>; children?: ReactNode; onLayout?: () => void };
+
+export function GestureRoot({ style, children, onLayout }: Props) {
+  return <View style={style} onLayout={onLayout}>{children}</View>;
 }

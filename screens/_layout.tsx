@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, usePathname } from 'expo-router';
+import { Stack, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,13 +9,20 @@ import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
 import { queryClient } from '@/data/queryClient';
 import { NEWS_ADDRESS } from '@/data/screenAddress';
+import { CrashScreen } from '@/elements/CrashScreen';
 import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
+import { hideSplashOnce } from '@/elements/splash';
 import { PAGE_BACKGROUND, ThemeProvider } from '@/theme';
 
 export const unstable_settings = { anchor: '(tabs)' };
+
+// Replaces expo-router's English error page for any screen that throws.
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return <CrashScreen {...props} where="app" />;
+}
 
 export default function RootLayout() {
   const [metrics] = useState(() => raiseInitialMetrics(initialWindowMetrics));
@@ -27,7 +34,7 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>
-        <GestureRoot style={styles.root}>
+        <GestureRoot style={styles.root} onLayout={hideSplashOnce}>
           <QueryClientProvider client={queryClient}>
             <Stack screenOptions={{ headerShown: false }}>
               <Stack.Screen name="(tabs)" />

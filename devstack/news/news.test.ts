@@ -1,8 +1,9 @@
 import { readCommentAnswer } from '@/data/commentSite';
 
+import { ARTICLE_PATH_ANDROID } from '../../appLinks';
 import { appFor } from '../conformance/app';
 import { manualClock, startTestWorld } from '../testWorld';
-import { CATEGORIES, CATEGORY_IDS, FIXTURE_POSTS, LIVEBLOG_ID, POSTS, YOUTUBE_VIDEO_ID } from './seed';
+import { CATEGORIES, CATEGORY_IDS, FIXTURE_POSTS, LIVEBLOG_ID, POSTS, YOUTUBE_VIDEO_ID, postPath } from './seed';
 import { texturize } from './server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -358,5 +359,30 @@ describe('liveblog', () => {
   it('refuses unknown failure modes and other methods', async () => {
     expect((await control('fail', { mode: 'slow' })).status).toBe(400);
     expect((await fetch(`${world.urls.news}/__devstack/liveblog/empty`)).status).toBe(405);
+  });
+});
+
+describe('app link files', () => {
+  it('serves both association files as JSON, at their exact addresses and without a redirect', async () => {
+    const answers = await Promise.all(
+      ['/.well-known/apple-app-site-association', '/.well-known/assetlinks.json'].map(async (path) => {
+        const res = await fetch(`${world.urls.news}${path}`, { redirect: 'manual' });
+        return { status: res.status, type: res.headers.get('content-type'), body: await res.json() };
+      }),
+    );
+    expect(answers.map(({ status, type }) => [status, type])).toEqual([
+      [200, 'application/json'],
+      [200, 'application/json'],
+    ]);
+    const [apple, android] = answers.map((answer) => answer.body);
+    expect(apple.applinks.details[0].appIDs).toEqual([expect.stringMatching(/^[A-Z0-9]{10}\.de\.kiesbote\.app$/)]);
+    expect(android[0].target).toMatchObject({ namespace: 'android_app', package_name: 'de.kiesbote.app' });
+    expect(android[0].target.sha256_cert_fingerprints).toEqual([expect.stringMatching(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/)]);
+  });
+
+  it("claims every article address of the site and none of its other pages", () => {
+    const android = new RegExp(`^${ARTICLE_PATH_ANDROID}$`);
+    expect(POSTS.filter((post) => !android.test(postPath(post)))).toEqual([]);
+    expect(['/', '/impressum/', '/datenschutzerklaerung/', '/category/polizeimeldungen/'].filter((path) => android.test(path))).toEqual([]);
   });
 });

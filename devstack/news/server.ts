@@ -15,6 +15,7 @@ import {
   type Response,
 } from '../http';
 import { WORLD_HOST } from '../world';
+import { APP_LINK_FILES } from './appLinkFiles';
 import {
   AUTHORS,
   CATEGORIES,
@@ -720,6 +721,9 @@ ${commentForm(post)}
       }
 
       if (method !== 'GET') return html(res, 404, notFoundPage());
+
+      const appLinkFile = APP_LINK_FILES[path];
+      if (appLinkFile) return sendText(res, 200, JSON.stringify(appLinkFile, null, 2), 'application/json');
 
       // Lets the browser tests see what arrived, including comments held for moderation.
       if (path === '/__devstack/comments') {

@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, type ErrorBoundaryProps } from 'expo-router';
 import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import {
   Pressable,
@@ -18,6 +18,7 @@ import { ArticleBody } from '@/elements/ArticleBody';
 import { ArticleCommentsSection } from '@/elements/ArticleCommentsSection';
 import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleLead } from '@/elements/ArticleLead';
+import { CrashScreen } from '@/elements/CrashScreen';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
@@ -29,6 +30,11 @@ const SCROLL_TOP_THRESHOLD = 300;
 
 function likeLabel(count: number): string {
   return count > 0 ? `${count} Gefällt mir` : 'Gefällt mir';
+}
+
+// A post whose body breaks the screen takes down this screen only; the tabs stay beneath.
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return <CrashScreen {...props} where="article" />;
 }
 
 export default function ArtikelScreen() {

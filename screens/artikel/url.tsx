@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter, type ErrorBoundaryProps } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NOT_FOUND_ERROR, useArticleByUrl } from '@/data/articleByUrl';
@@ -6,11 +6,16 @@ import { ArticleBody } from '@/elements/ArticleBody';
 import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { goBackOrHome } from '@/elements/BackBar';
+import { CrashScreen } from '@/elements/CrashScreen';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { NEWS_SITE_DOMAIN } from '@/settings';
 import { FontSize, useColors, useReadableColors } from '@/theme';
 
+// Like the article screen: a broken post takes down this screen only.
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return <CrashScreen {...props} where="article" />;
+}
 
 export default function ArtikelByUrlScreen() {
   const colors = useColors();

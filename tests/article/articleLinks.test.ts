@@ -1,4 +1,6 @@
-import { extractKiesboteArticleId, hostBelongsTo, isVideoPlayerAddress, linkAction, siteCommentFormAddress } from '@/data/articleLinks';
+import { ARTICLE_COMPONENTS_IOS, ARTICLE_PATH_ANDROID } from '@/appLinks';
+import { extractKiesboteArticleId, hostBelongsTo, isVideoPlayerAddress, linkAction, routeForSystemLink, siteCommentFormAddress } from '@/data/articleLinks';
+import { redirectSystemPath } from '@/screens/+native-intent';
 
 // The test build reads the defaults of settings.ts: the news site is kiesbote.de.
 const SLUG_LINK = 'https://kiesbote.de/2026/12/01/weihnachtsmarkt-eroeffnet/';
@@ -83,5 +85,40 @@ describe('siteCommentFormAddress', () => {
     ['no address', '', null],
   ])('for %s', (_name, link, expected) => {
     expect(siteCommentFormAddress(link)).toBe(expected);
+  });
+});
+
+// Links that open the app from outside (WhatsApp, the browser) arrive as whole addresses.
+describe('routeForSystemLink', () => {
+  it.each([
+    ['a dated article address', SLUG_LINK, `/artikel/url?url=${encodeURIComponent(SLUG_LINK)}`],
+    ['a post by number', 'https://kiesbote.de/?p=123', '/artikel/123'],
+    ['the sign-in return link', 'de.kiesbote.app://oauth/callback?code=c&state=s', 'de.kiesbote.app://oauth/callback?code=c&state=s'],
+    ['a development scheme link', 'kolvo20261223000318://artikel/5', 'kolvo20261223000318://artikel/5'],
+    ['a route path', '/artikel/5', '/artikel/5'],
+    ['another site', 'https://www.mz.de/lokal/merseburg', 'https://www.mz.de/lokal/merseburg'],
+    ['a look-alike host', 'https://kiesbote.de.evil.com/2026/12/01/x/', 'https://kiesbote.de.evil.com/2026/12/01/x/'],
+  ])('takes %s (%s) to %s', (_, address, route) => {
+    expect(routeForSystemLink(address)).toBe(route);
+    expect(redirectSystemPath({ path: address, initial: true })).toBe(route);
+  });
+});
+
+// The phone claims the same addresses the site's association files name.
+describe('article addresses that open the app', () => {
+  const android = new RegExp(`^${ARTICLE_PATH_ANDROID}$`);
+  it.each([
+    ['/2026/12/01/weihnachtsmarkt-eroeffnet/', true],
+    ['/2026/12/01/weihnachtsmarkt-eroeffnet', true],
+    ['/impressum/', false],
+    ['/category/polizei/', false],
+    ['/category/polizei/page/2/', false],
+  ])('%s opens the app on Android: %s', (path, opens) => {
+    expect(android.test(path)).toBe(opens);
+  });
+
+  it('names the dated address and the post number for iOS', () => {
+    expect(ARTICLE_COMPONENTS_IOS.map((component) => component['/'])).toEqual(['/????/??/??/*', '/']);
+    expect(ARTICLE_COMPONENTS_IOS[1]['?']).toEqual({ p: '?*' });
   });
 });
