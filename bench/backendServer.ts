@@ -43,7 +43,13 @@ async function startApp(): Promise<string> {
   const { 'greetings.all': _overAllReaders, ...perReader } = DEFAULT_RATE_LIMITS;
   const server = createServer({
     rateLimits: perReader,
-    config: { databasePath, port: 0, host: '127.0.0.1', trustedProxies: { hops: 1 } },
+    config: {
+      databasePath,
+      port: 0,
+      host: '127.0.0.1',
+      trustedProxies: { hops: 1 },
+      ...(process.env.AUTOBAHN_API_URL && { autobahnApiUrl: process.env.AUTOBAHN_API_URL }),
+    },
   });
   return server.listen();
 }

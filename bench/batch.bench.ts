@@ -14,7 +14,8 @@ function batchPath(count: number): string {
   return `/api/trpc/${Array.from({ length: count }, () => 'greetings.list').join(',')}?batch=1`;
 }
 
-function seed(file: string) {
+/** A database holding 2,000 greetings of about 500 bytes each. */
+export function seed(file: string) {
   const db = openDatabase(file);
   const now = Date.now();
   for (let index = 0; index < GREETINGS; index++) {

@@ -10,7 +10,7 @@ import { openDatabase } from './db';
 import { StorageUnavailableError } from './errors';
 import { createGreetingBoard } from './greetingBoard';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
-import { createRateLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimit';
+import { createByteBudget, createRateLimiter, DEFAULT_RATE_LIMITS, READ_BYTES_PER_MINUTE, type RateLimits } from './rateLimit';
 import { createRepeatLog } from './repeatLog';
 import { appRouter } from './router';
 import { createTrafficSource } from './traffic';
@@ -28,6 +28,8 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   /** Open connections one address may hold; proxies the operator named are exempt. */
   maxConnectionsPerClient?: number;
+  /** Bytes of answers to reads one client may take a minute. */
+  readBytesPerMinute?: number;
 };
 
 export type Timeouts = {
@@ -64,6 +66,7 @@ export function createServer(options: ServerOptions = {}) {
   const greetings = createGreetingBoard(db, now);
   const proxyTrust = createProxyTrust(config.trustedProxies);
   const rateLimiter = createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now);
+  const readBudget = createByteBudget(options.readBytesPerMinute ?? READ_BYTES_PER_MINUTE, 60_000, now);
   const traffic = createTrafficSource({
     baseUrl: config.autobahnApiUrl,
     fetch: upstreamFetch,
@@ -102,15 +105,18 @@ export function createServer(options: ServerOptions = {}) {
     maxBatchSize: MAX_BATCH_SIZE,
     // tRPC sets its own Vary header over the one of the CORS answer; both must stand.
     responseMeta: () => ({ headers: new Headers([['vary', 'Origin']]) }),
-    createContext: ({ req }): Context => ({
-      db,
-      now,
-      clientAddress: limitKey(proxyTrust.clientAddress(req)),
-      rateLimiter,
-      traffic,
-      greetings,
-      batch: createBatch(),
-    }),
+    createContext: ({ req, info }): Context => {
+      const clientAddress = limitKey(proxyTrust.clientAddress(req));
+      return {
+        db,
+        now,
+        clientAddress,
+        rateLimiter,
+        traffic,
+        greetings,
+        batch: createBatch({ admit: info.type === 'query' ? (bytes) => readBudget.take(clientAddress, bytes) : undefined }),
+      };
+    },
     onError({ error, path }) {
       // Input and context may hold readers' texts: log only where and what kind.
       if (error.code === 'INTERNAL_SERVER_ERROR') {

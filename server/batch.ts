@@ -37,11 +37,13 @@ export type BatchCall<T> = { key: string; run: () => Promise<T>; size: (result: 
  * once, and the answer as a whole has a ceiling. The ceiling is checked once every call
  * has its result and before the answer is built, so an answer too large is refused whole.
  */
-export function createBatch(limit = MAX_RESPONSE_BYTES) {
+export function createBatch(options: { limit?: number; admit?: (bytes: number) => boolean } = {}) {
+  const limit = options.limit ?? MAX_RESPONSE_BYTES;
   const running = new Map<string, Promise<unknown>>();
   let started = 0;
   let finished = 0;
   let total = 0;
+  let verdict: 'ok' | 'too-large' | 'over-budget' = 'ok';
   let allDone: () => void = () => undefined;
   const done = new Promise<void>((resolve) => {
     allDone = resolve;
@@ -52,7 +54,7 @@ export function createBatch(limit = MAX_RESPONSE_BYTES) {
      * Registers a call; must run synchronously when the call starts. tRPC starts every
      * call of a batch in one synchronous pass, so all have registered before any ends.
      */
-    start(): { finish(bytes: number): Promise<boolean> } {
+    start(): { finish(bytes: number): Promise<'ok' | 'too-large' | 'over-budget'> } {
       started++;
       let ended = false;
       return {
@@ -61,10 +63,15 @@ export function createBatch(limit = MAX_RESPONSE_BYTES) {
             ended = true;
             finished++;
             total += bytes;
-            if (finished === started) allDone();
+            if (finished === started) {
+              // Judged once for the whole answer: it is sent whole or refused whole.
+              if (total > limit) verdict = 'too-large';
+              else if (options.admit && !options.admit(total)) verdict = 'over-budget';
+              allDone();
+            }
           }
           await done;
-          return total <= limit;
+          return verdict;
         },
       };
     },

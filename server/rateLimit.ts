@@ -55,3 +55,36 @@ export function createRateLimiter(limits: RateLimits, now: () => Date): RateLimi
     size: () => hits.size,
   };
 }
+
+/**
+ * How many bytes of answers each client may take in a window: a cheap request can ask for a
+ * dear answer (fifty lists in one batch), so reads are counted by what they cost to send.
+ */
+export function createByteBudget(limitBytes: number, windowMs: number, now: () => Date) {
+  const windows = new Map<string, { start: number; bytes: number }>();
+  let lastSweep = 0;
+  return {
+    /** Counts an answer of `bytes` for `key`; false (and not counted) once the window's budget is spent. */
+    take(key: string, bytes: number): boolean {
+      const at = now().getTime();
+      if (at - lastSweep >= windowMs) {
+        lastSweep = at;
+        for (const [entry, window] of windows) if (window.start <= at - windowMs) windows.delete(entry);
+      }
+      let window = windows.get(key);
+      if (!window || window.start <= at - windowMs) {
+        window = { start: at, bytes: 0 };
+        windows.set(key, window);
+      }
+      if (window.bytes + bytes > limitBytes) return false;
+      window.bytes += bytes;
+      return true;
+    },
+  };
+}
+
+export type ByteBudget = ReturnType<typeof createByteBudget>;
+
+// The app's own reads (a greeting poll every 30 s, the traffic screen's refresh) take a few
+// hundred kilobytes a minute; this leaves room for many readers behind one address.
+export const READ_BYTES_PER_MINUTE = 10 * 1024 * 1024;

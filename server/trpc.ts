@@ -98,9 +98,9 @@ export const publicProcedure = t.procedure.use(async ({ ctx, next, path, type, g
   })().catch((error: unknown) => ({ thrown: error }));
 
   const bytes = outcome !== 'limited' && 'ok' in outcome && outcome.ok ? answerSize(outcome.data) : 128;
-  if (!(await call.finish(bytes))) {
-    throw new ProcedureError({ code: 'PAYLOAD_TOO_LARGE', message: RESPONSE_TOO_LARGE_MESSAGE });
-  }
+  const verdict = await call.finish(bytes);
+  if (verdict === 'too-large') throw new ProcedureError({ code: 'PAYLOAD_TOO_LARGE', message: RESPONSE_TOO_LARGE_MESSAGE });
+  if (verdict === 'over-budget') throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY_REQUESTS_MESSAGE });
   if (outcome === 'limited') throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY_REQUESTS_MESSAGE });
   if ('thrown' in outcome) throw outcome.thrown;
   if (!outcome.ok && outcome.error.cause instanceof StorageUnavailableError) {

@@ -110,6 +110,33 @@ describe('reads per client', () => {
   });
 });
 
+describe('what reads cost to send', () => {
+  const temp = makeTempDir();
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer(temp.dir, { readBytesPerMinute: 200_000 });
+    for (let index = 0; index < 100; index++) {
+      await server.client.greetings.add.mutate({ name: `Leser ${index}`, message: `${index} ${'Hallo '.repeat(60)}` });
+    }
+  });
+  afterAll(async () => {
+    await server.close();
+    temp.remove();
+  });
+
+  it('refuses a client its batches of lists once their answers ran past its budget, whole and cheaply', async () => {
+    const calls = Array.from({ length: 3 }, () => ({ path: 'greetings.list' }));
+    // About 37 KB a list: the first batch fits, one soon after does not.
+    const answers = [];
+    for (let round = 0; round < 3; round++) answers.push(await batchGet(server.url, calls));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 429, 429]);
+    expect(answers[1].text.length).toBeLessThan(2_000);
+    // A forwarded address from a peer no one trusts buys no budget of its own.
+    expect((await batchGet(server.url, calls, { 'X-Forwarded-For': '203.0.113.9' })).status).toBe(429);
+  });
+});
+
 /** Opens a connection from `localAddress` and starts a POST whose body never ends. */
 function trickle(port: number, target = '/api/trpc/greetings.add'): Promise<{ socket: net.Socket; closed: Promise<string> }> {
   return new Promise((resolve) => {
