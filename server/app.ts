@@ -6,12 +6,16 @@ import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import { createAuth } from './auth';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { openDatabase } from './db';
+import { createFuelSource } from './fuel';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
+import { causeOf, createLogger, withRequestLog, type Logger } from './log';
+import { createMetrics, describeRequest, METRICS_PATH } from './metrics';
 import { createRateLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimit';
 import { appRouter } from './router';
 import { GREETING_LIFETIME_MS } from './routers/greetings';
 import { createTrafficSource } from './traffic';
 import type { Context } from './trpc';
+import type { DestinationStream } from 'pino';
 
 export type ServerOptions = {
   config?: Partial<ServerConfig>;
@@ -19,7 +23,12 @@ export type ServerOptions = {
   fetch?: typeof fetch;
   rateLimits?: RateLimits;
   trafficCacheMs?: number;
+  fuelCacheMs?: number;
   upstreamTimeoutMs?: number;
+  /** Where log lines go (standard output unless given). */
+  logDestination?: DestinationStream;
+  /** Adds the process's own figures (memory, event loop) to the metrics. */
+  processMetrics?: boolean;
   /** How often expired greetings are removed. */
   sweepIntervalMs?: number;
 };
@@ -38,21 +47,36 @@ export function createServer(options: ServerOptions = {}) {
   const upstreamFetch = options.fetch ?? fetch;
   const allowedOrigins = new Set(config.allowedOrigins);
 
+  const log: Logger = createLogger(config.logLevel, options.logDestination);
+  const metrics = createMetrics({ allow: config.metricsAllow, processMetrics: options.processMetrics });
+  const describe = describeRequest(new Set(Object.keys(appRouter._def.procedures)));
   const db = openDatabase(config.databasePath, { reset: config.resetDatabase });
   const proxyTrust = createProxyTrust(config.trustedProxies);
-  const rateLimiter = createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now);
+  const rateLimiter = metrics.countRefusals(createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now));
   const traffic = createTrafficSource({
     baseUrl: config.autobahnApiUrl,
     fetch: upstreamFetch,
     now,
     cacheMs: options.trafficCacheMs,
     timeoutMs: options.upstreamTimeoutMs,
+    log,
+    onUpstreamFailure: () => metrics.upstreamFailed('traffic'),
+  });
+  const fuel = createFuelSource({
+    baseUrl: config.fuelApiUrl,
+    apiKey: config.fuelApiKey,
+    fetch: upstreamFetch,
+    now,
+    log,
+    onUpstreamFailure: () => metrics.upstreamFailed('fuel'),
+    cacheMs: options.fuelCacheMs,
+    timeoutMs: options.upstreamTimeoutMs,
   });
   const handleAuth = createAuth({
     db,
     config,
     now,
-    fetch: upstreamFetch,
+    fetch: metrics.countingFetch('oauth', upstreamFetch),
     rateLimiter,
     proxyTrust,
     timeoutMs: options.upstreamTimeoutMs,
@@ -63,7 +87,8 @@ export function createServer(options: ServerOptions = {}) {
     try {
       db.purgeGreetingsBefore(now().getTime() - GREETING_LIFETIME_MS);
     } catch (error) {
-      console.error('[server] greeting sweep failed:', error instanceof Error ? error.name : typeof error);
+      metrics.databaseError();
+      log.error({ cause: causeOf(error) }, 'greeting sweep failed');
     }
   };
   sweep();
@@ -84,11 +109,13 @@ export function createServer(options: ServerOptions = {}) {
       clientAddress: limitKey(proxyTrust.clientAddress(req)),
       rateLimiter,
       traffic,
+      fuel,
     }),
     onError({ error, path }) {
       // Input and context may hold readers' texts: log only where and what kind.
+      if (error.cause?.name === 'SqliteError') metrics.databaseError();
       if (error.code === 'INTERNAL_SERVER_ERROR') {
-        console.error(`[tRPC] ${path ?? '?'} failed: ${error.cause?.name ?? error.name}`);
+        log.error({ procedure: path ?? '?', cause: causeOf(error.cause ?? error) }, 'procedure failed');
       }
     },
   });
@@ -127,22 +154,36 @@ export function createServer(options: ServerOptions = {}) {
     if (url.pathname === '/api/health') {
       // Healthy means changes can be stored, not merely that the process answers.
       if (db.isWritable()) sendJson(res, 200, { ok: true });
-      else sendJson(res, 503, { ok: false, error: 'Database cannot be written.' });
+      else {
+        metrics.databaseError();
+        sendJson(res, 503, { ok: false, error: 'Database cannot be written.' });
+      }
+      return;
+    }
+    if (url.pathname === METRICS_PATH) {
+      // The socket's peer decides, unless the operator put trusted proxies in front.
+      const peer = 'hops' in config.trustedProxies && config.trustedProxies.hops === 0 ? (req.socket.remoteAddress ?? '') : proxyTrust.clientAddress(req);
+      await metrics.handle(req, res, peer);
       return;
     }
     if (!(await handleAuth(req, res, url))) sendError(res, 404, 'Not found.');
   }
 
   const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('[server] request failed:', error instanceof Error ? error.name : typeof error);
-      if (!res.headersSent) sendError(res, 500, 'Internal server error.');
-      else res.end();
+    const client = () => proxyTrust.clientAddress(req);
+    withRequestLog(log, req, res, describe, client, metrics.requestFinished, () => {
+      handle(req, res).catch((error: unknown) => {
+        if (error instanceof Error && error.name === 'SqliteError') metrics.databaseError();
+        log.error({ cause: causeOf(error) }, 'request failed');
+        if (!res.headersSent) sendError(res, 500, 'Internal server error.');
+        else res.end();
+      });
     });
   });
 
   let url = '';
   return {
+    log,
     get url() {
       return url;
     },

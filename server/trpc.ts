@@ -5,6 +5,7 @@ import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import type { KiesboteDb } from './db';
+import type { FuelSource } from './fuel';
 import { GreetingRefusedError, ProcedureError } from './errors';
 import type { RateLimiter } from './rateLimit';
 import type { TrafficSource } from './traffic';
@@ -17,6 +18,7 @@ export type Context = {
   clientAddress: string;
   rateLimiter: RateLimiter;
   traffic: TrafficSource;
+  fuel: FuelSource;
 };
 
 export const INTERNAL_ERROR_MESSAGE = 'Interner Serverfehler. Bitte später erneut versuchen.';

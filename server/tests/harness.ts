@@ -77,7 +77,7 @@ export async function startTestServer(
   const server = createServer({
     rateLimits: TEST_RATE_LIMITS,
     ...options,
-    config: { databasePath: path.join(dir, 'kiesbote.db'), port: 0, host: '127.0.0.1', ...options.config },
+    config: { databasePath: path.join(dir, 'kiesbote.db'), port: 0, host: '127.0.0.1', logLevel: 'silent', ...options.config },
   });
   const url = await server.listen();
   return { url, close: () => server.close(), client: makeClient(url) };
