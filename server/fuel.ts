@@ -104,15 +104,18 @@ async function fetchArea(options: FuelSourceOptions, area: { lat: number; lng: n
       signal: AbortSignal.timeout(options.timeoutMs ?? 8000),
     });
     status = response.status;
-    if (status === 503 || !response.ok) {
+    if (response.ok) body = await readCappedText(response);
+    else {
       await response.body?.cancel().catch(() => undefined);
+      body = '';
     }
-    body = response.ok ? await readCappedText(response) : '';
   } catch (cause) {
-    const timedOut = cause instanceof Error && cause.name === 'TimeoutError';
+    // Node's fetch rejects with a DOMException, of another realm under some test runners.
+    const name = (cause as { name?: unknown } | null)?.name;
+    const timedOut = name === 'TimeoutError';
     throw new UpstreamFailure(
       new ProcedureError({ code: timedOut ? 'GATEWAY_TIMEOUT' : 'BAD_GATEWAY', message: timedOut ? TIMEOUT_MESSAGE : API_ERROR_MESSAGE }),
-      cause instanceof Error ? cause.name : 'unknown',
+      typeof name === 'string' ? name : 'unknown',
     );
   }
   // The service answers a burst of requests with a 503 page.
