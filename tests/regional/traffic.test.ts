@@ -167,7 +167,8 @@ describe('loadTrafficGroups', () => {
         const since = road === 'A9' ? newer : road === 'A38' && type === 'closure' ? older : null;
         return { result: { data: superjson.serialize(since ? { items, staleSince: since } : { items }) } };
       });
-      return new Response(JSON.stringify(answers), { status: 200, headers: { 'Content-Type': 'application/json' } });
+      // Parsed in this realm: superjson walks only its own realm's plain objects.
+      return { ok: true, status: 200, headers: new Headers({ 'Content-Type': 'application/json' }), json: async () => JSON.parse(JSON.stringify(answers)) };
     });
     const groups = await loadTrafficGroups();
     expect(groups.staleSince).toEqual(older);
