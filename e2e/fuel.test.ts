@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations } from './axeRegional';
-import { callInputs, startOwnBackend, useOwnBackend, type OwnBackend } from './ownBackend';
+import { callInputs, startOwnBackend, sendBackendCallsTo, type OwnBackend } from './ownBackend';
 import { revealUnderPausedClock } from './pausedClock';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
@@ -33,7 +33,7 @@ function fuelRequests(page: Page): string[] {
 let own: OwnBackend | null = null;
 async function ownBackendFor(page: Page): Promise<OwnBackend> {
   own = await startOwnBackend();
-  await useOwnBackend(page, own);
+  await sendBackendCallsTo(page, own);
   return own;
 }
 test.afterEach(async () => {

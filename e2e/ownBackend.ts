@@ -46,7 +46,7 @@ export async function startOwnBackend(start?: number): Promise<OwnBackend> {
   };
 }
 
-export async function useOwnBackend(page: Page, backend: OwnBackend): Promise<void> {
+export async function sendBackendCallsTo(page: Page, backend: OwnBackend): Promise<void> {
   const api = worldUrls().api;
   await page.route(`${api}/api/trpc/**`, async (route) => {
     const response = await route.fetch({ url: route.request().url().replace(api, backend.url) });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations } from './axeRegional';
-import { startOwnBackend, useOwnBackend, type OwnBackend } from './ownBackend';
+import { startOwnBackend, sendBackendCallsTo, type OwnBackend } from './ownBackend';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
 
@@ -130,7 +130,7 @@ test.describe('traffic screen while the motorway service is down', () => {
   let backend: OwnBackend;
   test.beforeEach(async ({ page }) => {
     backend = await startOwnBackend(LOADED_AT);
-    await useOwnBackend(page, backend);
+    await sendBackendCallsTo(page, backend);
   });
   test.afterEach(async () => {
     await setFailMode(worldUrls().autobahn, 'off');

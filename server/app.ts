@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
+import type { DestinationStream } from 'pino';
 
 import { createAuth } from './auth';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
@@ -15,7 +16,6 @@ import { appRouter } from './router';
 import { GREETING_LIFETIME_MS } from './routers/greetings';
 import { createTrafficSource } from './traffic';
 import type { Context } from './trpc';
-import type { DestinationStream } from 'pino';
 
 export type ServerOptions = {
   config?: Partial<ServerConfig>;

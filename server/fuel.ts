@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import { API_ERROR_MESSAGE, RATE_LIMIT_MESSAGE, TIMEOUT_MESSAGE } from '../data/fuelMessages';
 import { ProcedureError } from './errors';
 import { readCappedText } from './http';
 import type { Logger } from './log';
+import { API_ERROR_MESSAGE, RATE_LIMIT_MESSAGE, TIMEOUT_MESSAGE } from '../data/fuelMessages';
 
 // Fuel prices from the Tankerkönig service, asked with the server's own key. Readers'
 // positions are rounded to an area of about 1 km; each area's answer is kept for five

@@ -5,8 +5,8 @@ import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import type { KiesboteDb } from './db';
-import type { FuelSource } from './fuel';
 import { GreetingRefusedError, ProcedureError } from './errors';
+import type { FuelSource } from './fuel';
 import type { RateLimiter } from './rateLimit';
 import type { TrafficSource } from './traffic';
 import type { GreetingRefusalData } from '../data/greetingRules';

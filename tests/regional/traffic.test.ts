@@ -1,4 +1,4 @@
-import superjson from 'superjson';
+import { serialize } from 'superjson';
 
 import { getApiBaseUrl } from '@/backend/config';
 import {
@@ -165,7 +165,7 @@ describe('loadTrafficGroups', () => {
         const { road, type } = input[index].json;
         const items = [{ identifier: `${road}/${type}`, coordinate: { lat: '51.36', long: '12.0' } }];
         const since = road === 'A9' ? newer : road === 'A38' && type === 'closure' ? older : null;
-        return { result: { data: superjson.serialize(since ? { items, staleSince: since } : { items }) } };
+        return { result: { data: serialize(since ? { items, staleSince: since } : { items }) } };
       });
       // Parsed in this realm: superjson walks only its own realm's plain objects.
       return { ok: true, status: 200, headers: new Headers({ 'Content-Type': 'application/json' }), json: async () => JSON.parse(JSON.stringify(answers)) };
