@@ -100,17 +100,31 @@ test.describe('fuel price screen', () => {
 
   test('the rate limit five minutes on shows the last known prices with the warning', async ({ page }) => {
     const backend = await ownBackendFor(page);
-    await page.clock.install();
+    const start = Date.UTC(2026, 11, 23, 9, 0, 0);
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await page.goto(SCREEN);
-    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    // The backend client sends its batch on a timer, so under the paused clock the
+    // first load ends a step of 100 ms after the reload timer started.
+    await revealUnderPausedClock(page, page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis'));
     await setFailMode(fuelUrl, 'rate-limit');
-    // The reload timer started a moment before the cache was written, so when it
-    // fires the record is still younger than five minutes.
     const written = await page.evaluate(() => JSON.parse(localStorage.getItem('tankerkoenig_cache') ?? '{}').timestamp as number);
     // Five minutes on for the backend too: its answer for the area has run out.
     backend.advance(300_000);
-    await page.clock.pauseAt(written + 299_999);
-    await expect(page.getByText('⚠️ Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen. – zeige letzte bekannte Preise')).toBeVisible();
+    // Past the reload, with the record still younger than five minutes; the reload's
+    // batch goes out as the clock moves on by small steps.
+    await page.clock.pauseAt(written + 299_900);
+    const warning = page.getByText('⚠️ Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen. – zeige letzte bekannte Preise');
+    await expect
+      .poll(
+        async () => {
+          if (await warning.isVisible()) return true;
+          await page.clock.runFor(5);
+          return false;
+        },
+        { intervals: [50] },
+      )
+      .toBe(true);
     await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
     expect(await shownOrder(page, E5_ORDER)).toEqual(E5_ORDER);
   });

@@ -49,8 +49,15 @@ export async function startOwnBackend(start?: number): Promise<OwnBackend> {
 export async function sendBackendCallsTo(page: Page, backend: OwnBackend): Promise<void> {
   const api = worldUrls().api;
   await page.route(`${api}/api/trpc/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(api, backend.url) });
-    await route.fulfill({ response });
+    let response;
+    try {
+      response = await route.fetch({ url: route.request().url().replace(api, backend.url) });
+    } catch {
+      // The page gave up on the call (its timeout), or the test's backend has stopped.
+      await route.abort().catch(() => undefined);
+      return;
+    }
+    await route.fulfill({ response }).catch(() => undefined);
   });
 }
 
