@@ -5,6 +5,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import pino from 'pino';
+
 import { createServer } from '../server/app';
 import { openDatabase } from '../server/db';
 
@@ -38,7 +40,11 @@ async function startBare(): Promise<string> {
 }
 
 async function startApp(): Promise<string> {
-  const server = createServer({ config: { databasePath, port: 0, host: '127.0.0.1', trustedProxies: { hops: 1 } } });
+  // Every request's log line is written as in use, to a sink: standard output carries the address.
+  const server = createServer({
+    config: { databasePath, port: 0, host: '127.0.0.1', trustedProxies: { hops: 1 }, logLevel: 'info' },
+    logDestination: pino.destination({ dest: '/dev/null', sync: false }),
+  });
   return server.listen();
 }
 
