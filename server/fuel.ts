@@ -63,7 +63,11 @@ export function fuelArea(lat: number, lng: number): { lat: number; lng: number }
   return { lat: round(lat), lng: round(lng) };
 }
 
-export type FuelSource = { list(lat: number, lng: number): Promise<FuelStationAnswer[]> };
+/**
+ * `mayAsk` is asked only when the area needs a call to the service (neither kept nor on its
+ * way): a caller who walks the map with made-up positions spends the key's calls, so those count.
+ */
+export type FuelSource = { list(lat: number, lng: number, mayAsk?: () => boolean): Promise<FuelStationAnswer[]> };
 
 export type FuelSourceOptions = {
   baseUrl: string;
@@ -157,13 +161,14 @@ export function createFuelSource(options: FuelSourceOptions): FuelSource {
   const pending = new Map<string, Promise<FuelStationAnswer[]>>();
   if (!options.apiKey) options.log.warn('FUEL_API_KEY is not set: fuel prices answer with an error');
 
-  function areaStations(area: { lat: number; lng: number }): Promise<FuelStationAnswer[]> {
+  function areaStations(area: { lat: number; lng: number }, mayAsk: () => boolean): Promise<FuelStationAnswer[]> {
     const key = `${area.lat},${area.lng}`;
     const at = options.now().getTime();
     const cached = cache.get(key);
     if (cached && at - cached.at < cacheMs && at >= cached.at) return Promise.resolve(cached.stations);
     const running = pending.get(key);
     if (running) return running;
+    if (!mayAsk()) return Promise.reject(new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: RATE_LIMIT_MESSAGE }));
     // Failures are not kept: the next reader asks again.
     const request = fetchArea(options, area)
       .then((stations) => {
@@ -185,9 +190,9 @@ export function createFuelSource(options: FuelSourceOptions): FuelSource {
   }
 
   return {
-    async list(lat, lng) {
+    async list(lat, lng, mayAsk = () => true) {
       if (!options.apiKey) throw new ProcedureError({ code: 'BAD_GATEWAY', message: API_ERROR_MESSAGE });
-      return forReader(await areaStations(fuelArea(lat, lng)), lat, lng);
+      return forReader(await areaStations(fuelArea(lat, lng), mayAsk), lat, lng);
     },
   };
 }

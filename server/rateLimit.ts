@@ -5,6 +5,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   'likes.toggle': { limit: 60, windowMs: 60_000 },
   // Each sign-in attempt makes two requests to the OAuth server.
   'oauth.exchange': { limit: 20, windowMs: 60_000 },
+  // Areas not kept by the server, each a call to the fuel service with the server's key.
+  'fuel.upstream': { limit: 20, windowMs: 60_000 },
 };
 
 export type RateLimiter = {

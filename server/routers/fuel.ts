@@ -10,5 +10,8 @@ export const fuelRouter = router({
         lng: z.number({ error: 'Ungültige Position.' }).min(-180).max(180),
       }),
     )
-    .query(async ({ ctx, input }) => ({ stations: await ctx.fuel.list(input.lat, input.lng) })),
+    .query(async ({ ctx, input }) => ({
+      // Only a call to the service counts against the reader's budget; kept areas are free.
+      stations: await ctx.fuel.list(input.lat, input.lng, () => ctx.rateLimiter.hit('fuel.upstream', ctx.clientAddress)),
+    })),
 });

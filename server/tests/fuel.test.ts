@@ -107,6 +107,29 @@ describe('fuel.list', () => {
   });
 });
 
+describe("fuel.list and a reader's budget of calls to the service", () => {
+  let upstream: Upstream;
+  beforeAll(async () => {
+    upstream = await startFakeUpstream(service);
+  });
+  const { server } = serverPerSuite(() => ({
+    rateLimits: { 'fuel.upstream': { limit: 2, windowMs: 60_000 } },
+    config: { fuelApiUrl: upstream.url, fuelApiKey: KEY },
+  }));
+  afterAll(() => upstream.close());
+
+  it('counts only areas the server must ask for; kept areas stay free', async () => {
+    await server.client.fuel.list.query({ lat: 51.3, lng: 12.0 });
+    await server.client.fuel.list.query({ lat: 51.4, lng: 12.0 });
+    const error = (await server.client.fuel.list.query({ lat: 51.5, lng: 12.0 }).catch((caught: unknown) => caught)) as ClientError;
+    expect(error.data?.code).toBe('TOO_MANY_REQUESTS');
+    expect(error.message).toBe(RATE_LIMIT_MESSAGE);
+    expect(upstream.requests).toHaveLength(2);
+    for (let reader = 0; reader < 5; reader++) await server.client.fuel.list.query({ lat: 51.3 + reader * 0.001, lng: 12.0 });
+    expect(upstream.requests).toHaveLength(2);
+  });
+});
+
 describe('fuel.list without a key', () => {
   let upstream: Upstream;
   beforeAll(async () => {
