@@ -47,12 +47,12 @@ async function main() {
   const named = process.argv[2];
   const target = named ?? path.join(process.env.BACKUP_DIR?.trim() || path.join(path.dirname(config.databasePath), 'backups'), `kiesbote-${stamp(new Date())}.db`);
   const { pages } = await backupDatabase(config.databasePath, target);
-  process.stdout.write(`${JSON.stringify({ level: 30, time: new Date().toISOString(), msg: 'backup written', source: config.databasePath, target, pages })}\n`);
+  process.stdout.write(`${JSON.stringify({ level: 'info', time: new Date().toISOString(), msg: 'backup written', source: config.databasePath, target, pages })}\n`);
 }
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    process.stderr.write(`${JSON.stringify({ level: 50, time: new Date().toISOString(), msg: 'backup failed', reason: error instanceof Error ? error.message : String(error) })}\n`);
+    process.stderr.write(`${JSON.stringify({ level: 'error', time: new Date().toISOString(), msg: 'backup failed', reason: error instanceof Error ? error.message : String(error) })}\n`);
     process.exit(1);
   });
 }

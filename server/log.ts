@@ -16,6 +16,8 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
       level,
       base: { service: 'kiesbote-backend' },
       timestamp: pino.stdTimeFunctions.isoTime,
+      // "error", not 50: read by people and by log shippers alike.
+      formatters: { level: (label) => ({ level: label }) },
       mixin: () => currentRequest.getStore() ?? {},
     },
     destination ?? pino.destination({ dest: 1, sync: false }),

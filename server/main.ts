@@ -22,6 +22,6 @@ async function main() {
 main().catch((error: unknown) => {
   // No logger yet (the settings may be what failed): one JSON line like the logger's.
   const message = error instanceof Error ? error.message : String(error);
-  process.stderr.write(`${JSON.stringify({ level: 60, time: new Date().toISOString(), msg: 'could not start', reason: message, cause: causeOf(error) })}\n`);
+  process.stderr.write(`${JSON.stringify({ level: 'fatal', time: new Date().toISOString(), msg: 'could not start', reason: message, cause: causeOf(error) })}\n`);
   process.exit(1);
 });

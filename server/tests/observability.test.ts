@@ -72,7 +72,7 @@ describe('log lines', () => {
     const before = sink.lines.length;
     await server.client.greetings.list.query().catch(() => undefined);
     const written = sink.lines.slice(before);
-    const failures = written.filter((line) => line.level === 50);
+    const failures = written.filter((line) => line.level === 'error');
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatchObject({ msg: 'procedure failed', procedure: 'greetings.list', cause: { name: 'SqliteError', code: 'SQLITE_ERROR' } });
     expect(failures[0].requestId).toBe(written.find((line) => line.msg === 'request')?.requestId);
