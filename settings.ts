@@ -56,10 +56,9 @@ export const HOSTING_STREET = setting(process.env.EXPO_PUBLIC_HOSTING_STREET, 'B
 export const HOSTING_TOWN = setting(process.env.EXPO_PUBLIC_HOSTING_TOWN, '04109 Leipzig');
 export const APP_AUTHOR = setting(process.env.EXPO_PUBLIC_APP_AUTHOR, 'Muster-App-Entwicklung');
 
-// Fuel prices (Tankerkönig) and the town's event calendar. The key is the account's
-// own; builds for the demo world get the made-up key its stand-in checks.
+// Fuel prices (Tankerkönig; the app asks the backend, which holds the key) and the
+// town's event calendar. The fuel service's address is named in the source box.
 export const FUEL_API_URL = setting(process.env.EXPO_PUBLIC_FUEL_API_URL, 'https://creativecommons.tankerkoenig.de').replace(/\/+$/, '');
-export const FUEL_API_KEY = setting(process.env.EXPO_PUBLIC_FUEL_API_KEY, '');
 export const EVENTS_URL = setting(process.env.EXPO_PUBLIC_EVENTS_URL, 'https://www.merseburg.de').replace(/\/+$/, '');
 // The fuel-price provider's postal address for the source box, from its imprint.
 export const FUEL_PROVIDER_STREET = process.env.EXPO_PUBLIC_FUEL_PROVIDER_STREET ?? '';

@@ -6,6 +6,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import pino from 'pino';
+
 import { createServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { DEFAULT_RATE_LIMITS } from '../server/rateLimit';
@@ -41,6 +43,7 @@ async function startBare(): Promise<string> {
 
 async function startApp(): Promise<string> {
   const { 'greetings.all': _overAllReaders, ...perReader } = DEFAULT_RATE_LIMITS;
+  // Every request's log line is written as in use, to a sink: standard output carries the address.
   const server = createServer({
     rateLimits: perReader,
     config: {
@@ -48,8 +51,10 @@ async function startApp(): Promise<string> {
       port: 0,
       host: '127.0.0.1',
       trustedProxies: { hops: 1 },
+      logLevel: 'info',
       ...(process.env.AUTOBAHN_API_URL && { autobahnApiUrl: process.env.AUTOBAHN_API_URL }),
     },
+    logDestination: pino.destination({ dest: '/dev/null', sync: false }),
   });
   return server.listen();
 }

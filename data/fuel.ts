@@ -2,11 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
+import { getVanillaClient } from '@/backend/trpc';
+import { API_ERROR_MESSAGE, RATE_LIMIT_MESSAGE, TIMEOUT_MESSAGE } from '@/data/fuelMessages';
 import { REMOTE_LOAD } from '@/data/remoteQuery';
-import { FUEL_API_KEY, FUEL_API_URL } from '@/settings';
 
 // Fuel prices of the stations in and around Merseburg from the Tankerkönig
-// service (data under CC BY 4.0), with the last result kept for five minutes.
+// service (data under CC BY 4.0), asked through the backend (which holds the
+// service's key), with the last result kept for five minutes.
+
+export { API_ERROR_MESSAGE, RATE_LIMIT_MESSAGE, TIMEOUT_MESSAGE };
 
 export type FuelKey = 'e5' | 'e10' | 'diesel';
 export type FuelPrice = number | false | null | undefined;
@@ -51,11 +55,8 @@ export const PRICE_GREEN = '#16A34A';
 export const PRICE_RED = '#DC2626';
 export const PRICE_GREY = '#9BA1A6';
 
-export const RATE_LIMIT_MESSAGE = 'Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen.';
-export const API_ERROR_MESSAGE = 'API-Fehler';
 export const UNKNOWN_ERROR_MESSAGE = 'Unbekannter Fehler';
 export const NO_PRICES_MESSAGE = 'Preise konnten nicht geladen werden.';
-export const TIMEOUT_MESSAGE = 'Der Preisdienst antwortet nicht.';
 export const REQUEST_TIMEOUT_MS = 20_000;
 
 // A station without a place text is taken as outside the town.
@@ -94,17 +95,18 @@ export function lowestPrice(stations: readonly FuelStation[], fuel: FuelKey): nu
   return counted.length > 0 ? Math.min(...counted) : null;
 }
 
-export function fuelListUrl(center: Center): string {
-  const query = `lat=${center.latitude}&lng=${center.longitude}&rad=${SEARCH_RADIUS_KM}&type=all`;
-  return `${FUEL_API_URL}/json/list.php?${query}&apikey=${encodeURIComponent(FUEL_API_KEY)}`;
-}
+/** One ask for the stations around `center`; the backend's failures carry the text the screen shows. */
+export type FuelList = (center: Center, signal: AbortSignal) => Promise<{ stations?: unknown }>;
 
-// One request; failures throw with the text the screen shows. A service that
+export const backendFuelList: FuelList = async (center, signal) =>
+  (await getVanillaClient()).fuel.list.query({ lat: center.latitude, lng: center.longitude }, { signal });
+
+// One request; failures throw with the text the screen shows. A backend that
 // never answers would leave the screen loading for good, so the request ends
 // after 20 s like any other failure. `signal` cancels it from outside.
 export async function fetchFuelStations(
   center: Center,
-  fetchImpl: typeof fetch = fetch,
+  list: FuelList = backendFuelList,
   timeoutMs = REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,
 ): Promise<FuelStation[]> {
@@ -112,29 +114,22 @@ export async function fetchFuelStations(
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const cancel = () => controller.abort();
   signal?.addEventListener('abort', cancel);
-  let status: number;
-  let text: string;
+  let answer: { stations?: unknown };
   try {
-    const response = await fetchImpl(fuelListUrl(center), { signal: controller.signal });
-    status = response.status;
-    text = await response.text();
+    answer = await list(center, controller.signal);
   } catch (error) {
     if (signal?.aborted) throw error;
-    throw controller.signal.aborted ? new Error(TIMEOUT_MESSAGE) : error;
+    if (controller.signal.aborted) throw new Error(TIMEOUT_MESSAGE);
+    // The backend's message (the rate limit, the service's reason), or the transport's.
+    throw new Error(error instanceof Error ? error.message : API_ERROR_MESSAGE);
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', cancel);
   }
-  if (status === 503) throw new Error(RATE_LIMIT_MESSAGE);
-  const body: unknown = JSON.parse(text);
-  const answer = (body ?? {}) as { ok?: unknown; message?: unknown; stations?: unknown };
-  if (answer.ok !== true) {
-    const message = typeof answer.message === 'string' ? answer.message : '';
-    throw new Error(message || API_ERROR_MESSAGE);
-  }
-  const stations = Array.isArray(answer.stations) ? answer.stations : [];
+  const stations = Array.isArray(answer?.stations) ? (answer.stations as unknown[]) : [];
   return stations.filter(
-    (station): station is FuelStation => typeof station === 'object' && station !== null && isMerseburg(station.place),
+    (station): station is FuelStation =>
+      typeof station === 'object' && station !== null && isMerseburg((station as { place?: unknown }).place),
   );
 }
 
@@ -208,7 +203,7 @@ export type FuelLoad = { stations: FuelStation[]; timestamp: number; warning: st
 export async function loadFuelPrices(
   center: Center,
   isFirst: boolean,
-  { store = AsyncStorage as KeyValueStore, fetchImpl = fetch, signal }: { store?: KeyValueStore; fetchImpl?: typeof fetch; signal?: AbortSignal } = {},
+  { store = AsyncStorage as KeyValueStore, list = backendFuelList, signal }: { store?: KeyValueStore; list?: FuelList; signal?: AbortSignal } = {},
 ): Promise<FuelLoad> {
   if (isFirst) {
     const now = Date.now();
@@ -216,7 +211,7 @@ export async function loadFuelPrices(
     if (record) return { stations: record.stations, timestamp: record.timestamp, warning: null, countdownFrom: remainingSeconds(record, now) };
   }
   try {
-    const found = await fetchFuelStations(center, fetchImpl, REQUEST_TIMEOUT_MS, signal);
+    const found = await fetchFuelStations(center, list, REQUEST_TIMEOUT_MS, signal);
     const now = Date.now();
     await writeFuelCache(store, found, now);
     return { stations: found, timestamp: now, warning: null, countdownFrom: COUNTDOWN_START };

@@ -26,6 +26,8 @@ export type TrafficGroups = {
   closures: TrafficItem[];
   roadworks: TrafficItem[];
   rawTotal: number;
+  /** Set when some motorway's reports are the backend's last good answer, from this time. */
+  staleSince?: Date;
 };
 
 export const TRAFFIC_ROADS: readonly TrafficRoad[] = ['A9', 'A14', 'A38', 'A143', 'A36', 'A71'];
@@ -33,6 +35,12 @@ export const TRAFFIC_KINDS: readonly TrafficKind[] = ['warning', 'closure', 'roa
 export const TRAFFIC_CENTER = { lat: 51.3547, long: 11.9954 };
 export const TRAFFIC_RADIUS_KM = 20;
 export const TRAFFIC_ERROR = 'Verkehrsdaten konnten nicht geladen werden.';
+
+/** The line over reports the backend kept from its last good answer. */
+export function staleText(since: Date): string {
+  const time = `${String(since.getHours()).padStart(2, '0')}:${String(since.getMinutes()).padStart(2, '0')}`;
+  return `Stand: ${time} Uhr – der Verkehrsdienst antwortet gerade nicht`;
+}
 
 export const EMPTY_GROUPS: TrafficGroups = { warnings: [], closures: [], roadworks: [], rawTotal: 0 };
 
@@ -175,12 +183,17 @@ export async function loadTrafficGroups(makeClient: () => Promise<TrafficClient>
   const answers = await Promise.allSettled(
     TRAFFIC_PAIRS.map(({ road, kind }) => client.traffic.list.query({ road, type: toApiType(kind) })),
   );
+  let staleSince: Date | undefined;
   const loaded = answers.map((answer, index) => {
     if (answer.status !== 'fulfilled' || !Array.isArray(answer.value?.items)) return [];
     const { road, kind } = TRAFFIC_PAIRS[index];
+    const since = answer.value.staleSince;
+    // The oldest stand-in answer dates the whole screen.
+    if (since instanceof Date && !Number.isNaN(since.getTime()) && (!staleSince || since < staleSince)) staleSince = since;
     return answer.value.items.map((raw) => mapItem(raw, kind, road));
   });
-  return groupTraffic(loaded);
+  const groups = groupTraffic(loaded);
+  return staleSince ? { ...groups, staleSince } : groups;
 }
 
 // The list already holds everything the motorway interface tells of a report.

@@ -135,7 +135,12 @@ async function main() {
   const startedAt = Date.now();
   const stack = await startDevstack(base, { demoAppUrl: webOrigin });
   const children: Child[] = [
-    start('backend', ['tsx', 'server/main.ts'], { ...serverEnvForWorld(base, webOrigin), DATABASE_PATH: process.env.KB_DEMO_DATABASE ?? '.data/demo.db' }),
+    start('backend', ['tsx', 'server/main.ts'], {
+      ...serverEnvForWorld(base, webOrigin),
+      DATABASE_PATH: process.env.KB_DEMO_DATABASE ?? '.data/demo.db',
+      // A request line per call would bury the demo's own output; LOG_LEVEL=info shows them.
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    }),
     start('web app', ['expo', 'start', '--web', '--port', String(webPort), '--clear', '--localhost'], {
       ...appEnvForWorld(base),
       // No browser tab of its own: the demo says when the app is ready.

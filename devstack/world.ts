@@ -77,7 +77,6 @@ export function appEnvForWorld(base = worldBase()): Record<string, string> {
     EXPO_PUBLIC_OAUTH_PORTAL_URL: urls.oauth,
     EXPO_PUBLIC_OAUTH_SERVER_URL: urls.oauth,
     EXPO_PUBLIC_FUEL_API_URL: urls.fuel,
-    EXPO_PUBLIC_FUEL_API_KEY: FUEL_DEMO_API_KEY,
     EXPO_PUBLIC_EVENTS_URL: urls.events,
     EXPO_PUBLIC_WEATHER_URL: urls.weather,
     // The radio stand-in serves the platform's API and its stream on one port.
@@ -100,5 +99,7 @@ export function serverEnvForWorld(base = worldBase(), webOrigin = worldUrls(base
     WEB_APP_URL: webOrigin,
     OAUTH_SERVER_URL: urls.oauth,
     AUTOBAHN_API_URL: `${urls.autobahn}/o/autobahn`,
+    FUEL_API_URL: urls.fuel,
+    FUEL_API_KEY: FUEL_DEMO_API_KEY,
   };
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations } from './axeRegional';
+import { callInputs, startOwnBackend, sendBackendCallsTo, type OwnBackend } from './ownBackend';
 import { revealUnderPausedClock } from './pausedClock';
 import { setFailMode } from '../devstack/failSwitch';
 import { worldUrls } from '../devstack/world';
@@ -10,6 +11,7 @@ import { worldUrls } from '../devstack/world';
 // in Merseburg or one of its listed places (Leuna, Schkopau and the station
 // without a place are not).
 const fuelUrl = worldUrls().fuel;
+const apiUrl = worldUrls().api;
 const SCREEN = '/(tabs)/spritpreise';
 const E5_ORDER = ['TotalEnergies', 'STAR', 'HEM', 'bft', 'ARAL', 'ENI', 'Shell', 'Freie Tankstelle Meuschau'];
 const DIESEL_ORDER = ['TotalEnergies', 'HEM', 'bft', 'STAR', 'ARAL', 'ENI', 'Freie Tankstelle Meuschau', 'Shell'];
@@ -17,13 +19,27 @@ const DIESEL_ORDER = ['TotalEnergies', 'HEM', 'bft', 'STAR', 'ARAL', 'ENI', 'Fre
 test.describe.configure({ mode: 'serial' });
 test.afterEach(() => setFailMode(fuelUrl, 'off'));
 
+// The page's asks for prices, all to the backend; a call to the fuel service itself counts too, so it fails the tests.
 function fuelRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(`${fuelUrl}/json/list.php`)) seen.push(request.url());
+    if (request.url().startsWith(fuelUrl) || request.url().startsWith(`${apiUrl}/api/trpc/fuel.list`)) seen.push(request.url());
   });
   return seen;
 }
+
+// Failure tests run on a backend of their own: its cache starts empty and its clock
+// moves with the page's, where the world's backend may still hold a fresh answer.
+let own: OwnBackend | null = null;
+async function ownBackendFor(page: Page): Promise<OwnBackend> {
+  own = await startOwnBackend();
+  await sendBackendCallsTo(page, own);
+  return own;
+}
+test.afterEach(async () => {
+  await own?.close();
+  own = null;
+});
 
 // Station names in the order the list shows them.
 async function shownOrder(page: Page, names: string[]): Promise<string[]> {
@@ -43,7 +59,9 @@ test.describe('fuel price screen', () => {
     await expect(page.getByText(/^📍 Merseburg \(GPS verweigert\)  ·  \d\d:\d\d · Neu in [45]:\d\d$/)).toBeVisible();
     expect(await shownOrder(page, E5_ORDER)).toEqual(E5_ORDER);
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatch(/\?lat=51\.3563&lng=11\.9928&rad=8&type=all&apikey=[0-9a-f-]{36}$/);
+    expect(requests[0].startsWith(`${apiUrl}/api/trpc/fuel.list?`)).toBe(true);
+    expect(callInputs(requests[0])).toEqual([{ lat: 51.3563, lng: 11.9928 }]);
+    expect(requests[0]).not.toMatch(/apikey/i);
     await expect(page.getByText('Merseburger Straße 30 · 5.0 km von Merseburg')).toBeVisible();
     await expect(page.getByText('1.759 €')).toHaveCount(2);
     await expect(page.getByText('—').first()).toBeVisible();
@@ -65,7 +83,7 @@ test.describe('fuel price screen', () => {
       await page.goto(SCREEN);
       await expect(page.getByText(/^📍 Dein Standort  ·  /)).toBeVisible();
       await expect(page.getByText('Weißenfelser Straße 48 · 0.7 km von dir')).toBeVisible();
-      expect(requests.map((url) => new URL(url).searchParams.get('lat'))).toEqual(['51.34']);
+      expect(requests.map(callInputs)).toEqual([[{ lat: 51.34, lng: 12.0 }]]);
     });
   });
 
@@ -81,15 +99,32 @@ test.describe('fuel price screen', () => {
   });
 
   test('the rate limit five minutes on shows the last known prices with the warning', async ({ page }) => {
-    await page.clock.install();
+    const backend = await ownBackendFor(page);
+    const start = Date.UTC(2026, 11, 23, 9, 0, 0);
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await page.goto(SCREEN);
-    await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
+    // The backend client sends its batch on a timer, so under the paused clock the
+    // first load ends a step of 100 ms after the reload timer started.
+    await revealUnderPausedClock(page, page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis'));
     await setFailMode(fuelUrl, 'rate-limit');
-    // The reload timer started a moment before the cache was written, so when it
-    // fires the record is still younger than five minutes.
     const written = await page.evaluate(() => JSON.parse(localStorage.getItem('tankerkoenig_cache') ?? '{}').timestamp as number);
-    await page.clock.pauseAt(written + 299_999);
-    await expect(page.getByText('⚠️ Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen. – zeige letzte bekannte Preise')).toBeVisible();
+    // Five minutes on for the backend too: its answer for the area has run out.
+    backend.advance(300_000);
+    // Past the reload, with the record still younger than five minutes; the reload's
+    // batch goes out as the clock moves on by small steps.
+    await page.clock.pauseAt(written + 299_900);
+    const warning = page.getByText('⚠️ Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen. – zeige letzte bekannte Preise');
+    await expect
+      .poll(
+        async () => {
+          if (await warning.isVisible()) return true;
+          await page.clock.runFor(5);
+          return false;
+        },
+        { intervals: [50] },
+      )
+      .toBe(true);
     await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
     expect(await shownOrder(page, E5_ORDER)).toEqual(E5_ORDER);
   });
@@ -114,6 +149,7 @@ test.describe('fuel price screen', () => {
   });
 
   test('without a cache, the rate limit shows the error view, and a retry loads', async ({ page }) => {
+    await ownBackendFor(page);
     await setFailMode(fuelUrl, 'rate-limit');
     await page.goto(SCREEN);
     await expect(page.getByText('Fehler beim Laden')).toBeVisible();
@@ -124,6 +160,7 @@ test.describe('fuel price screen', () => {
   });
 
   test('a service that never answers ends in the error view after 20 s', async ({ page }) => {
+    await ownBackendFor(page);
     await setFailMode(fuelUrl, 'hang');
     await page.clock.install();
     await page.goto(SCREEN);
@@ -134,10 +171,12 @@ test.describe('fuel price screen', () => {
   });
 
   test('the list and the error view pass axe', async ({ page }) => {
+    const backend = await ownBackendFor(page);
     await page.goto(SCREEN);
     await expect(page.getByText('8 Tankstellen in Merseburg · sortiert nach Super E5-Preis')).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
     await setFailMode(fuelUrl, 'rate-limit');
+    backend.advance(300_000);
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await expect(page.getByText('Fehler beim Laden')).toBeVisible();

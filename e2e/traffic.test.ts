@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { axeViolations } from './axeRegional';
+import { startOwnBackend, sendBackendCallsTo, type OwnBackend } from './ownBackend';
+import { setFailMode } from '../devstack/failSwitch';
+import { worldUrls } from '../devstack/world';
 
 // The motorway stand-in's reports: 20 distinct, 13 of them within 20 km of Merseburg
 // (6 warnings, 2 closures, 5 roadworks); the shared A14/A143 closure and the
@@ -118,5 +121,40 @@ test.describe('traffic screen', () => {
     await page.getByRole('button', { name: /Bad Lauchstädt/ }).click();
     await expect(page.getByRole('dialog').getByText('Straße: A38')).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+test.describe('traffic screen while the motorway service is down', () => {
+  // 13:05 UTC is 14:05 in Merseburg.
+  const LOADED_AT = Date.UTC(2026, 11, 22, 13, 5, 0);
+  let backend: OwnBackend;
+  test.beforeEach(async ({ page }) => {
+    backend = await startOwnBackend(LOADED_AT);
+    await sendBackendCallsTo(page, backend);
+  });
+  test.afterEach(async () => {
+    await setFailMode(worldUrls().autobahn, 'off');
+    await backend.close();
+  });
+
+  test("shows the backend's last good reports with their time for an hour, then none", async ({ page }) => {
+    await page.goto('/verkehr');
+    const warnings = page.getByRole('button', { name: /^Stau \/ Warnung\s*6$/ });
+    await expect(warnings).toBeVisible();
+    await expect(page.getByText(/Verkehrsdienst antwortet gerade nicht/)).toHaveCount(0);
+
+    await setFailMode(worldUrls().autobahn, 'unavailable');
+    backend.advance(10 * 60_000);
+    await page.getByRole('button', { name: 'Verkehrsmeldungen neu laden' }).click();
+    await expect(page.getByText('Stand: 14:05 Uhr – der Verkehrsdienst antwortet gerade nicht')).toBeVisible();
+    await expect(warnings).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Baustelle\s*5$/ })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+
+    // An hour after the last good answer the reports are gone, as on a first load without service.
+    backend.advance(51 * 60_000);
+    await page.getByRole('button', { name: 'Verkehrsmeldungen neu laden' }).click();
+    await expect(page.getByText('Keine aktuellen Meldungen im Umkreis')).toBeVisible();
+    await expect(page.getByText(/Verkehrsdienst antwortet gerade nicht/)).toHaveCount(0);
   });
 });

@@ -28,7 +28,8 @@ const SCREENS: Screen[] = [
     name: 'Sprit',
     path: '/spritpreise',
     loaded: (page) => expect(page.getByText(/^\d+ Tankstellen in Merseburg/)).toBeVisible(),
-    isSource: (url) => url.origin === urls.fuel && url.pathname === '/json/list.php',
+    // The backend asks the fuel service for the app.
+    isSource: (url) => url.origin === urls.api && url.pathname === '/api/trpc/fuel.list',
     loadingText: 'Spritpreise werden geladen…',
   },
 ];

@@ -6,6 +6,7 @@ import {
   delayMinutes,
   fetchTrafficDetail,
   formatTrafficTime,
+  staleText,
   useTraffic,
   type TrafficItem,
   type TrafficKind,
@@ -23,6 +24,7 @@ const PALETTE = {
   secondary: '#999999',
   accent: '#55ac55',
   error: '#F87171',
+  stale: '#f59e0b',
   allClear: '#4ADE80',
   veil: 'rgba(0,0,0,0.7)',
   descriptionBox: '#111111',
@@ -93,6 +95,11 @@ export default function VerkehrScreen() {
       <Text style={styles.subtitle}>Autobahnen im 20-km-Umkreis von Merseburg</Text>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {!loading && !error && groups.staleSince ? (
+          <Text style={styles.staleText}>
+            {staleText(groups.staleSince)}
+          </Text>
+        ) : null}
         {loading ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={PALETTE.accent} />
@@ -298,6 +305,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   centerText: { color: PALETTE.secondary, fontSize: FontSize[14], marginTop: 12, textAlign: 'center' },
   errorText: { color: PALETTE.error, fontSize: FontSize[15], textAlign: 'center' },
+  staleText: { color: PALETTE.stale, fontSize: FontSize[14], textAlign: 'center', marginBottom: 12 },
   allClearIcon: { fontSize: FontSize[40] },
   allClearText: { color: PALETTE.allClear, fontSize: FontSize[16], fontWeight: '600', marginTop: 12, textAlign: 'center' },
   card: { backgroundColor: PALETTE.card, borderRadius: 12, overflow: 'hidden' },

@@ -2,14 +2,18 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
+import type { DestinationStream } from 'pino';
 
 import { createAuth } from './auth';
 import { createBatch } from './batch';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { StorageUnavailableError } from './errors';
+import { createFuelSource } from './fuel';
 import { createGreetingBoard } from './greetingBoard';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
+import { causeOf, createLogger, withRequestLog, type Logger } from './log';
+import { createMetrics, describeRequest, METRICS_PATH } from './metrics';
 import { createByteBudget, createRateLimiter, DEFAULT_RATE_LIMITS, READ_BYTES_PER_MINUTE, type RateLimits } from './rateLimit';
 import { createRepeatLog } from './repeatLog';
 import { appRouter } from './router';
@@ -22,7 +26,12 @@ export type ServerOptions = {
   fetch?: typeof fetch;
   rateLimits?: RateLimits;
   trafficCacheMs?: number;
+  fuelCacheMs?: number;
   upstreamTimeoutMs?: number;
+  /** Where log lines go (standard output unless given). */
+  logDestination?: DestinationStream;
+  /** Adds the process's own figures (memory, event loop) to the metrics. */
+  processMetrics?: boolean;
   /** How often expired greetings are removed. */
   sweepIntervalMs?: number;
   timeouts?: Partial<Timeouts>;
@@ -55,17 +64,27 @@ const MAX_BODY_SIZE = 100_000;
 const CORS_ALLOWED_HEADERS = 'content-type, authorization, trpc-accept, x-trpc-source';
 const CORS_ALLOWED_METHODS = 'GET, POST, OPTIONS';
 
+// What a failure's cause may show in a line: its kind and code, never its text.
+function describeCause(error: unknown): string {
+  const cause = causeOf(error);
+  return cause.code ? `${cause.name} ${cause.code}` : cause.name;
+}
+
 export function createServer(options: ServerOptions = {}) {
   const config: ServerConfig = { ...DEFAULT_CONFIG, ...options.config };
   const now = options.now ?? (() => new Date());
   const upstreamFetch = options.fetch ?? fetch;
   const allowedOrigins = new Set(config.allowedOrigins);
 
-  const failures = createRepeatLog();
+  const log: Logger = createLogger(config.logLevel, options.logDestination);
+  const metrics = createMetrics({ allow: config.metricsAllow, processMetrics: options.processMetrics });
+  const describe = describeRequest(new Set(Object.keys(appRouter._def.procedures)));
+  // Failures that repeat are written once per cause and interval, then with a count.
+  const failures = createRepeatLog((line) => log.warn(line));
   const db = openDatabase(config.databasePath, { reset: config.resetDatabase });
   const greetings = createGreetingBoard(db, now);
   const proxyTrust = createProxyTrust(config.trustedProxies);
-  const rateLimiter = createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now);
+  const rateLimiter = metrics.countRefusals(createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now));
   const readBudget = createByteBudget(options.readBytesPerMinute ?? READ_BYTES_PER_MINUTE, 60_000, now);
   const traffic = createTrafficSource({
     baseUrl: config.autobahnApiUrl,
@@ -73,12 +92,24 @@ export function createServer(options: ServerOptions = {}) {
     now,
     cacheMs: options.trafficCacheMs,
     timeoutMs: options.upstreamTimeoutMs,
+    log,
+    onUpstreamFailure: () => metrics.upstreamFailed('traffic'),
+  });
+  const fuel = createFuelSource({
+    baseUrl: config.fuelApiUrl,
+    apiKey: config.fuelApiKey,
+    fetch: upstreamFetch,
+    now,
+    log,
+    onUpstreamFailure: () => metrics.upstreamFailed('fuel'),
+    cacheMs: options.fuelCacheMs,
+    timeoutMs: options.upstreamTimeoutMs,
   });
   const handleAuth = createAuth({
     db,
     config,
     now,
-    fetch: upstreamFetch,
+    fetch: metrics.countingFetch('oauth', upstreamFetch),
     rateLimiter,
     proxyTrust,
     timeoutMs: options.upstreamTimeoutMs,
@@ -90,7 +121,10 @@ export function createServer(options: ServerOptions = {}) {
     try {
       greetings.purgeExpired();
     } catch (error) {
-      failures.report(`[server] greeting sweep failed: ${error instanceof Error ? error.name : typeof error}`);
+      metrics.databaseError();
+      failures.report(`greeting sweep failed: ${describeCause(error)}`, () =>
+        log.error({ cause: causeOf(error) }, 'greeting sweep failed'),
+      );
     }
   };
   sweep();
@@ -113,17 +147,24 @@ export function createServer(options: ServerOptions = {}) {
         clientAddress,
         rateLimiter,
         traffic,
+        fuel,
         greetings,
         batch: createBatch({ admit: info.type === 'query' ? (bytes) => readBudget.take(clientAddress, bytes) : undefined }),
       };
     },
     onError({ error, path }) {
       // Input and context may hold readers' texts: log only where and what kind.
+      if (error.cause?.name === 'SqliteError') metrics.databaseError();
       if (error.code === 'INTERNAL_SERVER_ERROR') {
-        failures.report(`[tRPC] ${path ?? '?'} failed: ${error.cause?.name ?? error.name}`);
+        failures.report(`procedure ${path ?? '?'} failed: ${describeCause(error.cause ?? error)}`, () =>
+          log.error({ procedure: path ?? '?', cause: causeOf(error.cause ?? error) }, 'procedure failed'),
+        );
       } else if (error.cause instanceof StorageUnavailableError) {
-        const code = (error.cause.cause as { code?: unknown } | undefined)?.code;
-        failures.report(`[db] change could not be stored: ${typeof code === 'string' ? code : 'unknown'}`);
+        metrics.databaseError();
+        const cause = error.cause.cause;
+        failures.report(`change could not be stored: ${describeCause(cause)}`, () =>
+          log.error({ procedure: path ?? '?', cause: causeOf(cause) }, 'change could not be stored'),
+        );
       }
     },
   });
@@ -162,7 +203,16 @@ export function createServer(options: ServerOptions = {}) {
     if (url.pathname === '/api/health') {
       // Healthy means changes can be stored, not merely that the process answers.
       if (db.isWritable(now())) sendJson(res, 200, { ok: true });
-      else sendJson(res, 503, { ok: false, error: 'Database cannot be written.' });
+      else {
+        metrics.databaseError();
+        sendJson(res, 503, { ok: false, error: 'Database cannot be written.' });
+      }
+      return;
+    }
+    if (url.pathname === METRICS_PATH) {
+      // The socket's peer decides, unless the operator put trusted proxies in front.
+      const peer = 'hops' in config.trustedProxies && config.trustedProxies.hops === 0 ? (req.socket.remoteAddress ?? '') : proxyTrust.clientAddress(req);
+      await metrics.handle(req, res, peer);
       return;
     }
     if (!(await handleAuth(req, res, url))) sendError(res, 404, 'Not found.');
@@ -178,10 +228,14 @@ export function createServer(options: ServerOptions = {}) {
       connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
     },
     (req, res) => {
-      handle(req, res).catch((error: unknown) => {
-        failures.report(`[server] request failed: ${error instanceof Error ? error.name : typeof error}`);
-        if (!res.headersSent) sendError(res, 500, 'Internal server error.');
-        else res.end();
+      const client = () => proxyTrust.clientAddress(req);
+      withRequestLog(log, req, res, describe, client, metrics.requestFinished, () => {
+        handle(req, res).catch((error: unknown) => {
+          if (error instanceof Error && error.name === 'SqliteError') metrics.databaseError();
+          failures.report(`request failed: ${describeCause(error)}`, () => log.error({ cause: causeOf(error) }, 'request failed'));
+          if (!res.headersSent) sendError(res, 500, 'Internal server error.');
+          else res.end();
+        });
       });
     },
   );
@@ -196,7 +250,7 @@ export function createServer(options: ServerOptions = {}) {
     const key = limitKey(peer.startsWith('::ffff:') ? peer.slice(7) : peer);
     const open = (openPerClient.get(key) ?? 0) + 1;
     if (open > maxPerClient) {
-      failures.report('[server] connection refused: too many open connections from one address');
+      failures.report('connection refused: too many open connections from one address');
       socket.destroy();
       return;
     }
@@ -210,6 +264,7 @@ export function createServer(options: ServerOptions = {}) {
 
   let url = '';
   return {
+    log,
     get url() {
       return url;
     },

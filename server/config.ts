@@ -14,6 +14,10 @@ export type ServerConfig = {
   oauthClientSecret?: string;
   autobahnApiUrl: string;
   trustedProxies: TrustedProxies;
+  logLevel: string;
+  metricsAllow: string[];
+  fuelApiUrl: string;
+  fuelApiKey?: string;
 };
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -27,6 +31,9 @@ export const DEFAULT_CONFIG: ServerConfig = {
   appId: 'Kb7Tq2Xm9LpR4sVw8NcY3z',
   autobahnApiUrl: 'https://verkehr.autobahn.de/o/autobahn',
   trustedProxies: { hops: 0 },
+  logLevel: 'info',
+  metricsAllow: ['127.0.0.0/8', '::1'],
+  fuelApiUrl: 'https://creativecommons.tankerkoenig.de',
 };
 
 function text(value: string | undefined): string | undefined {
@@ -54,6 +61,29 @@ function trustedProxies(value: string | undefined): TrustedProxies {
   return { list };
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(value: string | undefined): string {
+  if (!value) return DEFAULT_CONFIG.logLevel;
+  const level = value.toLowerCase();
+  if (!LOG_LEVELS.includes(level)) throw new Error(`LOG_LEVEL is none of ${LOG_LEVELS.join(', ')}: ${value}`);
+  return level;
+}
+
+// Addresses and CIDR ranges that may read the metrics; "none" closes them to everyone.
+function metricsAllow(value: string | undefined): string[] {
+  if (!value) return DEFAULT_CONFIG.metricsAllow;
+  if (value.toLowerCase() === 'none') return [];
+  const list = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (extra !== undefined || !validBits || family === 0) throw new Error(`METRICS_ALLOW is no list of addresses: ${value}`);
+  }
+  return list;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(text(env.PORT) ?? DEFAULT_CONFIG.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
@@ -72,5 +102,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     oauthClientSecret: text(env.OAUTH_CLIENT_SECRET),
     autobahnApiUrl: withoutTrailingSlash(text(env.AUTOBAHN_API_URL) ?? DEFAULT_CONFIG.autobahnApiUrl),
     trustedProxies: trustedProxies(text(env.TRUSTED_PROXIES)),
+    logLevel: logLevel(text(env.LOG_LEVEL)),
+    metricsAllow: metricsAllow(text(env.METRICS_ALLOW)),
+    fuelApiUrl: withoutTrailingSlash(text(env.FUEL_API_URL) ?? DEFAULT_CONFIG.fuelApiUrl),
+    fuelApiKey: text(env.FUEL_API_KEY),
   };
 }

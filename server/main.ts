@@ -1,20 +1,27 @@
 import { createServer } from './app';
 import { loadConfig } from './config';
+import { causeOf } from './log';
 
 async function main() {
   const config = loadConfig();
-  const server = createServer({ config });
+  const server = createServer({ config, processMetrics: true });
   const url = await server.listen();
-  console.info(`[server] Kiesbote backend listening on ${url}`);
+  server.log.info({ url, database: config.databasePath, logLevel: config.logLevel, pid: process.pid }, 'Kiesbote backend listening');
 
-  const stop = () => {
-    server.close().then(() => process.exit(0));
+  const stop = (signal: string) => {
+    server.log.info({ signal }, 'shutting down');
+    server.close().then(() => {
+      server.log.info('stopped');
+      server.log.flush(() => process.exit(0));
+    });
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {
-  console.error('[server] could not start:', error instanceof Error ? error.message : error);
+  // No logger yet (the settings may be what failed): one JSON line like the logger's.
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`${JSON.stringify({ level: 'fatal', time: new Date().toISOString(), msg: 'could not start', reason: message, cause: causeOf(error) })}\n`);
   process.exit(1);
 });

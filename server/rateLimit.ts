@@ -9,6 +9,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   reads: { limit: 600, windowMs: 60_000 },
   // New greetings over all addresses together (counted under one key).
   'greetings.all': { limit: 30, windowMs: 60_000 },
+  // Areas not kept by the server, each a call to the fuel service with the server's key.
+  'fuel.upstream': { limit: 20, windowMs: 60_000 },
 };
 
 export type RateLimiter = {

@@ -22,8 +22,11 @@ export function createRepeatLog(
   (timer as unknown as { unref(): void }).unref();
 
   return {
-    /** `cause` is the whole line: it must not carry what differs between requests. */
-    report(cause: string): void {
+    /**
+     * `cause` names the failure and must not carry what differs between requests; `first`
+     * writes the first occurrence's own line (with its details), else `cause` is written.
+     */
+    report(cause: string, first?: () => void): void {
       const at = now();
       const entry = causes.get(cause);
       if (entry && at - entry.since < intervalMs) {
@@ -32,7 +35,8 @@ export function createRepeatLog(
       }
       if (entry) flush(at);
       causes.set(cause, { since: at, repeats: 0 });
-      write(cause);
+      if (first) first();
+      else write(cause);
     },
     /** Writes the counts still open, on shutdown. */
     close(): void {

@@ -1,9 +1,11 @@
+import { fuelRouter } from './routers/fuel';
 import { greetingsRouter } from './routers/greetings';
 import { likesRouter } from './routers/likes';
 import { trafficRouter } from './routers/traffic';
 import { router } from './trpc';
 
 export const appRouter = router({
+  fuel: fuelRouter,
   greetings: greetingsRouter,
   likes: likesRouter,
   traffic: trafficRouter,
@@ -13,4 +15,5 @@ export const appRouter = router({
 export type AppRouter = typeof appRouter;
 
 export type { Greeting } from './db';
-export type { RawTrafficReport, TrafficRoad, TrafficType } from './traffic';
+export type { FuelStationAnswer } from './fuel';
+export type { RawTrafficReport, TrafficAnswer, TrafficRoad, TrafficType } from './traffic';

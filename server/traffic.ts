@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ProcedureError } from './errors';
 import { readCappedText } from './http';
+import type { Logger } from './log';
 
 export const TRAFFIC_ROADS = ['A9', 'A14', 'A38', 'A143', 'A36', 'A71'] as const;
 export const TRAFFIC_TYPES = ['warning', 'closure', 'roadworks'] as const;
@@ -44,7 +45,10 @@ export function toRawReport(item: Record<string, unknown>): RawTrafficReport {
   return report as RawTrafficReport;
 }
 
-export type TrafficSource = { list(road: TrafficRoad, type: TrafficType): Promise<RawTrafficReport[]> };
+/** A road's reports; `staleSince` (the time of the last good answer) only when the upstream failed and that answer stood in. */
+export type TrafficAnswer = { items: RawTrafficReport[]; staleSince?: Date };
+
+export type TrafficSource = { list(road: TrafficRoad, type: TrafficType): Promise<TrafficAnswer> };
 
 export type TrafficSourceOptions = {
   baseUrl: string;
@@ -52,7 +56,14 @@ export type TrafficSourceOptions = {
   now: () => Date;
   cacheMs?: number;
   timeoutMs?: number;
+  log?: Logger;
+  onUpstreamFailure?: () => void;
 };
+
+// How long a road's last good answer may stand in while the upstream fails.
+export const TRAFFIC_STALE_MS = 60 * 60_000;
+// After a failure the upstream is left alone this long; readers get the last good answer at once.
+export const TRAFFIC_RETRY_MS = 60_000;
 
 const UPSTREAM_FAILURE = 'Die Verkehrsdaten der Autobahn GmbH sind gerade nicht erreichbar.';
 
@@ -72,12 +83,12 @@ async function fetchReports(options: TrafficSourceOptions, road: TrafficRoad, ty
     }
     body = JSON.parse(await readCappedText(response));
   } catch (cause) {
-    console.warn(`[traffic] ${road}/${type} upstream failed: ${cause instanceof Error ? cause.message : 'unknown'}`);
+    options.log?.warn({ road, type, reason: cause instanceof Error ? cause.message : 'unknown' }, 'traffic upstream failed');
     throw new ProcedureError({ code: 'BAD_GATEWAY', message: UPSTREAM_FAILURE });
   }
   const items = (body as Record<string, unknown> | null)?.[type];
   if (!Array.isArray(items)) {
-    console.warn(`[traffic] ${road}/${type} upstream answer has no "${type}" list`);
+    options.log?.warn({ road, type, reason: 'no list' }, 'traffic upstream failed');
     throw new ProcedureError({ code: 'BAD_GATEWAY', message: UPSTREAM_FAILURE });
   }
   return items
@@ -85,25 +96,49 @@ async function fetchReports(options: TrafficSourceOptions, road: TrafficRoad, ty
     .map(toRawReport);
 }
 
-/** Upstream reports per road and kind, kept for a few minutes; concurrent asks share one request. */
+/**
+ * Upstream reports per road and kind, kept for a few minutes; concurrent asks share one
+ * request. While the upstream fails, the last good answer of up to an hour stands in.
+ */
 export function createTrafficSource(options: TrafficSourceOptions): TrafficSource {
   const cacheMs = options.cacheMs ?? 5 * 60_000;
   const cache = new Map<string, { at: number; items: RawTrafficReport[] }>();
-  const pending = new Map<string, Promise<RawTrafficReport[]>>();
+  const failedAt = new Map<string, number>();
+  const pending = new Map<string, Promise<TrafficAnswer>>();
+
+  function standIn(key: string, at: number): TrafficAnswer | null {
+    const last = cache.get(key);
+    if (!last || at < last.at || at - last.at >= TRAFFIC_STALE_MS) return null;
+    return { items: last.items, staleSince: new Date(last.at) };
+  }
 
   return {
     list(road, type) {
       const key = `${road}/${type}`;
       const cached = cache.get(key);
       const at = options.now().getTime();
-      if (cached && at - cached.at < cacheMs && at >= cached.at) return Promise.resolve(cached.items);
+      if (cached && at - cached.at < cacheMs && at >= cached.at) return Promise.resolve({ items: cached.items });
+      const failed = failedAt.get(key);
+      if (failed !== undefined && at - failed < TRAFFIC_RETRY_MS && at >= failed) {
+        const stale = standIn(key, at);
+        if (stale) return Promise.resolve(stale);
+      }
       const running = pending.get(key);
       if (running) return running;
-      // Failures are not cached: the next call asks upstream again.
+      // A road never loaded (or not for an hour) fails as the upstream does.
       const request = fetchReports(options, road, type)
-        .then((items) => {
+        .then((items): TrafficAnswer => {
           cache.set(key, { at: options.now().getTime(), items });
-          return items;
+          failedAt.delete(key);
+          return { items };
+        })
+        .catch((error: unknown) => {
+          const now = options.now().getTime();
+          failedAt.set(key, now);
+          options.onUpstreamFailure?.();
+          const stale = standIn(key, now);
+          if (stale) return stale;
+          throw error;
         })
         .finally(() => pending.delete(key));
       pending.set(key, request);

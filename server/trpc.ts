@@ -7,6 +7,7 @@ import { ZodError } from 'zod';
 import { answerSize, type Batch, RESPONSE_TOO_LARGE_MESSAGE } from './batch';
 import type { KiesboteDb } from './db';
 import { GreetingRefusedError, ProcedureError, StorageUnavailableError } from './errors';
+import type { FuelSource } from './fuel';
 import type { GreetingBoard } from './greetingBoard';
 import type { RateLimiter } from './rateLimit';
 import type { TrafficSource } from './traffic';
@@ -22,6 +23,7 @@ export type Context = {
   greetings: GreetingBoard;
   /** What the calls of this one request share. */
   batch: Batch;
+  fuel: FuelSource;
 };
 
 export const INTERNAL_ERROR_MESSAGE = 'Interner Serverfehler. Bitte später erneut versuchen.';

@@ -1,3 +1,4 @@
+import { setFailMode } from '../failSwitch';
 import { startTestWorld } from '../testWorld';
 import { SHARED_IDENTIFIERS } from './reports';
 
@@ -32,6 +33,16 @@ function distanceKm(lat: number, long: number): number {
 }
 
 describe('motorway traffic stand-in', () => {
+  it('fails on its switch with 503 until switched off', async () => {
+    await setFailMode(world.urls.autobahn, 'unavailable');
+    try {
+      expect((await fetch(`${api}/A9/services/warning`)).status).toBe(503);
+    } finally {
+      await setFailMode(world.urls.autobahn, 'off');
+    }
+    expect((await fetch(`${api}/A9/services/warning`)).status).toBe(200);
+  });
+
   it('lists the roads around Merseburg first', async () => {
     const body = await (await fetch(`${api}/`)).json();
     expect(body.roads.slice(0, 6)).toEqual(ROADS);

@@ -11,5 +11,5 @@ export const trafficRouter = router({
         type: z.enum(TRAFFIC_TYPES, { error: 'Unbekannte Art der Meldung.' }),
       }),
     )
-    .query(async ({ ctx, input }) => ({ items: await ctx.traffic.list(input.road, input.type) })),
+    .query(({ ctx, input }) => ctx.traffic.list(input.road, input.type)),
 });

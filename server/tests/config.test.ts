@@ -46,6 +46,32 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ TRUSTED_PROXIES: value })).toThrow(/TRUSTED_PROXIES/);
   });
 
+  it('reads the log level, who may read the metrics and the fuel service, whose key stays unset unless given', () => {
+    expect(loadConfig({})).toMatchObject({ logLevel: 'info', metricsAllow: ['127.0.0.0/8', '::1'], fuelApiKey: undefined });
+    expect(
+      loadConfig({
+        LOG_LEVEL: 'WARN',
+        METRICS_ALLOW: ' 10.0.0.0/8 , ::1 ',
+        FUEL_API_URL: 'http://127.0.0.1:4217/',
+        FUEL_API_KEY: ' 5f0c2e8a-91d4-4b7e-a3c6-2d8e7f104b59 ',
+      }),
+    ).toMatchObject({
+      logLevel: 'warn',
+      metricsAllow: ['10.0.0.0/8', '::1'],
+      fuelApiUrl: 'http://127.0.0.1:4217',
+      fuelApiKey: '5f0c2e8a-91d4-4b7e-a3c6-2d8e7f104b59',
+    });
+    expect(loadConfig({ METRICS_ALLOW: 'none' }).metricsAllow).toEqual([]);
+  });
+
+  it.each([
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
+    [{ METRICS_ALLOW: 'localhost' }, /METRICS_ALLOW/],
+    [{ METRICS_ALLOW: '10.0.0.0/40' }, /METRICS_ALLOW/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
   it.each([['http'], ['3000.5'], ['70000'], ['-1']])('refuses PORT=%j', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
   });

@@ -77,7 +77,7 @@ export async function startTestServer(
   const server = createServer({
     rateLimits: TEST_RATE_LIMITS,
     ...options,
-    config: { databasePath: path.join(dir, 'kiesbote.db'), port: 0, host: '127.0.0.1', ...options.config },
+    config: { databasePath: path.join(dir, 'kiesbote.db'), port: 0, host: '127.0.0.1', logLevel: 'silent', ...options.config },
   });
   const url = await server.listen();
   return { url, close: () => server.close(), client: makeClient(url) };
@@ -152,3 +152,19 @@ export function captureLogs() {
 }
 
 export type ClientError = TRPCClientError<AppRouter>;
+
+export type LogLine = Record<string, unknown> & { msg: string };
+
+/** A log destination that keeps the server's JSON lines. */
+export function logSink() {
+  const lines: LogLine[] = [];
+  const raw: string[] = [];
+  return {
+    lines,
+    raw,
+    write(line: string) {
+      raw.push(line);
+      lines.push(JSON.parse(line) as LogLine);
+    },
+  };
+}

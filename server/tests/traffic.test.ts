@@ -118,6 +118,38 @@ describe('traffic.list', () => {
     expect(await server.client.traffic.list.query({ road: 'A9', type: 'closure' })).toEqual({ items: [] });
   });
 
+  it('stands in with the last good answer for up to an hour while upstream fails, and says since when', async () => {
+    const loadedAt = clock.now();
+    expect(await server.client.traffic.list.query({ road: 'A14', type: 'warning' })).toEqual({ items: [REPORT] });
+    upstream.setHandler((_req, res) => json(res, 503, { message: 'Service Unavailable' }));
+    clock.advance(10 * 60_000);
+
+    const stale = { items: [REPORT], staleSince: loadedAt };
+    expect(await server.client.traffic.list.query({ road: 'A14', type: 'warning' })).toEqual(stale);
+    expect(upstream.requests).toHaveLength(2);
+    // Within a minute of the failure readers get the stand-in at once, without a wait on upstream.
+    clock.advance(59_000);
+    expect(await server.client.traffic.list.query({ road: 'A14', type: 'warning' })).toEqual(stale);
+    expect(upstream.requests).toHaveLength(2);
+    // A road never loaded still fails as the upstream does.
+    await expect(server.client.traffic.list.query({ road: 'A9', type: 'warning' })).rejects.toMatchObject({
+      data: { code: 'BAD_GATEWAY' },
+    });
+
+    clock.advance(2_000);
+    expect(await server.client.traffic.list.query({ road: 'A14', type: 'warning' })).toEqual(stale);
+    expect(upstream.requests).toHaveLength(4);
+
+    // An hour after the last good answer it no longer stands in.
+    clock.advance(50 * 60_000);
+    const error = (await server.client.traffic.list.query({ road: 'A14', type: 'warning' }).catch((caught: unknown) => caught)) as ClientError;
+    expect(error.message).toBe('Die Verkehrsdaten der Autobahn GmbH sind gerade nicht erreichbar.');
+
+    // Back up: a fresh answer, without the stale mark.
+    upstream.setHandler(autobahn);
+    expect(await server.client.traffic.list.query({ road: 'A14', type: 'warning' })).toEqual({ items: [REPORT] });
+  });
+
   it.each([
     [{ road: 'A1', type: 'warning' }],
     [{ road: 'A14', type: 'roadwork' }],

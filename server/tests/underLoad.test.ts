@@ -4,7 +4,7 @@ import net from 'node:net';
 import { serialize } from 'superjson';
 
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';
-import { captureLogs, json, makeClock, makeTempDir, startFakeUpstream, startTestServer, type TestServer } from './harness';
+import { captureLogs, json, logSink, makeClock, makeTempDir, startFakeUpstream, startTestServer, type TestServer } from './harness';
 
 type Call = { path: string; input?: unknown };
 
@@ -191,8 +191,8 @@ describe('slow and crowding clients', () => {
   });
 
   it('logs a cause that repeats once, with a count', async () => {
-    const patient = await startTestServer(temp.dir, { timeouts: { requestMs: 10_000 } });
-    logs.lines.length = 0;
+    const sink = logSink();
+    const patient = await startTestServer(temp.dir, { timeouts: { requestMs: 10_000 }, logDestination: sink, config: { logLevel: 'warn' } });
     const aborted = await Promise.all(Array.from({ length: 15 }, () => trickle(Number(new URL(patient.url).port), '/api/oauth/web')));
     // Time for the server to take up each request before its reader goes away.
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -200,7 +200,7 @@ describe('slow and crowding clients', () => {
     await Promise.all(aborted.map((connection) => connection.closed));
     await new Promise((resolve) => setTimeout(resolve, 200));
     await patient.close();
-    const lines = logs.lines.filter((line) => line.includes('aborted'));
+    const lines = sink.lines.map((line) => line.msg).filter((line) => line.includes('aborted'));
     expect(lines).toEqual(['[OAuth] request aborted by the client', expect.stringMatching(/^\[OAuth\] request aborted by the client \(14 more times in \d+ s\)$/)]);
   });
 });

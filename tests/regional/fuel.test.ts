@@ -134,40 +134,50 @@ describe('fuel cache', () => {
 
 describe('fetchFuelStations', () => {
   const center = { latitude: 51.3563, longitude: 11.9928 };
-  const answer = (status: number, body: string) => jest.fn(async () => new Response(body, { status }));
+  const answering = (answer: { stations?: unknown }) => jest.fn(async (_center: unknown, _signal: AbortSignal) => answer);
+  const failing = (error: unknown) =>
+    jest.fn(async (_center: unknown, _signal: AbortSignal): Promise<{ stations?: unknown }> => {
+      throw error;
+    });
 
-  it('asks in the service form and keeps the stations of the town, a station without place left out', async () => {
-    const fetchMock = answer(
-      200,
-      JSON.stringify({ ok: true, stations: [{ ...station('in', {}) }, { ...station('out', {}), place: 'Leuna' }, { ...station('none', {}), place: undefined }] }),
-    );
-    const found = await fetchFuelStations(center, fetchMock);
+  it("asks the backend for the reader's position and keeps the stations of the town, a station without place left out", async () => {
+    const list = answering({ stations: [{ ...station('in', {}) }, { ...station('out', {}), place: 'Leuna' }, { ...station('none', {}), place: undefined }, 'junk'] });
+    const found = await fetchFuelStations(center, list);
     expect(found.map((entry) => entry.id)).toEqual(['in']);
-    expect(fetchMock).toHaveBeenCalledWith(
-      expect.stringMatching(/\/json\/list\.php\?lat=51\.3563&lng=11\.9928&rad=8&type=all&apikey=/),
-      { signal: expect.any(AbortSignal) },
-    );
+    expect(list).toHaveBeenCalledWith(center, expect.any(AbortSignal));
   });
 
   it.each([
-    ['503 as the rate limit', answer(503, '<html>503</html>'), RATE_LIMIT_MESSAGE],
-    ['ok false with its message', answer(200, '{"ok":false,"message":"apikey falsch"}'), 'apikey falsch'],
-    ['ok false without message', answer(200, '{"ok":false}'), 'API-Fehler'],
-    ['a body that is not JSON', answer(200, '<br /><b>Warning</b>'), /JSON|Unexpected/],
-  ])('fails on %s', async (_, fetchMock, message) => {
-    await expect(fetchFuelStations(center, fetchMock)).rejects.toThrow(message);
+    ["the backend's rate-limit text", failing(new Error(RATE_LIMIT_MESSAGE)), RATE_LIMIT_MESSAGE],
+    ["the service's reason", failing(new Error('apikey falsch')), 'apikey falsch'],
+    ['the transport failing', failing(new TypeError('Network request failed')), 'Network request failed'],
+    ['a throw without error object', failing('boom'), 'API-Fehler'],
+  ])('fails with %s', async (_, list, message) => {
+    await expect(fetchFuelStations(center, list)).rejects.toThrow(message);
   });
 
-  it('gives up on a service that does not answer', async () => {
+  it('gives up on a backend that does not answer', async () => {
     const hanging = jest.fn(
-      (_url: string, init?: RequestInit) =>
-        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      (_center: unknown, signal: AbortSignal) =>
+        new Promise<{ stations?: unknown }>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
     );
-    await expect(fetchFuelStations(center, hanging as unknown as typeof fetch, 10)).rejects.toThrow('Der Preisdienst antwortet nicht.');
+    await expect(fetchFuelStations(center, hanging, 10)).rejects.toThrow('Der Preisdienst antwortet nicht.');
+  });
+
+  it('passes on a cancel from outside as it is', async () => {
+    const outside = new AbortController();
+    const cancelled = new Error('cancelled');
+    const list = jest.fn(
+      (_center: unknown, signal: AbortSignal) =>
+        new Promise<{ stations?: unknown }>((_, reject) => signal.addEventListener('abort', () => reject(cancelled))),
+    );
+    const loading = fetchFuelStations(center, list, 10_000, outside.signal);
+    outside.abort();
+    await expect(loading).rejects.toBe(cancelled);
   });
 
   it('takes an absent list as empty', async () => {
-    await expect(fetchFuelStations(center, answer(200, '{"ok":true}'))).resolves.toEqual([]);
+    await expect(fetchFuelStations(center, answering({}))).resolves.toEqual([]);
   });
 
   it('names a failure without error object "Unbekannter Fehler"', () => {
@@ -195,9 +205,11 @@ describe('loadFuelPrices', () => {
   const cached = [station('cached', { e5: 1.7 })];
   const fresh = [station('fresh', { e5: 1.6 })];
   const record = (age: number) => ({ [FUEL_CACHE_KEY]: JSON.stringify({ stations: cached, timestamp: now - age }) });
-  const service = (status: number, body: unknown) =>
-    jest.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
-  const good = () => service(200, { ok: true, stations: fresh });
+  const good = () => jest.fn(async () => ({ stations: fresh }));
+  const failing = (message: string) =>
+    jest.fn(async (): Promise<{ stations?: unknown }> => {
+      throw new Error(message);
+    });
 
   beforeEach(() => {
     jest.useFakeTimers({ now, doNotFake: ['performance'] });
@@ -205,10 +217,10 @@ describe('loadFuelPrices', () => {
   afterEach(() => jest.useRealTimers());
 
   it('takes a fresh stored record at the first load without asking, with the seconds it has left', async () => {
-    const fetchImpl = good();
-    const loaded = await loadFuelPrices(center, true, { store: memoryStore(record(60_000)), fetchImpl });
+    const list = good();
+    const loaded = await loadFuelPrices(center, true, { store: memoryStore(record(60_000)), list });
     expect(loaded).toEqual({ stations: cached, timestamp: now - 60_000, warning: null, countdownFrom: 240 });
-    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(list).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -216,13 +228,13 @@ describe('loadFuelPrices', () => {
     ['a later load, even with a fresh record', false, record(60_000)],
   ])('asks the service on %s and stores the answer', async (_, isFirst, stored) => {
     const store = memoryStore(stored);
-    const loaded = await loadFuelPrices(center, isFirst, { store, fetchImpl: good() });
+    const loaded = await loadFuelPrices(center, isFirst, { store, list: good() });
     expect(loaded).toEqual({ stations: fresh, timestamp: now, warning: null, countdownFrom: 300 });
     expect(JSON.parse(store.data.get(FUEL_CACHE_KEY)!)).toEqual({ stations: fresh, timestamp: now });
   });
 
   it('falls back on a fresh record with the warning, leaving the countdown alone', async () => {
-    const loaded = await loadFuelPrices(center, false, { store: memoryStore(record(60_000)), fetchImpl: service(503, '') });
+    const loaded = await loadFuelPrices(center, false, { store: memoryStore(record(60_000)), list: failing(RATE_LIMIT_MESSAGE) });
     expect(loaded).toEqual({
       stations: cached,
       timestamp: now - 60_000,
@@ -232,9 +244,9 @@ describe('loadFuelPrices', () => {
   });
 
   it.each([
-    ['the rate limit', service(503, ''), RATE_LIMIT_MESSAGE],
-    ['an answer without message', service(200, { ok: false, message: '' }), 'API-Fehler'],
-  ])('throws the text of %s when there is no fresh record', async (_, fetchImpl, text) => {
-    await expect(loadFuelPrices(center, false, { store: memoryStore(record(400_000)), fetchImpl })).rejects.toThrow(text);
+    ['the rate limit', failing(RATE_LIMIT_MESSAGE), RATE_LIMIT_MESSAGE],
+    ['a failure without text', failing(''), 'Preise konnten nicht geladen werden.'],
+  ])('throws the text of %s when there is no fresh record', async (_, list, text) => {
+    await expect(loadFuelPrices(center, false, { store: memoryStore(record(400_000)), list })).rejects.toThrow(text);
   });
 });

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { getApiBaseUrl } from '@/backend/config';
 import { FUEL_CACHE_KEY, useFuelPrices, type FuelKey, type FuelStation } from '@/data/fuel';
 import { queryWrapper } from '@/tests/queryWrapper';
+
+jest.mock('@/backend/config', () => ({ ...jest.requireActual('@/backend/config'), getApiBaseUrl: jest.fn() }));
 
 const CENTER = { latitude: 51.3563, longitude: 11.9928 };
 
@@ -13,10 +16,18 @@ function station(id: string, e5: number, diesel: number): FuelStation {
 // In the service's order; b and c cost the same Diesel, c is cheaper in E5.
 const STATIONS = [station('a', 1.9, 1.5), station('b', 1.8, 1.6), station('c', 1.7, 1.6)];
 
-function fuelService(answers: { status: number; body: unknown }[]) {
-  const fetchMock = jest.fn(async () => {
-    const { status, body } = answers.shift() ?? { status: 200, body: { ok: true, stations: STATIONS } };
-    return { status, text: async () => JSON.stringify(body) } as unknown as Response;
+type BackendAnswer = { stations: FuelStation[] } | { error: string; code: string; httpStatus: number };
+
+// The backend's fuel.list over the tRPC wire; by default it answers with STATIONS.
+function fuelService(answers: BackendAnswer[]) {
+  const fetchMock = jest.fn(async (url: string) => {
+    expect(url).toMatch(/\/api\/trpc\/fuel\.list\?/);
+    const answer = answers.shift() ?? { stations: STATIONS };
+    if ('stations' in answer) {
+      return new Response(JSON.stringify([{ result: { data: { json: answer } } }]), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }
+    const error = { json: { message: answer.error, code: -32000, data: { code: answer.code, httpStatus: answer.httpStatus, path: 'fuel.list' } } };
+    return new Response(JSON.stringify([{ error }]), { status: answer.httpStatus, headers: { 'Content-Type': 'application/json' } });
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return fetchMock;
@@ -24,10 +35,20 @@ function fuelService(answers: { status: number; body: unknown }[]) {
 
 const ids = (stations: FuelStation[]) => stations.map((entry) => entry.id);
 
+// The tRPC client batches calls on a zero timer; its answer takes a few turns of promises.
+async function settle() {
+  for (let turn = 0; turn < 10; turn++) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+  await settle();
 }
 
 function renderPrices(fuel: FuelKey = 'e5') {
@@ -38,6 +59,9 @@ function renderPrices(fuel: FuelKey = 'e5') {
 }
 
 beforeEach(async () => {
+  (getApiBaseUrl as jest.Mock).mockReturnValue('http://127.0.0.1:4600');
+  // The session store's trace lines.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
   jest.useFakeTimers({ now: Date.UTC(2026, 11, 23, 9, 0, 0), doNotFake: ['performance'] });
 });
@@ -47,7 +71,7 @@ describe('useFuelPrices', () => {
   it('re-sorts the list as shown on a fuel change, without a request, and starts the reload timer anew', async () => {
     const fetchMock = fuelService([]);
     const { result, rerender } = renderPrices();
-    await act(async () => {});
+    await settle();
     expect(ids(result.current.stations)).toEqual(['c', 'b', 'a']);
     expect(result.current).toMatchObject({ loading: false, countdown: 300, errorText: null });
 
@@ -65,12 +89,12 @@ describe('useFuelPrices', () => {
 
   it('keeps the stations through a failed reload: the fresh record under a warning, else the message alone', async () => {
     fuelService([
-      { status: 200, body: { ok: true, stations: STATIONS } },
-      { status: 503, body: {} },
-      { status: 200, body: { ok: false, message: 'apikey falsch' } },
+      { stations: STATIONS },
+      { error: 'Rate-Limit erreicht. Bitte in 1 Minute erneut versuchen.', code: 'TOO_MANY_REQUESTS', httpStatus: 429 },
+      { error: 'apikey falsch', code: 'BAD_GATEWAY', httpStatus: 502 },
     ]);
     const { result } = renderPrices();
-    await act(async () => {});
+    await settle();
 
     await advance(299_000);
     expect(result.current.countdown).toBe(1);

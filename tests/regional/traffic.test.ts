@@ -1,3 +1,5 @@
+import { serialize } from 'superjson';
+
 import { getApiBaseUrl } from '@/backend/config';
 import {
   dedupeById,
@@ -8,6 +10,7 @@ import {
   isWithinRadius,
   loadTrafficGroups,
   mapItem,
+  staleText,
   TRAFFIC_CENTER,
   type TrafficItem,
 } from '@/data/traffic';
@@ -151,6 +154,34 @@ describe('loadTrafficGroups', () => {
     expect(groups.rawTotal).toBe(16);
     expect(groups.warnings.map((entry) => entry.id)).toEqual(['A14/warning', 'A38/warning', 'A143/warning', 'A36/warning', 'A71/warning']);
     expect(groups.roadworks[0]).toMatchObject({ id: 'A9/roadworks', type: 'roadwork', road: 'A9' });
+  });
+
+  it("dates the groups by the oldest of the backend's stand-in answers", async () => {
+    const older = new Date(2026, 11, 22, 14, 5);
+    const newer = new Date(2026, 11, 22, 14, 35);
+    fetchMock.mockImplementation(async (url: string) => {
+      const input = JSON.parse(new URL(url).searchParams.get('input')!);
+      const answers = Object.keys(input).map((index) => {
+        const { road, type } = input[index].json;
+        const items = [{ identifier: `${road}/${type}`, coordinate: { lat: '51.36', long: '12.0' } }];
+        const since = road === 'A9' ? newer : road === 'A38' && type === 'closure' ? older : null;
+        return { result: { data: serialize(since ? { items, staleSince: since } : { items }) } };
+      });
+      // Parsed in this realm: superjson walks only its own realm's plain objects.
+      return { ok: true, status: 200, headers: new Headers({ 'Content-Type': 'application/json' }), json: async () => JSON.parse(JSON.stringify(answers)) };
+    });
+    const groups = await loadTrafficGroups();
+    expect(groups.staleSince).toEqual(older);
+    expect(groups.rawTotal).toBe(18);
+    expect(staleText(groups.staleSince!)).toBe('Stand: 14:05 Uhr – der Verkehrsdienst antwortet gerade nicht');
+  });
+
+  it('gives no date when every answer is fresh', async () => {
+    fetchMock.mockImplementation(async (url: string) => {
+      const input = JSON.parse(new URL(url).searchParams.get('input')!);
+      return new Response(JSON.stringify(Object.keys(input).map(() => ({ result: { data: { json: { items: [] } } } }))), { status: 200 });
+    });
+    expect(await loadTrafficGroups()).not.toHaveProperty('staleSince');
   });
 
   it('gives empty groups without error when every call fails', async () => {

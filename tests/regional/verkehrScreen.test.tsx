@@ -15,13 +15,14 @@ const NEAR = { coordinate: { lat: '51.36', long: '12.0' } };
 const FAR = { coordinate: { lat: '51.8', long: '11.6' } };
 
 // A client whose traffic.list answers from a table keyed "road/type"; each load can be held back.
-function clientAnswering(answers: Answers, gate?: Promise<void>) {
+function clientAnswering(answers: Answers, gate?: Promise<void>, staleSince?: Partial<Record<string, Date>>) {
   return {
     traffic: {
       list: {
         query: async ({ road, type }: { road: string; type: string }) => {
           await gate;
-          return { items: answers[`${road}/${type}`] ?? [] };
+          const since = staleSince?.[`${road}/${type}`];
+          return { items: answers[`${road}/${type}`] ?? [], ...(since ? { staleSince: since } : {}) };
         },
       },
     },
@@ -35,6 +36,20 @@ function useClients(...clients: ReturnType<typeof clientAnswering>[]) {
 }
 
 describe('VerkehrScreen', () => {
+  it("says since when reports are the backend's last good answer, and only then", async () => {
+    const reports = { 'A38/roadworks': [{ identifier: 'r1', title: 'A38 | Göttingen -> Leipzig', subtitle: 'Merseburg-Süd - Leuna', ...NEAR }] };
+    useClients(
+      clientAnswering(reports, undefined, { 'A38/roadworks': new Date(2026, 11, 22, 14, 5), 'A9/warning': new Date(2026, 11, 22, 14, 20) }),
+      clientAnswering(reports),
+    );
+    renderWithProviders(<VerkehrScreen />);
+    expect(await screen.findByText('Stand: 14:05 Uhr – der Verkehrsdienst antwortet gerade nicht')).toBeTruthy();
+    expect(screen.getByText('A38 | Göttingen -> Leipzig')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Verkehrsmeldungen neu laden' }));
+    expect(await screen.findByText('A38 | Göttingen -> Leipzig')).toBeTruthy();
+    expect(screen.queryByText(/Verkehrsdienst antwortet gerade nicht/)).toBeNull();
+  });
+
   it('with only roadworks near the town shows only that section, and its detail lines as far as given', async () => {
     useClients(
       clientAnswering({
