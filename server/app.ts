@@ -7,7 +7,7 @@ import type { DestinationStream } from 'pino';
 import { createAuth } from './auth';
 import { createBatch } from './batch';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
-import { openDatabase } from './db';
+import { isDatabaseError, openDatabase } from './db';
 import { StorageUnavailableError } from './errors';
 import { createFuelSource } from './fuel';
 import { createGreetingBoard } from './greetingBoard';
@@ -154,7 +154,7 @@ export function createServer(options: ServerOptions = {}) {
     },
     onError({ error, path }) {
       // Input and context may hold readers' texts: log only where and what kind.
-      if (error.cause?.name === 'SqliteError') metrics.databaseError();
+      if (isDatabaseError(error.cause)) metrics.databaseError();
       if (error.code === 'INTERNAL_SERVER_ERROR') {
         failures.report(`procedure ${path ?? '?'} failed: ${describeCause(error.cause ?? error)}`, () =>
           log.error({ procedure: path ?? '?', cause: causeOf(error.cause ?? error) }, 'procedure failed'),
@@ -231,7 +231,7 @@ export function createServer(options: ServerOptions = {}) {
       const client = () => proxyTrust.clientAddress(req);
       withRequestLog(log, req, res, describe, client, metrics.requestFinished, () => {
         handle(req, res).catch((error: unknown) => {
-          if (error instanceof Error && error.name === 'SqliteError') metrics.databaseError();
+          if (isDatabaseError(error)) metrics.databaseError();
           failures.report(`request failed: ${describeCause(error)}`, () => log.error({ cause: causeOf(error) }, 'request failed'));
           if (!res.headersSent) sendError(res, 500, 'Internal server error.');
           else res.end();

@@ -98,8 +98,14 @@ function toUser(row: UserRow): User {
 // Failures of the file or the disk, not of the statement: the change is lost, the service is not.
 const STORAGE_FAILURES = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED|PROTOCOL)/;
 
+/** An error SQLite raised: told by its result code, which stays the same wherever the class was loaded. */
+export function isDatabaseError(error: unknown): error is Error & { code: string } {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return error instanceof Error && typeof code === 'string' && code.startsWith('SQLITE_');
+}
+
 function isStorageFailure(error: unknown): boolean {
-  return error instanceof Database.SqliteError && STORAGE_FAILURES.test(error.code);
+  return isDatabaseError(error) && STORAGE_FAILURES.test(error.code);
 }
 
 function migrate(db: Database.Database): void {

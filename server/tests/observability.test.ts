@@ -58,7 +58,7 @@ describe('log lines', () => {
     const written = sink.lines.slice(before);
     const failures = written.filter((line) => line.level === 'error');
     expect(failures).toHaveLength(1);
-    expect(failures[0]).toMatchObject({ msg: 'procedure failed', procedure: 'greetings.list', cause: { name: 'SqliteError', code: 'SQLITE_ERROR' } });
+    expect(failures[0]).toMatchObject({ msg: 'procedure failed', procedure: 'greetings.list', cause: { code: 'SQLITE_ERROR' } });
     expect(failures[0].requestId).toBe(written.find((line) => line.msg === 'request')?.requestId);
     expect(JSON.stringify(written)).not.toMatch(/no such table/);
   });
