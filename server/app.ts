@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 
-import { createAuth } from './auth';
+import { createAuth, refuseBrowserBearer } from './auth';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
@@ -113,6 +113,7 @@ export function createServer(options: ServerOptions = {}) {
       res.end();
       return;
     }
+    if (refuseBrowserBearer(req, res)) return;
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
