@@ -24,7 +24,7 @@ export async function getSessionToken(): Promise<string | null> {
 }
 
 /** Refused: a token in the page's storage is readable by every script on it. */
-export async function setSessionToken(): Promise<void> {
+export async function setSessionToken(_token: string): Promise<void> {
   throw new Error('The web build keeps no session token; the session is the backend\'s cookie.');
 }
 

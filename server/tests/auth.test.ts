@@ -375,7 +375,7 @@ describe('sign-in endpoints', () => {
     });
 
     it('never hands the phone exchange\'s token to a browser', async () => {
-      for (const marks of [{ Origin: WEB_APP }, { 'Sec-Fetch-Site': 'none' }]) {
+      for (const marks of [{ Origin: WEB_APP }, { 'Sec-Fetch-Site': 'none' }] as Record<string, string>[]) {
         const code = await portalCode(NATIVE_REDIRECT);
         const query = new URLSearchParams({ code, state: appState(NATIVE_REDIRECT), code_verifier: VERIFIER });
         const answer = await call(`${server.url}/api/oauth/mobile?${query}`, { headers: marks });
