@@ -5,10 +5,13 @@
 // `@expo/metro-runtime` first, as in the router's own entry.
 import '@expo/metro-runtime';
 
+import { forgetStoredSessionToken } from '@/backend/sessionStore';
 import { whenFeedShown } from '@/data/articles';
 import { prefetchOpening } from '@/data/openingFeeds';
 
 void prefetchOpening(window.location.pathname);
+// The session is the backend's HttpOnly cookie; a token of an earlier build goes.
+forgetStoredSessionToken();
 
 // A message, not a timer: browser tests drive the page's timers.
 const nextTask = () =>

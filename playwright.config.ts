@@ -47,7 +47,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx tsx e2e/build-web.ts && npx tsx devstack/static.ts ${distDir} ${ports.web}`,
+      command: `npx tsx e2e/build-web.ts && npx tsx devstack/static.ts ${distDir} ${ports.web} --api ${urls.api}`,
       url: urls.web,
       env: { KB_PORT_BASE: String(base) },
       reuseExistingServer: false,

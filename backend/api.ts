@@ -3,12 +3,13 @@ import type { PublicUser } from '@/server/publicUser';
 import { getApiBaseUrl } from './config';
 import { debugLog } from './debugLog';
 import { formEncode, withoutQuery } from './queryText';
-import { getSessionToken } from './sessionStore';
+import { clearUserInfo, getSessionToken, removeSessionToken } from './sessionStore';
 
 // The backend's user object as the sign-in endpoints send it (JSON: the date as text, maybe absent).
 export type BackendUser = Omit<PublicUser, 'lastSignedIn'> & { lastSignedIn?: string | Date | null };
 
-export type OAuthExchangeResult = { sessionToken?: string; user?: BackendUser };
+/** `sessionInCookie`: the web exchange, whose session is the HttpOnly cookie its answer set. */
+export type OAuthExchangeResult = { sessionToken?: string; user?: BackendUser; sessionInCookie?: boolean };
 
 type HeaderMap = Record<string, string>;
 
@@ -120,17 +121,28 @@ export async function exchangeOAuthCode(code: string, state: string, codeVerifie
   return exchangeResult(answer);
 }
 
-/** The web page's exchange: posted from the app's origin, so the backend also sets its cookie session. */
+/**
+ * The web page's exchange, posted from the app's origin: the session is the HttpOnly cookie
+ * the answer sets, out of every script's reach. A token in the body (an older backend) is not kept.
+ */
 export async function exchangeWebCode(code: string, state: string, codeVerifier: string): Promise<OAuthExchangeResult> {
   const answer = await apiCall<ExchangeAnswer>('/api/oauth/web', {
     method: 'POST',
     body: JSON.stringify({ code, state, codeVerifier }),
   });
-  return exchangeResult(answer);
+  const user = answer?.user ?? undefined;
+  debugLog.log(`[API] Web code exchange: session in the cookie, user ${user ? 'present' : 'missing'}`);
+  return { user, sessionInCookie: true };
 }
 
+/** Ends the session on the server (which clears the cookie) and forgets it here. */
 export async function logout(): Promise<void> {
-  await apiCall('/api/auth/logout', { method: 'POST' });
+  try {
+    await apiCall('/api/auth/logout', { method: 'POST' });
+  } finally {
+    await removeSessionToken();
+    await clearUserInfo();
+  }
 }
 
 export async function getMe(): Promise<BackendUser | null> {

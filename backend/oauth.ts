@@ -51,7 +51,8 @@ export const defaultCallbackDeps: CallbackDeps = {
 };
 
 export function getRedirectUri(): string {
-  if (Platform.OS === 'web') return `${getApiBaseUrl()}/api/oauth/callback`;
+  // The portal needs an absolute address; an empty base is the page's own origin.
+  if (Platform.OS === 'web') return `${getApiBaseUrl() || window.location.origin}/api/oauth/callback`;
   return Linking.createURL('/oauth/callback', { scheme: deepLinkScheme });
 }
 
@@ -192,6 +193,11 @@ export async function handleCallback(
     }
 
     const result = await deps.exchange(code, state, attempt.verifier);
+    if (result.sessionInCookie) {
+      if (result.user) await deps.storeUser(buildUserInfo(result.user, deps.now()));
+      debugLog.log(`[OAuth] Signed in with the session cookie (user ${result.user ? 'present' : 'missing'})`);
+      return { status: 'success' };
+    }
     if (!present(result.sessionToken)) {
       debugLog.warn('[OAuth] Exchange gave no session token');
       return { status: 'error', message: 'No session token received' };

@@ -18,3 +18,6 @@ export const {
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
 });
+
+/** Nothing to forget on a phone: the token belongs in the secure store (see the web sibling). */
+export function forgetStoredSessionToken(): void {}

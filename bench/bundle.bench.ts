@@ -60,7 +60,7 @@ async function measureFirstCard(outDir: string, base: number): Promise<PageLoad>
   let server: Server | undefined;
   const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
   try {
-    server = await serveStatic(outDir, worldPorts(base).web);
+    server = await serveStatic(outDir, worldPorts(base).web, '127.0.0.1', { api: worldUrls(base).api });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // tsx names inner functions through a helper of its own; functions sent into the page need it there too.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

@@ -177,7 +177,7 @@ async function startWorld(log: (line: string) => void): Promise<World> {
   await precompressExport(pageDir);
   await precompressExport(blankDist);
   const blankPort = ports.web + 2;
-  const servers = [await serveStatic(distDir, ports.web), await serveStatic(pageDir, pagePort), await serveStatic(blankDist, blankPort)];
+  const servers = [await serveStatic(distDir, ports.web, '127.0.0.1', { api: urls.api }), await serveStatic(pageDir, pagePort), await serveStatic(blankDist, blankPort)];
   await waitForHealth(`${urls.api}/api/health`);
   return {
     devstack,

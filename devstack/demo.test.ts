@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 
-import { demoPlan, demoPortProblem, isPortFree, waitForWebApp } from './demo';
+import { demoPlan, demoPortProblem, isPortFree, startSiteFront, waitForWebApp } from './demo';
 import { worldPorts } from './world';
 
 describe('the demo and the browser tests side by side', () => {
@@ -25,6 +25,7 @@ describe('the demo\'s ports taken by another program', () => {
     ['the backend', 4200, 'port 4200 (backend)', 'KB_PORT_BASE (now 4200'],
     ['a stand-in', 4211, 'port 4211 (news site)', 'KB_PORT_BASE (now 4200'],
     ['the web app', 8081, 'port 8081 (web app)', 'KB_DEMO_WEB_PORT'],
+    ['the development server behind it', 4280, "port 4280 (web app's development server)", 'KB_PORT_BASE (now 4200'],
   ])('%s: the message names the port and the setting that moves it', async (_name, port, names, setting) => {
     const message = await demoPortProblem(plan, takenOnly([port]));
     expect(message).toContain(names);
@@ -100,5 +101,43 @@ describe('waiting for the web app before announcing it', () => {
     setTimeout(() => (stopping = true), 100);
     await waitForWebApp(origin, { pollMs: 20, isStopping: () => stopping });
     expect(log.every((url) => url === '/')).toBe(true);
+  });
+});
+
+describe('the demo\'s one address', () => {
+  it('sends /api to the backend and everything else to the development server', async () => {
+    const named = (name: string) =>
+      createServer((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Set-Cookie': `from=${name}; Path=/; HttpOnly` });
+        res.end(`${name} ${req.method} ${req.url} ${req.headers['x-forwarded-for']}`);
+      });
+    const backend = named('backend');
+    const metro = named('metro');
+    const listening = (server: Server) =>
+      new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+    const [api, dev] = [await listening(backend), await listening(metro)];
+    const front = await startSiteFront(0, api, dev);
+    const origin = `http://localhost:${(front.address() as AddressInfo).port}`;
+    try {
+      const answers = await Promise.all(
+        ['/api/auth/me', '/api/trpc/greetings.list?batch=1', '/', '/node_modules/expo-router/entry.bundle?platform=web'].map(async (path) => {
+          const answer = await fetch(`${origin}${path}`, { method: path.startsWith('/api/auth') ? 'POST' : 'GET' });
+          return { text: await answer.text(), cookie: answer.headers.get('set-cookie') };
+        }),
+      );
+      expect(answers.map((answer) => answer.text.split(' ').slice(0, 3).join(' '))).toEqual([
+        'backend POST /api/auth/me',
+        'backend GET /api/trpc/greetings.list?batch=1',
+        'metro GET /',
+        'metro GET /node_modules/expo-router/entry.bundle?platform=web',
+      ]);
+      expect(answers[0].cookie).toBe('from=backend; Path=/; HttpOnly');
+      expect(answers[0].text).toMatch(/ (127\.0\.0\.1|::1)$/);
+    } finally {
+      for (const server of [front, backend, metro]) {
+        server.close();
+        server.closeAllConnections();
+      }
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from 'node:net';
 
 import { startDevstack } from './main';
+import { forwardRequest, forwardUpgrade, isApiPath } from './siteProxy';
 import { appEnvForWorld, serverEnvForWorld, worldBase, worldPorts, worldUrls, type WorldPorts } from './world';
 
 // `npm run demo`: the whole app on this machine against the local world — the
@@ -85,7 +87,9 @@ export function isPortFree(port: number): Promise<boolean> {
   });
 }
 
-const SERVICE_NAMES: Record<Exclude<keyof WorldPorts, 'web'>, string> = {
+// The development server listens on the world's web port, behind the demo's own address.
+const SERVICE_NAMES: Record<keyof WorldPorts, string> = {
+  web: "web app's development server",
   api: 'backend',
   news: 'news site',
   oauth: 'sign-in portal',
@@ -108,7 +112,7 @@ export async function demoPortProblem(
     if (!(await isFree(ports[key]))) {
       return (
         `port ${ports[key]} (${SERVICE_NAMES[key]}) is in use by another program. ` +
-        `Stop it, or move the demo's backend and stand-ins with KB_PORT_BASE (now ${base}; they use base to base + 18).`
+        `Stop it, or move the demo's backend and stand-ins with KB_PORT_BASE (now ${base}; they use base to base + 18 and base + 80).`
       );
     }
   }
@@ -119,6 +123,27 @@ export async function demoPortProblem(
     );
   }
   return null;
+}
+
+/**
+ * The demo's one address: `/api/…` goes to the backend, everything else (WebSockets of
+ * the development server too) to Metro, so the web app and its backend share an origin.
+ */
+export function startSiteFront(port: number, api: string, devServer: string): Promise<Server> {
+  const apiUrl = new URL(api);
+  const devUrl = new URL(devServer);
+  const front = createHttpServer((req, res) => {
+    const path = (req.url ?? '/').split(/[?#]/)[0];
+    forwardRequest(isApiPath(path) ? apiUrl : devUrl, req, res);
+  });
+  front.on('upgrade', (req, socket, head: Buffer) => forwardUpgrade(devUrl, req, socket, head));
+  return new Promise((resolve, reject) => {
+    front.once('error', reject);
+    front.listen(port, 'localhost', () => {
+      front.off('error', reject);
+      resolve(front);
+    });
+  });
 }
 
 async function main() {
@@ -134,6 +159,8 @@ async function main() {
 
   const startedAt = Date.now();
   const stack = await startDevstack(base, { demoAppUrl: webOrigin });
+  const devPort = worldPorts(base).web;
+  const front = await startSiteFront(webPort, urls.api, `http://localhost:${devPort}`);
   const children: Child[] = [
     start('backend', ['tsx', 'server/main.ts'], {
       ...serverEnvForWorld(base, webOrigin),
@@ -141,8 +168,8 @@ async function main() {
       // A request line per call would bury the demo's own output; LOG_LEVEL=info shows them.
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     }),
-    start('web app', ['expo', 'start', '--web', '--port', String(webPort), '--clear', '--localhost'], {
-      ...appEnvForWorld(base),
+    start('web app', ['expo', 'start', '--web', '--port', String(devPort), '--clear', '--localhost'], {
+      ...appEnvForWorld(base, webOrigin),
       // No browser tab of its own: the demo says when the app is ready.
       BROWSER: 'none',
       CI: '1',
@@ -168,7 +195,11 @@ async function main() {
           }),
       ),
     )
-      .then(() => stack.close())
+      .then(() => {
+        front.close();
+        front.closeAllConnections();
+        return stack.close();
+      })
       .finally(() => process.exit(code));
   };
 
@@ -210,7 +241,7 @@ async function main() {
   console.log(`   traffic API    ${stack.urls.autobahn}/o/autobahn/`);
   console.log(`   fuel prices    ${stack.urls.fuel}/json/list.php`);
   console.log(`   event calendar ${stack.urls.events}/de/veranstaltungen-suche.html`);
-  console.log(`   backend        ${urls.api}`);
+  console.log(`   backend        ${webOrigin}/api (passed on to ${urls.api})`);
   console.log(`\n Ready: open ${webOrigin} in the browser (built in ${Math.round((Date.now() - startedAt) / 1000)} s).`);
   console.log(' Ctrl-C stops everything.');
   console.log(`${line}\n`);

@@ -6,9 +6,11 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { listen } from './http';
+import { forwardRequest, isApiPath, isLoopbackHost } from './siteProxy';
 
 // Serves the static web export. Addresses without a file get index.html, so the
-// client-side router can open deep links such as /artikel/123.
+// client-side router can open deep links such as /artikel/123. With a backend named,
+// `/api/…` is passed on to it, so the app and its backend share one origin.
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=UTF-8',
@@ -100,11 +102,29 @@ function isInside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep);
 }
 
-export async function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+export type StaticOptions = {
+  /** The backend's origin that `/api/…` is passed on to. */
+  api?: string;
+};
+
+function pathOf(req: IncomingMessage): string {
+  const address = req.url ?? '/';
+  const end = address.search(/[?#]/);
+  return end < 0 ? address : address.slice(0, end);
+}
+
+export async function serveStatic(dir: string, port: number, host = '127.0.0.1', options: StaticOptions = {}): Promise<Server> {
   const root = await realpath(resolve(dir));
   const indexFile = join(root, 'index.html');
+  const api = options.api ? new URL(options.api) : null;
+  if (api && !isLoopbackHost(api.hostname)) throw new Error(`the backend must be on this machine: ${api.origin}`);
 
   const server = createServer((req, res) => {
+    // Matched on the raw path: `/api/../x` reaches the backend as sent, never a file.
+    if (api && isApiPath(pathOf(req))) {
+      forwardRequest(api, req, res);
+      return;
+    }
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=UTF-8' });
@@ -195,20 +215,21 @@ export async function serveStatic(dir: string, port: number, host = '127.0.0.1')
 }
 
 if (require.main === module) {
-  const [dir, portText] = process.argv.slice(2);
+  const [dir, portText, apiFlag, apiUrl] = process.argv.slice(2);
   const port = Number(portText);
-  if (!dir || !Number.isInteger(port) || port <= 0 || port >= 65536) {
-    console.error('usage: tsx devstack/static.ts <dir> <port>');
+  const validApi = apiFlag === undefined || (apiFlag === '--api' && /^https?:\/\/[^/]+$/.test(apiUrl ?? ''));
+  if (!dir || !Number.isInteger(port) || port <= 0 || port >= 65536 || !validApi) {
+    console.error('usage: tsx devstack/static.ts <dir> <port> [--api <backend origin>]');
     process.exit(2);
   }
   precompressExport(dir)
     .then((written) => {
       if (written > 0) console.log(`[static] compressed ${written} file(s) of the export (br, gzip)`);
-      return serveStatic(dir, port);
+      return serveStatic(dir, port, '127.0.0.1', { api: apiUrl });
     })
     .then(
     (server) => {
-      console.log(`[static] ${resolve(dir)} on http://127.0.0.1:${port}`);
+      console.log(`[static] ${resolve(dir)} on http://127.0.0.1:${port}${apiUrl ? `, /api passed on to ${apiUrl}` : ''}`);
       const stop = () => {
         server.close(() => process.exit(0));
         server.closeAllConnections();

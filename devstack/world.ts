@@ -67,13 +67,15 @@ export function worldUrls(base = worldBase()) {
 // Made up for the local world: the fuel-price stand-in accepts only this key.
 export const FUEL_DEMO_API_KEY = '5f0c2e8a-91d4-4b7e-a3c6-2d8e7f104b59';
 
-// Build settings of an app that talks to this world (web export or dev server).
-export function appEnvForWorld(base = worldBase()): Record<string, string> {
+// Build settings of an app that talks to this world (web export or dev server). The web
+// app reaches its backend at its own origin (`/api` is passed on), so the session cookie
+// is the page's own.
+export function appEnvForWorld(base = worldBase(), webOrigin = worldUrls(base).web): Record<string, string> {
   const urls = worldUrls(base);
   return {
     EXPO_PUBLIC_NEWS_SITE_URL: urls.news,
     EXPO_PUBLIC_NEWS_SITE_DOMAIN: WORLD_HOST,
-    EXPO_PUBLIC_API_BASE_URL: urls.api,
+    EXPO_PUBLIC_API_BASE_URL: webOrigin,
     EXPO_PUBLIC_OAUTH_PORTAL_URL: urls.oauth,
     EXPO_PUBLIC_OAUTH_SERVER_URL: urls.oauth,
     EXPO_PUBLIC_FUEL_API_URL: urls.fuel,
@@ -88,7 +90,8 @@ export function appEnvForWorld(base = worldBase()): Record<string, string> {
 }
 
 // Environment of the backend server inside this world. The web app's origin is
-// given for CORS and for the web sign-in redirect.
+// given for CORS and for the web sign-in redirect; its server is the one proxy in
+// front of the backend.
 export function serverEnvForWorld(base = worldBase(), webOrigin = worldUrls(base).web): Record<string, string> {
   const urls = worldUrls(base);
   const ports = worldPorts(base);
@@ -97,6 +100,7 @@ export function serverEnvForWorld(base = worldBase(), webOrigin = worldUrls(base
     HOST: WORLD_HOST,
     ALLOWED_ORIGINS: [webOrigin, 'http://localhost:8081', 'http://127.0.0.1:8081'].join(','),
     WEB_APP_URL: webOrigin,
+    TRUSTED_PROXIES: '1',
     OAUTH_SERVER_URL: urls.oauth,
     AUTOBAHN_API_URL: `${urls.autobahn}/o/autobahn`,
     FUEL_API_URL: urls.fuel,

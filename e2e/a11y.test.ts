@@ -45,8 +45,12 @@ const STATES: WorldState[] = [
   { name: 'geladen', prepare: async () => {} },
   {
     name: 'Fehler',
-    // Every service but the web app itself is unreachable.
-    prepare: (page) => page.route((url) => url.origin !== urls.web && isLocal(url), (route) => route.abort('connectionrefused')),
+    // Every service but the web app itself is unreachable, its backend (under /api) too.
+    prepare: (page) =>
+      page.route(
+        (url) => (url.origin !== urls.web || url.pathname.startsWith('/api/')) && isLocal(url),
+        (route) => route.abort('connectionrefused'),
+      ),
   },
   {
     name: 'leer',

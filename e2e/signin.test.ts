@@ -16,13 +16,35 @@ async function startAtPortal(page: Page) {
   return new URL(page.url());
 }
 
+/** Every entry of both web storages and the script-visible cookies, as one text per place. */
+function scriptReadableStores(page: Page) {
+  return page.evaluate(() => {
+    const entries = (storage: Storage) =>
+      Array.from({ length: storage.length }, (_, index) => storage.key(index)!).map((key) => `${key}=${storage.getItem(key)}`);
+    return { localStorage: entries(window.localStorage), sessionStorage: entries(window.sessionStorage), cookie: document.cookie };
+  });
+}
+
+/** What the backend says about the reader, asked the way the page asks: its own origin, its cookie. */
+function signedInUser(page: Page) {
+  return page.evaluate(async () => {
+    const answer = await fetch('/api/auth/me', { credentials: 'include' });
+    return ((await answer.json()) as { user: { name: string } | null }).user;
+  });
+}
+
+async function sessionCookie(page: Page) {
+  return (await page.context().cookies(urls.web)).find((cookie) => cookie.name === 'app_session_id');
+}
+
 test.describe('sign-in in the web build', () => {
-  test('a demo reader signs in from the portal\'s start page and lands on the tabs with a working session', async ({ page, request }) => {
+  test('a demo reader signs in from the portal\'s start page and lands on the tabs with a working session', async ({ page }) => {
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     const backendAnswers: { url: string; referrerPolicy: string | null; location: string | null }[] = [];
     page.on('response', (response) => {
-      if (response.url().startsWith(urls.api)) {
+      // The backend answers at the web app's own address, under /api.
+      if (response.url().startsWith(`${urls.web}/api/`)) {
         backendAnswers.push({
           url: response.url(),
           referrerPolicy: response.headers()['referrer-policy'] ?? null,
@@ -32,7 +54,7 @@ test.describe('sign-in in the web build', () => {
     });
 
     const portal = await startAtPortal(page);
-    expect(portal.searchParams.get('redirectUri')).toBe(`${urls.api}/api/oauth/callback`);
+    expect(portal.searchParams.get('redirectUri')).toBe(`${urls.web}/api/oauth/callback`);
     expect(portal.searchParams.get('code_challenge_method')).toBe('S256');
     expect(portal.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const state = portal.searchParams.get('state')!;
@@ -44,32 +66,66 @@ test.describe('sign-in in the web build', () => {
     expect(new URL(page.url()).search).toBe('');
     await expect(page.getByRole('tab', { name: 'Aktuell' })).toBeVisible();
 
-    const token = await storedToken(page);
-    expect(token).toBeTruthy();
+    // The session is the page's own cookie, out of every script's reach.
+    const cookie = await sessionCookie(page);
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/', secure: false });
+    const token = cookie!.value;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    const stores = await scriptReadableStores(page);
+    expect(JSON.stringify(stores)).not.toContain(token);
+    expect(stores.cookie).not.toContain('app_session_id');
+    expect(await storedToken(page)).toBeNull();
+    // The public profile is kept for display.
     const info = await page.evaluate(() => window.localStorage.getItem('kolvo-runtime-user-info'));
     expect(JSON.parse(info!)).toMatchObject({ name: 'Demo Leserin', loginMethod: 'demo' });
     expect(await page.evaluate(() => window.localStorage.getItem('kolvo-sign-in-attempt'))).toBeNull();
 
     // No address the browser saw holds the token, and the backend's answers send no Referer on.
     for (const answer of backendAnswers) {
-      expect(answer.url).not.toContain(token!);
-      expect(answer.location ?? '').not.toContain(token!);
+      expect(answer.url).not.toContain(token);
+      expect(answer.location ?? '').not.toContain(token);
     }
     expect(backendAnswers.find((answer) => answer.url.includes('/api/oauth/callback'))?.referrerPolicy).toBe('no-referrer');
     expect(backendAnswers.find((answer) => answer.url.endsWith('/api/oauth/web'))?.referrerPolicy).toBe('no-referrer');
 
     // The exported build is a release build: its debug log stays silent.
     expect(consoleLines.filter((line) => /^\[(OAuth|Auth|API)\]/.test(line))).toEqual([]);
-    for (const secret of [token!, state, 'Demo Leserin', 'leserin@example.org']) {
+    for (const secret of [token, state, 'Demo Leserin', 'leserin@example.org']) {
       expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
     }
 
-    const me = await request.get(`${urls.api}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(me.status()).toBe(200);
-    expect((await me.json()).user).toMatchObject({ name: 'Demo Leserin', email: 'leserin@example.org' });
-    // The cookie session was set for the browser as well.
-    const cookies = await page.context().cookies(urls.api);
-    expect(cookies.find((cookie) => cookie.name === 'app_session_id')).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+    // Signed in as the page asks, and still after a reload.
+    expect(await signedInUser(page)).toMatchObject({ name: 'Demo Leserin' });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Aktuell' })).toBeVisible();
+    expect(await signedInUser(page)).toMatchObject({ name: 'Demo Leserin' });
+    expect(JSON.stringify(await scriptReadableStores(page))).not.toContain(token);
+
+    // Even the token itself is refused as a bearer from a browser page.
+    const asBearer = await page.evaluate(async (value) => {
+      const answer = await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${value}` } });
+      return { status: answer.status, body: await answer.json() };
+    }, token);
+    expect(asBearer).toEqual({ status: 401, body: { error: 'Nicht angemeldet.' } });
+
+    // Signing out ends the session on the server, which clears the cookie.
+    const logout = await page.evaluate(async () => (await fetch('/api/auth/logout', { method: 'POST', credentials: 'include' })).status);
+    expect(logout).toBe(200);
+    expect(await sessionCookie(page)).toBeUndefined();
+    expect(await signedInUser(page)).toBeNull();
+  });
+
+  test('a session token left by an earlier build is removed when the app starts', async ({ page }) => {
+    await page.goto(urls.web);
+    await expect(page.getByRole('tab', { name: 'Aktuell' })).toBeVisible();
+    await page.evaluate(() => {
+      window.localStorage.setItem('app_session_token', 'token-of-an-earlier-build');
+      window.localStorage.setItem('kiesbote_liked_ids_v2', '["4386"]');
+    });
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Aktuell' })).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+    expect(await page.evaluate(() => window.localStorage.getItem('kiesbote_liked_ids_v2'))).toBe('["4386"]');
   });
 
   test('a cancelled sign-in shows the failure, stores nothing and leads back into the app', async ({ page }) => {
@@ -100,7 +156,7 @@ test.describe('sign-in in the web build', () => {
     await page.goto(`${urls.web}/oauth/callback?sessionToken=ATTACKERTOKEN&user=${encodeURIComponent(user)}`);
     await expect(page.getByText('Missing code or state parameter')).toBeVisible();
 
-    const foreignState = `${Buffer.from(`${urls.api}/api/oauth/callback`).toString('base64')}.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`;
+    const foreignState = `${Buffer.from(`${urls.web}/api/oauth/callback`).toString('base64')}.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`;
     await page.goto(`${urls.web}/oauth/callback?code=ATTACKERCODE&state=${encodeURIComponent(foreignState)}`);
     await expect(page.getByText('This sign-in was not started on this device. Please sign in again.')).toBeVisible();
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import type { DestinationStream } from 'pino';
 
-import { createAuth } from './auth';
+import { createAuth, refuseBrowserBearer } from './auth';
 import { createBatch } from './batch';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
 import { isDatabaseError, openDatabase } from './db';
@@ -189,6 +189,7 @@ export function createServer(options: ServerOptions = {}) {
       res.end();
       return;
     }
+    if (refuseBrowserBearer(req, res)) return;
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');

@@ -4,13 +4,36 @@ import type http from 'node:http';
 import type { ServerConfig } from './config';
 import type { KiesboteDb } from './db';
 import { StorageUnavailableError } from './errors';
-import { bearerToken, limitKey, readCappedText, readCookie, readJsonBody, sendError, sendJson, type ProxyTrust } from './http';
+import {
+  bearerToken,
+  isFromBrowser,
+  limitKey,
+  offersBearer,
+  readCappedText,
+  readCookie,
+  readJsonBody,
+  sendError,
+  sendJson,
+  type ProxyTrust,
+} from './http';
 import { publicUser } from './publicUser';
 import type { RateLimiter } from './rateLimit';
 import type { RepeatLog } from './repeatLog';
 
 export const SESSION_COOKIE = 'app_session_id';
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const BROWSER_BEARER_MESSAGE = 'Nicht angemeldet.';
+
+/**
+ * In a browser the session is the HttpOnly cookie alone: a bearer token there could only
+ * have come from a store that scripts read. Phones send no Origin, so they keep theirs.
+ * Answers 401 and gives true when the request was refused.
+ */
+export function refuseBrowserBearer(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  if (!offersBearer(req) || !isFromBrowser(req)) return false;
+  sendError(res, 401, BROWSER_BEARER_MESSAGE);
+  return true;
+}
 
 export type AuthOptions = {
   db: KiesboteDb;
@@ -193,13 +216,25 @@ export function createAuth(options: AuthOptions) {
     return { sessionToken, user: publicUser(user) };
   }
 
-  function requestToken(req: http.IncomingMessage): string | undefined {
-    return bearerToken(req) ?? readCookie(req, SESSION_COOKIE);
+  // The cookie counts only on the app's own pages: a request of another site, or from
+  // an origin that is not the app's, is read as signed out.
+  function cookieToken(req: http.IncomingMessage): string | undefined {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !config.allowedOrigins.includes(origin)) return undefined;
+    if (req.headers['sec-fetch-site'] === 'cross-site') return undefined;
+    return readCookie(req, SESSION_COOKIE);
   }
 
+  // A bearer token reaches this point from phones only (see refuseBrowserBearer).
+  function requestToken(req: http.IncomingMessage): string | undefined {
+    return bearerToken(req) ?? cookieToken(req);
+  }
+
+  // Strict: the cookie is set by the page's own call and only ever needed on its own
+  // calls, never on a navigation from another site.
   function sessionCookie(req: http.IncomingMessage, value: string, maxAgeSeconds: number): string {
     const secure = options.proxyTrust.cameOverHttps(req) ? '; Secure' : '';
-    return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure}`;
+    return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
   }
 
   function reportFailure(line: string) {
@@ -248,7 +283,7 @@ export function createAuth(options: AuthOptions) {
   }
 
   // The web app's exchange of the portal's one-time code: the session comes back in the
-  // answer's body and the HttpOnly cookie, never in an address.
+  // HttpOnly cookie alone, never in the body (which the page's scripts read) or an address.
   async function webExchange(req: http.IncomingMessage, res: http.ServerResponse) {
     try {
       const body = await readJsonBody(req, 16 * 1024);
@@ -261,12 +296,7 @@ export function createAuth(options: AuthOptions) {
         codeVerifier: field('codeVerifier'),
       });
       const maxAge = Math.floor(SESSION_LIFETIME_MS / 1000);
-      sendJson(
-        res,
-        200,
-        { app_session_id: sessionToken, user },
-        { 'Set-Cookie': sessionCookie(req, sessionToken, maxAge), ...NO_REFERRER },
-      );
+      sendJson(res, 200, { user }, { 'Set-Cookie': sessionCookie(req, sessionToken, maxAge), ...NO_REFERRER });
     } catch (error) {
       fail(res, error);
     }
@@ -287,7 +317,7 @@ export function createAuth(options: AuthOptions) {
   }
 
   function logout(req: http.IncomingMessage, res: http.ServerResponse) {
-    for (const token of [bearerToken(req), readCookie(req, SESSION_COOKIE)]) {
+    for (const token of [bearerToken(req), cookieToken(req)]) {
       if (token) db.deleteSession(hashSessionToken(token));
     }
     sendJson(res, 200, { success: true }, { 'Set-Cookie': sessionCookie(req, '', 0) });
@@ -317,6 +347,11 @@ export function createAuth(options: AuthOptions) {
       return true;
     }
     if (url.pathname === '/api/oauth/web' && origin === undefined) {
+      sendError(res, 403, 'Origin not allowed.');
+      return true;
+    }
+    // The phone exchange answers with the token in its body: never to a browser.
+    if (url.pathname === '/api/oauth/mobile' && isFromBrowser(req)) {
       sendError(res, 403, 'Origin not allowed.');
       return true;
     }

@@ -125,6 +125,19 @@ export function limitKey(address: string): string {
     .join(':')}::/64`;
 }
 
+/**
+ * A browser marks its requests: Origin on every cross-origin request and every POST,
+ * Sec-Fetch-Site on each one in current browsers. Phones send neither.
+ */
+export function isFromBrowser(req: http.IncomingMessage): boolean {
+  return req.headers.origin !== undefined || req.headers['sec-fetch-site'] !== undefined;
+}
+
+/** Whether the request tries a bearer token at all, well-formed or not. */
+export function offersBearer(req: http.IncomingMessage): boolean {
+  return /^\s*Bearer\b/i.test(req.headers.authorization ?? '');
+}
+
 export function bearerToken(req: http.IncomingMessage): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
   return match?.[1];

@@ -200,11 +200,15 @@ describe('sign-in endpoints', () => {
       expect(exchanged.status).toBe(200);
       expect(exchanged.headers.get('referrer-policy')).toBe('no-referrer');
       const cookie = exchanged.headers.get('set-cookie')!;
-      expect(cookie).toMatch(/^app_session_id=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=2592000$/);
-      const token = exchanged.body!.app_session_id as string;
+      expect(cookie).toMatch(/^app_session_id=[^;]+; Path=\/; HttpOnly; SameSite=Strict; Max-Age=2592000$/);
+      const cookiePair = cookie.split(';')[0];
+      const token = decodeURIComponent(cookiePair.slice('app_session_id='.length));
       issued.push(token);
-      expect((await me(bearer(token))).body).toEqual({ user: exchanged.body!.user });
-      expect((await me({ Cookie: cookie.split(';')[0] })).body?.user.openId).toBe(DEMO_READER.sub);
+      // The page's scripts read the body: the session lives only in the cookie.
+      expect(Object.keys(exchanged.body!)).toEqual(['user']);
+      expect(JSON.stringify(exchanged.body)).not.toContain(token);
+      expect((await me({ Cookie: cookiePair, Origin: WEB_APP })).body).toEqual({ user: exchanged.body!.user });
+      expect((await me({ Cookie: cookiePair })).body?.user.openId).toBe(DEMO_READER.sub);
     });
 
     it.each([
@@ -244,14 +248,14 @@ describe('sign-in endpoints', () => {
       const session = await call(`${server.url}/api/auth/session`, { method: 'POST', headers: bearer(token) });
       expect(session.status).toBe(200);
       const cookie = session.headers.get('set-cookie')!;
-      expect(cookie).toMatch(/^app_session_id=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=2592000$/);
+      expect(cookie).toMatch(/^app_session_id=[^;]+; Path=\/; HttpOnly; SameSite=Strict; Max-Age=2592000$/);
       const cookiePair = cookie.split(';')[0];
       expect((await me({ Cookie: cookiePair })).body?.user.openId).toBe(DEMO_READER.sub);
 
       const logout = await call(`${server.url}/api/auth/logout`, { method: 'POST', headers: bearer(token) });
       expect(logout.status).toBe(200);
       expect(logout.body).toEqual({ success: true });
-      expect(logout.headers.get('set-cookie')).toMatch(/^app_session_id=; Path=\/; HttpOnly; SameSite=Lax; Max-Age=0/);
+      expect(logout.headers.get('set-cookie')).toMatch(/^app_session_id=; Path=\/; HttpOnly; SameSite=Strict; Max-Age=0/);
       expect((await me(bearer(token))).body).toEqual({ user: null });
       expect((await me({ Cookie: cookiePair })).body).toEqual({ user: null });
     });
@@ -282,7 +286,7 @@ describe('sign-in endpoints', () => {
       const token = (await mobileSignIn()).body!.app_session_id as string;
       const answer = await call(`${server.url}${endpoint}`, {
         method: 'POST',
-        headers: { ...bearer(token), Origin: 'http://evil.example' },
+        headers: { Cookie: `app_session_id=${token}`, Origin: 'http://evil.example' },
       });
       expect(answer).toMatchObject({ status: 403, body: { error: 'Origin not allowed.' } });
       expect(answer.headers.get('set-cookie')).toBeNull();
@@ -321,6 +325,116 @@ describe('sign-in endpoints', () => {
       const answer = await call(`${server.url}${endpoint}`, { method });
       expect(answer.status).toBe(405);
       expect(answer.body).toEqual({ error: 'Method not allowed.' });
+    });
+  });
+
+  describe('the session in a browser', () => {
+    /** A web sign-in as the page makes it: the cookie pair the browser then keeps. */
+    async function webCookie(origin = WEB_APP): Promise<string> {
+      const redirectUri = `${server.url}/api/oauth/callback`;
+      const code = await portalCode(redirectUri);
+      const answer = await call(`${server.url}/api/oauth/web`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: origin },
+        body: JSON.stringify({ code, state: appState(redirectUri), codeVerifier: VERIFIER }),
+      });
+      expect(answer.status).toBe(200);
+      const pair = answer.headers.get('set-cookie')!.split(';')[0];
+      issued.push(decodeURIComponent(pair.split('=')[1]));
+      return pair;
+    }
+
+    const BROWSER_MARKS: [string, Record<string, string>][] = [
+      ['the app\'s own Origin', { Origin: WEB_APP }],
+      ['another Origin', { Origin: 'http://evil.example' }],
+      ['the Origin of a sandboxed page', { Origin: 'null' }],
+      ['only Sec-Fetch-Site (a same-origin GET)', { 'Sec-Fetch-Site': 'same-origin' }],
+    ];
+
+    it.each(BROWSER_MARKS)('refuses a bearer token sent with %s, on every route', async (_label, marks) => {
+      const token = (await mobileSignIn()).body!.app_session_id as string;
+      for (const [method, endpoint] of [
+        ['GET', '/api/auth/me'],
+        ['POST', '/api/auth/logout'],
+        ['POST', '/api/auth/session'],
+        ['GET', '/api/trpc/greetings.list'],
+        ['GET', '/api/health'],
+      ]) {
+        const answer = await call(`${server.url}${endpoint}`, { method, headers: { ...marks, ...bearer(token) } });
+        expect({ endpoint, status: answer.status, body: answer.body }).toEqual({
+          endpoint,
+          status: 401,
+          body: { error: 'Nicht angemeldet.' },
+        });
+        expect(answer.headers.get('set-cookie')).toBeNull();
+      }
+      // A malformed bearer is no way around it.
+      expect((await me({ ...marks, Authorization: 'bearer' })).status).toBe(401);
+      // Nothing was signed out; the phone, sending no Origin, still uses the token.
+      expect((await me(bearer(token))).body?.user.openId).toBe(DEMO_READER.sub);
+    });
+
+    it('never hands the phone exchange\'s token to a browser', async () => {
+      for (const marks of [{ Origin: WEB_APP }, { 'Sec-Fetch-Site': 'none' }] as Record<string, string>[]) {
+        const code = await portalCode(NATIVE_REDIRECT);
+        const query = new URLSearchParams({ code, state: appState(NATIVE_REDIRECT), code_verifier: VERIFIER });
+        const answer = await call(`${server.url}/api/oauth/mobile?${query}`, { headers: marks });
+        expect(answer).toMatchObject({ status: 403, body: { error: 'Origin not allowed.' } });
+      }
+    });
+
+    it.each([
+      ['a call of the app\'s own page', true, { Origin: WEB_APP }],
+      ['a same-origin GET, which carries no Origin', true, { 'Sec-Fetch-Site': 'same-origin' }],
+      ['a GET from a sibling site of the same host', true, { 'Sec-Fetch-Site': 'same-site' }],
+      ['a call of another origin', false, { Origin: 'http://evil.example' }],
+      ['a call of a sandboxed page', false, { Origin: 'null' }],
+      ['a request from another site', false, { 'Sec-Fetch-Site': 'cross-site' }],
+    ])('honours the cookie on %s: %s', async (_label, known, marks) => {
+      const cookie = await webCookie();
+      const answer = await me({ Cookie: cookie, ...marks });
+      expect(answer.status).toBe(200);
+      if (known) expect(answer.body?.user.openId).toBe(DEMO_READER.sub);
+      else expect(answer.body).toEqual({ user: null });
+    });
+
+    it('signs out with the cookie alone: the session ends and the cookie is cleared', async () => {
+      const cookie = await webCookie();
+      const logout = await call(`${server.url}/api/auth/logout`, { method: 'POST', headers: { Cookie: cookie, Origin: WEB_APP } });
+      expect(logout.status).toBe(200);
+      expect(logout.headers.get('set-cookie')).toBe('app_session_id=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0');
+      expect((await me({ Cookie: cookie, Origin: WEB_APP })).body).toEqual({ user: null });
+    });
+
+    it('marks the cookie Secure when a trusted proxy took the page\'s request over https', async () => {
+      const proxied = makeTempDir();
+      const behindProxy = await startTestServer(proxied.dir, {
+        now: clock.now,
+        config: {
+          oauthServerUrl: oauthUrl,
+          appId: APP_ID,
+          oauthClientSecret: SECRET,
+          webAppUrl: WEB_APP,
+          allowedOrigins: [WEB_APP],
+          trustedProxies: { hops: 1 },
+        },
+      });
+      try {
+        const redirectUri = `${behindProxy.url}/api/oauth/callback`;
+        const exchange = async (forwarded: Record<string, string>) =>
+          call(`${behindProxy.url}/api/oauth/web`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Origin: WEB_APP, ...forwarded },
+            body: JSON.stringify({ code: await portalCode(redirectUri), state: appState(redirectUri), codeVerifier: VERIFIER }),
+          });
+        const overHttps = await exchange({ 'X-Forwarded-For': '198.51.100.4', 'X-Forwarded-Proto': 'https' });
+        expect(overHttps.headers.get('set-cookie')).toMatch(/^app_session_id=[^;]+; Path=\/; HttpOnly; SameSite=Strict; Max-Age=2592000; Secure$/);
+        const overHttp = await exchange({ 'X-Forwarded-For': '198.51.100.4', 'X-Forwarded-Proto': 'http' });
+        expect(overHttp.headers.get('set-cookie')).not.toMatch(/Secure/);
+      } finally {
+        await behindProxy.close();
+        proxied.remove();
+      }
     });
   });
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { apiCall, establishSession, exchangeOAuthCode, exchangeWebCode, getMe } from '@/backend/api';
+import { apiCall, establishSession, exchangeOAuthCode, exchangeWebCode, getMe, logout } from '@/backend/api';
 import { getApiBaseUrl } from '@/backend/config';
 
 jest.mock('@/backend/config', () => ({ ...jest.requireActual('@/backend/config'), getApiBaseUrl: jest.fn() }));
@@ -132,11 +132,26 @@ describe('sign-in operations', () => {
     expect(sent().url).toBe('https://api.test/api/oauth/mobile?code=a+b%26c&state=aHR0cDovL3g%2B%2F%3D.n1&code_verifier=v%7E1');
   });
 
-  it('posts the web exchange as JSON, with cookies', async () => {
-    fetchMock.mockResolvedValue(answer(200, JSON.stringify({ app_session_id: 'sess' }), { contentType: 'application/json' }));
-    await expect(exchangeWebCode('c', 's', 'v')).resolves.toEqual({ sessionToken: 'sess', user: undefined });
+  it('posts the web exchange as JSON, with cookies, and keeps the session in the cookie alone', async () => {
+    // An older backend still sent the token in the body: it is not handed on.
+    const user = { id: 1, openId: '1' };
+    fetchMock.mockResolvedValue(answer(200, JSON.stringify({ app_session_id: 'sess', user }), { contentType: 'application/json' }));
+    await expect(exchangeWebCode('c', 's', 'v')).resolves.toEqual({ user, sessionInCookie: true });
     expect(sent().url).toBe('https://api.test/api/oauth/web');
     expect(sent().init).toMatchObject({ method: 'POST', credentials: 'include', body: '{"code":"c","state":"s","codeVerifier":"v"}' });
+  });
+
+  it('signs out on the server and forgets the token and profile here, even when the call fails', async () => {
+    for (const reply of [() => fetchMock.mockResolvedValue(answer(200, '{"success":true}', { contentType: 'application/json' })),
+      () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))]) {
+      secureStore.set('app_session_token', 'tok');
+      secureStore.set('kolvo-runtime-user-info', '{"id":1}');
+      reply();
+      await logout().catch(() => {});
+      expect(sent().url).toBe('https://api.test/api/auth/logout');
+      expect(sent().init).toMatchObject({ method: 'POST', credentials: 'include' });
+      expect(secureStore.size).toBe(0);
+    }
   });
 
   it('reports an exchange without a token as absent', async () => {

@@ -77,6 +77,19 @@ describe('login address', () => {
     );
   });
 
+  it('on the web with no backend address set returns through the page\'s own origin', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    (getApiBaseUrl as jest.Mock).mockReturnValue('');
+    const original = Object.getOwnPropertyDescriptor(window, 'location');
+    Object.defineProperty(window, 'location', { value: { origin: 'https://kiesbote.example' }, configurable: true });
+    try {
+      expect(getRedirectUri()).toBe('https://kiesbote.example/api/oauth/callback');
+    } finally {
+      if (original) Object.defineProperty(window, 'location', original);
+      else delete (window as { location?: unknown }).location;
+    }
+  });
+
   it('on a phone returns through the app link and percent-encodes "+", "/" and "="', () => {
     expect(getRedirectUri()).toBe('kolvo1://oauth/callback?~~~~');
     expect(linking.createURL).toHaveBeenCalledWith('/oauth/callback', { scheme: expect.stringMatching(/^kolvo\d{14}$/) });
@@ -314,6 +327,14 @@ describe('handleCallback', () => {
       expect(deps.storeToken).toHaveBeenCalledTimes(1);
       expect(deps.storeToken).toHaveBeenCalledWith('exchanged-token');
       expect(deps.storeUser).not.toHaveBeenCalled();
+    });
+
+    it('keeps no token after the exchange: the session is the cookie, the profile is kept for display', async () => {
+      const user = { id: 9, openId: '310519663205487216', name: 'Demo Leserin', email: 'leserin@example.org', loginMethod: 'demo' };
+      const deps = fakeDeps({ exchange: jest.fn(async () => ({ user, sessionInCookie: true })) });
+      await expect(handleCallback({ code: 'c', state: 's' }, deps)).resolves.toEqual({ status: 'success' });
+      expect(deps.storeToken).not.toHaveBeenCalled();
+      expect(deps.storeUser).toHaveBeenCalledWith({ ...user, lastSignedIn: NOW });
     });
 
     it.each([

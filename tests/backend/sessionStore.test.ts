@@ -78,7 +78,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe.each(harnesses)('session store on the %s', (_name, store, backing) => {
+describe('the session token on the phone', () => {
+  const [, store, backing] = harnesses[0];
+
   it('keeps the token under its key until removed', async () => {
     expect(await store.getSessionToken()).toBeNull();
     await store.setSessionToken('tok-123');
@@ -100,7 +102,50 @@ describe.each(harnesses)('session store on the %s', (_name, store, backing) => {
     backing.failNext('set');
     await expect(store.setSessionToken('tok-123')).rejects.toThrow();
   });
+});
 
+describe('the web store keeps no session token (the session is the backend\'s HttpOnly cookie)', () => {
+  it('refuses to store one, and nothing it keeps holds it', async () => {
+    await expect(webStore.setSessionToken('tok-123')).rejects.toThrow();
+    await webStore.setUserInfo(USER);
+    await webStore.setSignInAttempt({ state: 'c3RhdGU.abc', verifier: 'v'.repeat(43) });
+    expect(localStorageFake.items.has('app_session_token')).toBe(false);
+    for (const value of localStorageFake.items.values()) expect(value).not.toContain('tok-123');
+    expect(await webStore.getSessionToken()).toBeNull();
+  });
+
+  it('never reads back a token that an earlier build stored', async () => {
+    localStorageFake.items.set('app_session_token', 'tok-old');
+    expect(await webStore.getSessionToken()).toBeNull();
+  });
+
+  it('removes an earlier build\'s token at start, and leaves the profile and other entries', async () => {
+    localStorageFake.items.set('app_session_token', 'tok-old');
+    localStorageFake.items.set('kolvo-runtime-user-info', JSON.stringify(USER));
+    localStorageFake.items.set('kiesbote_liked_ids_v2', '["4386"]');
+    webStore.forgetStoredSessionToken();
+    expect([...localStorageFake.items.keys()].sort()).toEqual(['kiesbote_liked_ids_v2', 'kolvo-runtime-user-info']);
+    // Again, with nothing left to remove, and when the storage refuses: no throw.
+    webStore.forgetStoredSessionToken();
+    localStorageFake.items.set('app_session_token', 'tok-old');
+    localStorageFake.failing = 'delete';
+    expect(() => webStore.forgetStoredSessionToken()).not.toThrow();
+  });
+
+  it('removes it on sign-out as well', async () => {
+    localStorageFake.items.set('app_session_token', 'tok-old');
+    await webStore.removeSessionToken();
+    expect(localStorageFake.items.has('app_session_token')).toBe(false);
+  });
+
+  it('forgets nothing on the phone when the start-up call runs there', () => {
+    secureStoreMock.__store.set('app_session_token', 'tok-123');
+    phoneStore.forgetStoredSessionToken();
+    expect(secureStoreMock.__store.get('app_session_token')).toBe('tok-123');
+  });
+});
+
+describe.each(harnesses)('session store on the %s', (_name, store, backing) => {
   it('writes lastSignedIn as ISO text and reads the JSON back unchanged', async () => {
     await store.setUserInfo(USER);
     expect(JSON.parse(backing.raw.get('kolvo-runtime-user-info')!)).toEqual({
@@ -141,7 +186,8 @@ describe.each(harnesses)('session store on the %s', (_name, store, backing) => {
   });
 
   it('logs under [Auth] without the token or any user field', async () => {
-    await store.setSessionToken('tok-SECRET-9');
+    // The web store refuses the token; its refusal must not quote it either.
+    await store.setSessionToken('tok-SECRET-9').catch(() => {});
     await store.getSessionToken();
     await store.setUserInfo({ ...USER, name: 'Geheim-Leserin', email: 'geheim@example.org' });
     backing.raw.set('kolvo-runtime-user-info', 'Geheim-Leserin {');
