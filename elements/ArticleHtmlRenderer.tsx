@@ -16,8 +16,8 @@ import { linkAction } from '@/data/articleLinks';
 import { useColors, useReadableColors, type FontStep, type LineStep, type Palette, type ReadablePalette } from '@/theme';
 
 import { LINK_RENDERERS } from './articleLinkRenderers';
-import { useReaderPixels } from './readerText';
 import { HYPHENATED_STYLE, HYPHENATED_TEXT_PROPS } from './hyphenation';
+import { useReaderPixels } from './readerText';
 import { YouTubeEmbed } from './YouTubeEmbed';
 
 

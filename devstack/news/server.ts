@@ -15,6 +15,7 @@ import {
   type Response,
 } from '../http';
 import { WORLD_HOST } from '../world';
+import { matchesSearch } from './search';
 import {
   AUTHORS,
   CATEGORIES,
@@ -34,7 +35,6 @@ import {
   type SeedPage,
   type SeedPost,
 } from './seed';
-import { matchesSearch } from './search';
 import { renderPhotoSvg } from './svg';
 
 // Stand-in for the newspaper's WordPress site: the REST subset the app reads,

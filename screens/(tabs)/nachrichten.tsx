@@ -21,6 +21,7 @@ import { NewsCard } from '@/elements/NewsCard';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
+import { SearchEntry } from '@/elements/SearchEntry';
 import { FontSize, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
 
 const SAALEKREIS_ACCENT = '#0369a1';
@@ -188,6 +189,7 @@ export default function NachrichtenScreen() {
         <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.foreground }]}>
           Nachrichten
         </Text>
+        <SearchEntry />
       </View>
       <View
         accessibilityRole="tablist"
