@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
 import { readStoredNow } from '@/data/deviceStoreNow';
+import { APPEARANCE_KEY, TEXT_SIZE_KEY } from '@/data/settingKeys';
+
+export { APPEARANCE_KEY, TEXT_SIZE_KEY };
 
 // The reader's own settings on this device: text size and appearance. They are read
 // once at start and written at every change; nothing of them leaves the device.
-
-export const TEXT_SIZE_KEY = 'kiesbote_text_size_v1';
-export const APPEARANCE_KEY = 'kiesbote_appearance_v1';
 
 // Four steps: the system's size and three larger. Each multiplies the system's
 // own text scale (phones) or the browser's text size (web), never replaces it.

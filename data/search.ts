@@ -4,12 +4,14 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 
 import { articlesOf, FEED_ERROR, FEEDS_KEY, fetchPostsFrom, nextPageOf, PAGE_SIZE, type Article, type FeedData } from '@/data/articles';
 import { NEWS_API } from '@/data/newsSite';
+import { RECENT_SEARCHES_KEY } from '@/data/settingKeys';
+
+export { RECENT_SEARCHES_KEY };
 
 // Searching the news site's posts (`/wp/v2/posts?search=`), paged like the feeds,
 // and the reader's last searches on this device.
 
 export const SEARCH_ERROR = FEED_ERROR;
-export const RECENT_SEARCHES_KEY = 'kiesbote_recent_searches_v1';
 export const RECENT_SEARCH_COUNT = 5;
 // A query is asked for once the reader has stopped typing this long.
 export const SEARCH_DEBOUNCE_MS = 400;
