@@ -1,5 +1,6 @@
 import { FUEL_TYPE_COLORS, PRICE_COLORS } from '@/data/fuel';
 import { BAR_ALPHA, LIGHT_TICKER_BAR, TICKER_TEXT } from '@/elements/NewsTicker';
+import { WHATSAPP_GREEN_ON_LIGHT } from '@/elements/WhatsAppButton';
 import { TRAFFIC_KIND_BACKGROUNDS, TRAFFIC_KIND_COLORS, TRAFFIC_PALETTES } from '@/screens/verkehr';
 import { blend, contrastRatio, ReadableColors, SchemeColors } from '@/theme';
 
@@ -87,6 +88,8 @@ const LIGHT_PAIRS: [string, string, string][] = [
   ['onPrimary on primary', lightReadable.onPrimary, light.primary],
   ['onBlaulicht on blaulicht', lightReadable.onBlaulicht, light.blaulicht],
   ['ticker text on its light bar', TICKER_TEXT, LIGHT_TICKER_BAR],
+  ['WhatsApp link on surface', WHATSAPP_GREEN_ON_LIGHT, light.surface],
+  ['WhatsApp link on background', WHATSAPP_GREEN_ON_LIGHT, light.background],
   ...(['green', 'red', 'grey'] as const).map((name): [string, string, string] => [`fuel price ${name} on surface`, PRICE_COLORS.light[name], light.surface]),
   ...Object.entries(FUEL_TYPE_COLORS.light).map(([fuel, value]): [string, string, string] => [`fuel label ${fuel} on surface`, value, light.surface]),
 ];
