@@ -6,7 +6,7 @@ import type { Article } from '@/data/articles';
 import { MAX_QUERY_LENGTH, useRecentSearches, useSearch } from '@/data/search';
 import { BackBar } from '@/elements/BackBar';
 import { IconSymbol } from '@/elements/IconSymbol';
-import { LiveAnnouncement } from '@/elements/LiveAnnouncement';
+import { useIosAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -37,7 +37,8 @@ export default function SucheScreen() {
     if (hasMore && !loadingMore && !loadMoreFailed) loadMore();
   }, [hasMore, loadingMore, loadMoreFailed, loadMore]);
 
-  const summary = query === '' || loading ? '' : isEmpty ? `Keine Treffer für „${query}“` : `${total} Treffer für „${query}“`;
+  const summary = query === '' || loading || (error && articles.length === 0) ? '' : isEmpty ? `Keine Treffer für „${query}“` : `${total} Treffer für „${query}“`;
+  useIosAnnouncement(summary);
 
   const renderFooter = () => {
     if (loadingMore) {
@@ -113,13 +114,8 @@ export default function SucheScreen() {
         </View>
       );
     }
-    if (isEmpty) {
-      return (
-        <View style={styles.center}>
-          <Text style={[styles.centerText, { color: colors.muted }]}>{summary}</Text>
-        </View>
-      );
-    }
+    // The summary above says that nothing was found.
+    if (isEmpty) return null;
     return (
       <FlatList
         testID="search-results"
@@ -130,7 +126,6 @@ export default function SucheScreen() {
         keyboardShouldPersistTaps="handled"
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
-        ListHeaderComponent={summary ? <Text style={[styles.summary, { color: colors.muted }]}>{summary}</Text> : null}
         ListFooterComponent={renderFooter()}
       />
     );
@@ -167,8 +162,16 @@ export default function SucheScreen() {
           ) : null}
         </View>
       </View>
+      {/* Visible and announced: how many posts the search found, or that it found none. */}
+      <Text
+        testID="search-summary"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[styles.summary, summary === '' && styles.summaryEmpty, { color: isEmpty ? colors.foreground : colors.muted }]}
+      >
+        {summary}
+      </Text>
       {renderBody()}
-      <LiveAnnouncement message={summary} />
     </ScreenContainer>
   );
 }
@@ -188,7 +191,8 @@ const styles = StyleSheet.create({
   retry: { fontSize: FontSize[15], fontWeight: '700' },
   pressed: { opacity: 0.7 },
   listContent: { paddingTop: 8, paddingBottom: 32, flexGrow: 1 },
-  summary: { fontSize: FontSize[14], paddingHorizontal: 16, paddingVertical: 8 },
+  summary: { fontSize: FontSize[15], paddingHorizontal: 16, paddingVertical: 10 },
+  summaryEmpty: { paddingVertical: 0 },
   footerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 16 },
   footerText: { fontSize: FontSize[14] },
   footerRetry: { alignItems: 'center', paddingTop: 12, gap: 4 },
