@@ -63,7 +63,7 @@ test.describe('settings', () => {
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await openSettings(page);
-    await page.getByRole('radio', { name: 'System' }).click();
+    await page.getByRole('radio', { name: 'System', exact: true }).click();
     await expect.poll(() => backgroundOf(page)).toEqual({ page: 'rgb(21, 23, 24)', theme: 'dark' });
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => backgroundOf(page)).toEqual({ page: 'rgb(255, 255, 255)', theme: 'light' });
