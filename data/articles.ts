@@ -100,15 +100,15 @@ function headerNumber(raw: string | null, fallback: number): number {
 export type PostsPage = { posts: WpPost[]; totalPages: number; total: number };
 export type ArticlePage = { articles: Article[]; totalPages: number; total: number };
 
-async function fetchPostsPage(
-  categoryId: number | undefined,
-  perPage: number,
-  page: number,
-  signal: AbortSignal | undefined,
-): Promise<PostsPage> {
-  const response = await fetchFromNewsSite(postsPageUrl(categoryId, perPage, page), { headers: { 'User-Agent': APP_USER_AGENT }, signal });
+/** One page of a list of posts (a feed's, a search's) from its address. */
+export async function fetchPostsFrom(address: string, signal: AbortSignal | undefined): Promise<PostsPage> {
+  const response = await fetchFromNewsSite(address, { headers: { 'User-Agent': APP_USER_AGENT }, signal });
   if (!response.ok) throw new SiteAnswerError(response.status);
   return postsPageOf(await response.json(), (name) => response.headers.get(name));
+}
+
+function fetchPostsPage(categoryId: number | undefined, perPage: number, page: number, signal: AbortSignal | undefined): Promise<PostsPage> {
+  return fetchPostsFrom(postsPageUrl(categoryId, perPage, page), signal);
 }
 
 function postsPageOf(body: unknown, header: (name: 'x-wp-total' | 'x-wp-totalpages') => string | null): PostsPage {
@@ -162,7 +162,9 @@ export async function fetchArticleById(id: string, signal?: AbortSignal): Promis
 
 // Every answer of the news site sits under this key; a feed under its category's slug.
 export const NEWS_KEY = ['news'] as const;
-const FEEDS_KEY = [...NEWS_KEY, 'feed'] as const;
+// Lists of posts: the feeds, and the searches under `['news', 'feed', 'search', …]`,
+// so an article opened from either starts from the copy its list holds.
+export const FEEDS_KEY = [...NEWS_KEY, 'feed'] as const;
 export const feedKey = (categorySlug?: string) => [...FEEDS_KEY, categorySlug || 'all'] as const;
 export const postKey = (id: string) => [...NEWS_KEY, 'post', id] as const;
 
@@ -170,11 +172,11 @@ export const postKey = (id: string) => [...NEWS_KEY, 'post', id] as const;
 // when a screen shows it; pull-to-refresh and the retry controls ask at any time.
 const NEWS_FRESH_MS = 60_000;
 
-type FeedData = InfiniteData<PostsPage, number>;
+export type FeedData = InfiniteData<PostsPage, number>;
 
 // The page count of the first page holds for the whole list: posts published
 // meanwhile shift the pages but do not add any.
-const nextPageOf = (data: FeedData): number | undefined => {
+export const nextPageOf = (data: FeedData): number | undefined => {
   const last = data.pageParams[data.pageParams.length - 1];
   return last < (data.pages[0]?.totalPages ?? 1) ? last + 1 : undefined;
 };
@@ -290,7 +292,7 @@ export type ArticleFeed = {
 type ShownList = { slug: string | undefined; data: FeedData };
 
 // Posts published between two page loads shift the pages; repeats are dropped.
-function articlesOf(data: FeedData | undefined): Article[] {
+export function articlesOf(data: FeedData | undefined): Article[] {
   if (data === undefined) return [];
   const seen = new Set<string>();
   const articles: Article[] = [];

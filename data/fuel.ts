@@ -55,6 +55,20 @@ export const PRICE_GREEN = '#16A34A';
 export const PRICE_RED = '#DC2626';
 export const PRICE_GREY = '#9BA1A6';
 
+export type PriceColors = { green: string; red: string; grey: string };
+
+// The price colours by scheme: the dark set above, and deeper shades that read on the light cards.
+export const PRICE_COLORS: Record<'light' | 'dark', PriceColors> = {
+  dark: { green: PRICE_GREEN, red: PRICE_RED, grey: PRICE_GREY },
+  light: { green: '#15803d', red: '#b91c1c', grey: '#5f666c' },
+};
+
+// The fuels' own colours by scheme (`FUEL_TYPES` carries the dark ones).
+export const FUEL_TYPE_COLORS: Record<'light' | 'dark', Record<FuelKey, string>> = {
+  dark: { e5: '#2563EB', e10: '#16A34A', diesel: '#D97706' },
+  light: { e5: '#1d4ed8', e10: '#15803d', diesel: '#a34b07' },
+};
+
 export const UNKNOWN_ERROR_MESSAGE = 'Unbekannter Fehler';
 export const NO_PRICES_MESSAGE = 'Preise konnten nicht geladen werden.';
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -80,12 +94,17 @@ export function formatPrice(price: unknown): string {
   return typeof price === 'number' && price > 0 ? `${price.toFixed(3)} €` : '—';
 }
 
-export function getPriceColor(price: unknown, prices: readonly unknown[], defaultColor: string): string {
-  if (!(typeof price === 'number' && price > 0)) return PRICE_GREY;
+export function getPriceColor(
+  price: unknown,
+  prices: readonly unknown[],
+  defaultColor: string,
+  palette: PriceColors = PRICE_COLORS.dark,
+): string {
+  if (!(typeof price === 'number' && price > 0)) return palette.grey;
   const counted = prices.map(priceValue).filter((value) => value > 0);
   if (counted.length === 0) return defaultColor;
-  if (price === Math.min(...counted)) return PRICE_GREEN;
-  if (price === Math.max(...counted)) return PRICE_RED;
+  if (price === Math.min(...counted)) return palette.green;
+  if (price === Math.max(...counted)) return palette.red;
   return defaultColor;
 }
 

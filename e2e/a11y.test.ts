@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { axeBuilder } from './axe';
 import { APP_ROUTES, PENDING_ROUTES, routeAddresses, routeTable } from './routeTable';
+import { APPEARANCE_KEY } from '../data/settingKeys';
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST, worldUrls } from '../devstack/world';
 
@@ -15,6 +16,7 @@ const { commentsPost, policePost, videoPost, linkPost } = FIXTURE_POSTS;
 const SAMPLES: Record<string, string[]> = {
   '/artikel/[id]': [`/artikel/${commentsPost.id}`, `/artikel/${policePost.id}`, `/artikel/${videoPost.id}`],
   '/artikel/url': [`/artikel/url?url=${encodeURIComponent(urls.news + linkPost.path)}`, '/artikel/url'],
+  '/suche': ['/suche', `/suche?q=${encodeURIComponent('Merseburg')}`],
 };
 
 // Addresses outside the route table: they must land on the not-found screen.
@@ -43,6 +45,11 @@ type WorldState = { name: string; prepare: (page: Page) => Promise<unknown> };
 
 const STATES: WorldState[] = [
   { name: 'geladen', prepare: async () => {} },
+  {
+    name: 'hell',
+    // The reader chose "Darstellung: Hell" on an earlier visit.
+    prepare: (page) => page.addInitScript((key) => localStorage.setItem(key, 'light'), APPEARANCE_KEY),
+  },
   {
     name: 'Fehler',
     // Every service but the web app itself is unreachable, its backend (under /api) too.

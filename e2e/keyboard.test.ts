@@ -38,11 +38,14 @@ test.describe('keyboard use', () => {
     await expect(APP_CARDS(page).first()).toBeVisible();
     const stops = await tabUntil(page, (element) => element.role === 'tab' && element.name.includes('Aktuell'), 80);
 
-    // Categories first, the refresh button, then the cards, then the tab bar.
-    const kinds = stops.map((stop) => (stop.name.startsWith('Kategorie') ? 'category' : stop.role === 'tab' ? 'tab' : stop.tag === 'a' ? 'card' : stop.role));
-    expect(kinds.slice(0, 5)).toEqual(Array(5).fill('category'));
-    expect(stops[5].name).toMatch(/Aktualisieren/);
-    expect(kinds[6]).toBe('card');
+    // The search field, the categories, the refresh button, then the cards, then the tab bar.
+    const kinds = stops.map((stop) =>
+      stop.name === 'Artikel suchen' ? 'search' : stop.name.startsWith('Kategorie') ? 'category' : stop.role === 'tab' ? 'tab' : stop.tag === 'a' ? 'card' : stop.role,
+    );
+    expect(kinds[0]).toBe('search');
+    expect(kinds.slice(1, 6)).toEqual(Array(5).fill('category'));
+    expect(stops[6].name).toMatch(/Aktualisieren/);
+    expect(kinds[7]).toBe('card');
     expect(kinds.indexOf('tab')).toBeGreaterThan(kinds.lastIndexOf('category'));
     for (const stop of stops) {
       expect(stop.outlineStyle, stop.name).not.toBe('none');

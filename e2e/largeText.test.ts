@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { holdAppScripts } from './holdApp';
+import { TEXT_SIZE_KEY } from '../data/settingKeys';
 import { FIXTURE_POSTS } from '../devstack/news/seed';
 import { WORLD_HOST } from '../devstack/world';
 
@@ -181,4 +182,38 @@ test.describe('text at 200 %', () => {
     await expect(page.getByRole('heading').first()).toBeVisible();
     expect(await overflowingTexts(page)).toEqual([]);
   });
+});
+
+// The reader's largest "Schriftgröße" on top of the browser's 200 %: the texts read at
+// length grow by half again, and still no box cuts or spills them.
+test.describe('text at 200 % and the largest text size', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, 'largest'), TEXT_SIZE_KEY);
+  });
+
+  for (const [kind, post, shown, size] of [
+    ['with a video and a table', FIXTURE_POSTS.videoPost, 'Das Programm des Abends im Überblick:', 48],
+    ['with comments and sponsors', FIXTURE_POSTS.commentsPost, 'Unsere Sponsoren', 24],
+  ] as const) {
+    test(`an article ${kind}`, async ({ page }) => {
+      await page.goto(`/artikel/${post.id}`);
+      await expect(page.getByRole('heading', { name: post.titleText, exact: true })).toBeVisible();
+      const line = page.getByText(shown, { exact: true }).first();
+      await expect(line).toBeVisible();
+      expect(await line.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBe(size);
+      expect(await overflowingTexts(page)).toEqual([]);
+    });
+  }
+
+  for (const [path, title] of [
+    ['/einstellungen', 'Einstellungen'],
+    ['/suche?q=Merseburg', 'Suche'],
+  ] as const) {
+    test(`the screen ${path}`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(await overflowingTexts(page)).toEqual([]);
+    });
+  }
 });

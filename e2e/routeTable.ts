@@ -63,6 +63,8 @@ export const APP_ROUTES = [
   '/artikel/[id]',
   '/artikel/url',
   '/verkehr',
+  '/suche',
+  '/einstellungen',
   '/impressum',
   '/datenschutz',
   '/oauth/callback',

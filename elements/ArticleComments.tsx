@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { siteCommentFormAddress } from '@/data/articleLinks';
 import { useComments, useStoredCommentAuthor, type Comment } from '@/data/comments';
@@ -11,6 +11,7 @@ import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors, type Pa
 import { WRITES_COMMENTS_ON_SITE } from './commentEntry';
 import { IconSymbol } from './IconSymbol';
 import { useIosAnnouncement } from './LiveAnnouncement';
+import { useReaderText } from './readerText';
 import { showAlert } from './systemAlert';
 
 const THANKS = 'Vielen Dank für deinen Kommentar! Er wird von der Redaktion geprüft und anschließend freigegeben.';
@@ -57,7 +58,8 @@ export function ArticleComments({ postId, articleUrl, commentsOpen = true }: Art
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [text, setText] = useState('');
-  const cardStyles = useMemo(() => themedCardStyles(colors, readable), [colors, readable]);
+  const commentText = useReaderText(14, 20);
+  const cardStyles = useMemo(() => themedCardStyles(colors, readable, commentText), [colors, readable, commentText]);
 
   // Once, when the stored author arrives; what the reader typed meanwhile stays.
   const stored = useStoredCommentAuthor();
@@ -217,14 +219,14 @@ export function ArticleComments({ postId, articleUrl, commentsOpen = true }: Art
 type CardStyles = ReturnType<typeof themedCardStyles>;
 
 // Built once per colour scheme, not once per card.
-function themedCardStyles(colors: Palette, readable: ReadablePalette) {
+function themedCardStyles(colors: Palette, readable: ReadablePalette, commentText: TextStyle) {
   return {
     card: [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }],
     badge: [styles.badge, { backgroundColor: colors.primary + TINT_ALPHA }],
     badgeText: [styles.badgeText, { color: readable.primaryText }],
     author: [styles.author, { color: colors.foreground }],
     date: [styles.date, { color: colors.muted }],
-    text: [styles.commentText, { color: colors.foreground }],
+    text: [styles.commentText, commentText, { color: colors.foreground }],
   };
 }
 

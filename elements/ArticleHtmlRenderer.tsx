@@ -13,13 +13,13 @@ import { Linking, ScrollView, StyleSheet, useWindowDimensions, View, type TextPr
 
 import { CAPTION_CLASS, prepareArticleHtml } from '@/data/articleHtml';
 import { linkAction } from '@/data/articleLinks';
-import { textPixels as px, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+import { useColors, useReadableColors, type FontStep, type LineStep, type Palette, type ReadablePalette } from '@/theme';
 
 import { LINK_RENDERERS } from './articleLinkRenderers';
 import { HYPHENATED_STYLE, HYPHENATED_TEXT_PROPS } from './hyphenation';
+import { useReaderPixels } from './readerText';
 import { YouTubeEmbed } from './YouTubeEmbed';
 
-const CAPTION_COLOR = '#9BA1A6';
 
 // The article screens leave 8 on each side of the body.
 export function articleContentWidth(windowWidth: number): number {
@@ -31,7 +31,9 @@ export function articleContentWidth(windowWidth: number): number {
 // The view works out em sizes and inheritance in numbers and writes pixels, so it
 // gets the type scale as the pixels it takes at the reader's text size.
 
-function buildTagsStyles(colors: Palette, readable: ReadablePalette): MixedStyleRecord {
+type Pixels = (step: FontStep | LineStep) => number;
+
+function buildTagsStyles(colors: Palette, readable: ReadablePalette, px: Pixels): MixedStyleRecord {
   return {
     p: { fontSize: px(16), lineHeight: px(26), textAlign: 'justify', marginBottom: 10, ...HYPHENATED_STYLE },
     h2: { fontWeight: 'bold', fontSize: px(20), marginTop: 20, marginBottom: 8 },
@@ -63,16 +65,17 @@ function buildTagsStyles(colors: Palette, readable: ReadablePalette): MixedStyle
   };
 }
 
-const CLASSES_STYLES: MixedStyleRecord = {
+// Captions in `muted`, which reads on the page in both schemes.
+const buildClassesStyles = (colors: Palette, px: Pixels): MixedStyleRecord => ({
   [CAPTION_CLASS]: {
     fontSize: px(11),
     lineHeight: px(15),
-    color: CAPTION_COLOR,
+    color: colors.muted,
     fontStyle: 'italic',
     textAlign: 'center',
     marginBottom: 8,
   },
-};
+});
 
 // Remote HTML never runs code in the app: the view's own models draw nothing
 // for scripts and styles, and frames (the videos are taken out before) get a
@@ -84,8 +87,6 @@ const ELEMENT_MODELS = {
 };
 const DrawNothing = () => null;
 
-// The view's own default for `em` sizes in the site's HTML, at the reader's text size.
-const EM_SIZE = px(14);
 
 // Tables keep their natural width and scroll sideways inside the body.
 const TableRenderer: CustomBlockRenderer = function TableRenderer({ TDefaultRenderer, style, ...props }) {
@@ -110,8 +111,10 @@ function ArticleHtmlRendererView({ html }: { html: string }) {
   // Only a new body redoes the rewrites; a new width or theme just redraws.
   const { cleanHtml, videoIds } = useMemo(() => prepareArticleHtml(html), [html]);
   const source = useMemo(() => ({ html: cleanHtml }), [cleanHtml]);
-  const tagsStyles = useMemo(() => buildTagsStyles(colors, readable), [colors, readable]);
-  const baseStyle = useMemo(() => ({ color: colors.foreground, fontSize: px(16), lineHeight: px(26) }), [colors]);
+  const px = useReaderPixels();
+  const tagsStyles = useMemo(() => buildTagsStyles(colors, readable, px), [colors, readable, px]);
+  const classesStyles = useMemo(() => buildClassesStyles(colors, px), [colors, px]);
+  const baseStyle = useMemo(() => ({ color: colors.foreground, fontSize: px(16), lineHeight: px(26) }), [colors, px]);
 
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
@@ -134,12 +137,13 @@ function ArticleHtmlRendererView({ html }: { html: string }) {
         contentWidth={contentWidth}
         baseStyle={baseStyle}
         tagsStyles={tagsStyles}
-        classesStyles={CLASSES_STYLES}
+        classesStyles={classesStyles}
         customHTMLElementModels={ELEMENT_MODELS}
         renderers={RENDERERS}
         renderersProps={renderersProps}
         defaultTextProps={TEXT_PROPS}
-        emSize={EM_SIZE}
+        // The view's own default for `em` sizes in the site's HTML, at the reader's text size.
+        emSize={px(14)}
         enableExperimentalBRCollapsing
         enableExperimentalGhostLinesPrevention
       />

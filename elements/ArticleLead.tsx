@@ -5,6 +5,7 @@ import { decodeHtmlEntities } from '@/data/text';
 import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
 
 import { Photo } from './Photo';
+import { useReaderText } from './readerText';
 
 export { articleAccent, readableAccents } from '@/data/posts';
 
@@ -17,6 +18,8 @@ export function ArticleLead({ article }: { article: Article }) {
   const colors = useColors();
   const accent = articleAccent(article.category, colors);
   const accentText = articleAccent(article.category, readableAccents(useReadableColors()));
+  const titleText = useReaderText(24, 31);
+  const metaText = useReaderText(13);
   return (
     <View>
       {article.imageUrl !== '' && (
@@ -26,10 +29,10 @@ export function ArticleLead({ article }: { article: Article }) {
         <View testID="article-badge" style={[styles.badge, { backgroundColor: `${accent}${TINT_ALPHA}` }]}>
           <Text style={[styles.badgeText, { color: accentText }]}>{decodeHtmlEntities(article.category)}</Text>
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+        <Text accessibilityRole="header" style={[styles.title, titleText, { color: colors.foreground }]}>
           {article.title}
         </Text>
-        <Text style={[styles.meta, { color: colors.muted }]}>{articleMetaLine(article)}</Text>
+        <Text style={[styles.meta, metaText, { color: colors.muted }]}>{articleMetaLine(article)}</Text>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
       </View>
     </View>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { FontSize, useColors } from '@/theme';
+import { FontSize, useColors, useColorSchemeName } from '@/theme';
 
 import { PauseToggle } from './PauseToggle';
 import { useReducedMotion } from './reducedMotion';
@@ -14,6 +14,8 @@ export const TICKER_TEXT = '#ffffff';
 // White on the plain `primary` reads at 4.1:1, short of 4.5:1 for this text size;
 // the token at 80 % over the page's dark ground reads at 5.6:1.
 export const BAR_ALPHA = 'CC';
+// On the light page a tinted bar turns pale: the accent's deep text shade, unblended (6.1 : 1).
+export const LIGHT_TICKER_BAR = '#0a6a8a';
 
 // One headline at a time: fade in, hold, fade out, next. The cycle restarts when the
 // shown text or the number of items changes, and also after its own step to the next
@@ -21,6 +23,7 @@ export const BAR_ALPHA = 'CC';
 // shown text and the count as they are leaves the running cycle alone.
 export function NewsTicker({ items }: { items: readonly string[] }) {
   const colors = useColors();
+  const barColor = useColorSchemeName() === 'light' ? LIGHT_TICKER_BAR : colors.primary + BAR_ALPHA;
   const [index, setIndex] = useState(0);
   const [isPaused, setIsPaused] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -62,7 +65,7 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
   if (!text) return null;
   return (
     <View style={{ backgroundColor: colors.background }} testID="news-ticker">
-      <View style={[styles.bar, { backgroundColor: colors.primary + BAR_ALPHA }]}>
+      <View style={[styles.bar, { backgroundColor: barColor }]}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>NEU</Text>
         </View>

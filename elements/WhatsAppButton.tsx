@@ -2,13 +2,15 @@ import { Linking, Pressable, StyleSheet, Text, View, type StyleProp, type TextSt
 
 import { WHATSAPP_DISPLAY_NUMBER } from '@/data/whatsapp';
 import { whatsAppLinks } from '@/data/whatsappLinks';
-import { FontSize } from '@/theme';
+import { FontSize, useColorSchemeName } from '@/theme';
 
 // The editorial green. As text on the dark page it reads at 6.3:1, but white on it
 // only at 2.8:1; surfaces that carry white text use the deeper shade (4.8:1).
 export const WHATSAPP_GREEN = '#55ac55';
 export const WHATSAPP_GREEN_DEEP = '#358235';
 const BUTTON_TEXT = '#ffffff';
+// The link's green on the light page: the brand's hue, deep enough for 4.5 : 1 on its surfaces.
+export const WHATSAPP_GREEN_ON_LIGHT = '#2f7d32';
 
 type Opener = (url: string) => Promise<unknown>;
 
@@ -49,7 +51,7 @@ export function WhatsAppLink({ style }: { style?: StyleProp<TextStyle> }) {
       onPress={() => void openWhatsApp()}
       style={({ pressed }) => pressed && styles.linkPressed}
     >
-      <Text style={[styles.link, style]}>💬 WhatsApp: {WHATSAPP_DISPLAY_NUMBER}</Text>
+      <Text style={[styles.link, useColorSchemeName() === 'light' && styles.linkOnLight, style]}>💬 WhatsApp: {WHATSAPP_DISPLAY_NUMBER}</Text>
     </Pressable>
   );
 }
@@ -83,6 +85,9 @@ const styles = StyleSheet.create({
     color: WHATSAPP_GREEN,
     fontSize: FontSize[14],
     fontWeight: '500',
+  },
+  linkOnLight: {
+    color: WHATSAPP_GREEN_ON_LIGHT,
   },
   linkPressed: {
     opacity: 0.6,

@@ -18,6 +18,8 @@ const SCREEN_TITLES: Readonly<Record<string, string>> = {
   '/leserreporter': 'Leserreporter',
   '/grussbox': 'Grußbox',
   '/verkehr': 'Verkehr',
+  '/suche': 'Suche',
+  '/einstellungen': 'Einstellungen',
   '/impressum': 'Impressum',
   '/datenschutz': 'Datenschutz',
   '/oauth/callback': 'Anmeldung',

@@ -17,6 +17,8 @@ export const ICON_GLYPHS = {
   'person': 59389,
   'photo-camera': 58386,
   'radio': 57406,
+  'search': 59574,
   'send': 57699,
+  'settings': 59576,
   'share': 59405,
 } as const;

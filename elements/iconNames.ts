@@ -21,6 +21,8 @@ export const ICON_MAPPING = {
   'envelope.fill': 'email',
   'heart.fill': 'favorite',
   'camera.fill': 'photo-camera',
+  magnifyingglass: 'search',
+  'gearshape.fill': 'settings',
 } as const;
 
 export type IconSymbolName = keyof typeof ICON_MAPPING;

@@ -15,7 +15,7 @@ import { GestureRoot } from '@/elements/GestureRoot';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
 import { hideSplashOnce } from '@/elements/splash';
-import { PAGE_BACKGROUND, ThemeProvider } from '@/theme';
+import { ThemeProvider, useColorSchemeName } from '@/theme';
 
 export const unstable_settings = { anchor: '(tabs)' };
 
@@ -41,7 +41,7 @@ export default function RootLayout() {
               <Stack.Screen name="artikel/[id]" />
               <Stack.Screen name="oauth/callback" />
             </Stack>
-            <StatusBar style="light" />
+            <SchemeStatusBar />
             <DocumentTitle />
             <FirstListGuard />
           </QueryClientProvider>
@@ -62,6 +62,12 @@ function FirstListGuard() {
   return null;
 }
 
+// Light status bar text on the dark scheme, dark text on the light one.
+function SchemeStatusBar() {
+  return <StatusBar style={useColorSchemeName() === 'dark' ? 'light' : 'dark'} />;
+}
+
+// The theme's own view paints the scheme's background behind every screen.
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  root: { flex: 1 },
 });

@@ -13,23 +13,57 @@ import {
 } from '@/data/traffic';
 import { goBackOrHome } from '@/elements/BackBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { FontSize, LineHeight } from '@/theme';
+import { FontSize, LineHeight, useColorSchemeName, type SchemeName } from '@/theme';
 
-// The traffic screen keeps its own dark palette, apart from the theme.
-const PALETTE = {
-  screen: '#111111',
-  card: '#1c1c1e',
-  separator: '#2c2c2e',
-  text: '#f0f0f0',
-  secondary: '#999999',
-  accent: '#55ac55',
-  error: '#F87171',
-  stale: '#f59e0b',
-  allClear: '#4ADE80',
-  veil: 'rgba(0,0,0,0.7)',
-  descriptionBox: '#111111',
-  blockedText: '#ef4444',
-  blockedBg: '#2d0000',
+// The traffic screen keeps its own palette apart from the theme's tokens, dark and
+// light; every text colour reads at 4.5 : 1 on the card and the screen.
+type TrafficPalette = {
+  screen: string;
+  card: string;
+  separator: string;
+  text: string;
+  secondary: string;
+  accent: string;
+  error: string;
+  stale: string;
+  allClear: string;
+  veil: string;
+  descriptionBox: string;
+  blockedText: string;
+  blockedBg: string;
+};
+
+export const TRAFFIC_PALETTES: Record<SchemeName, TrafficPalette> = {
+  dark: {
+    screen: '#111111',
+    card: '#1c1c1e',
+    separator: '#2c2c2e',
+    text: '#f0f0f0',
+    secondary: '#999999',
+    accent: '#55ac55',
+    error: '#F87171',
+    stale: '#f59e0b',
+    allClear: '#4ADE80',
+    veil: 'rgba(0,0,0,0.7)',
+    descriptionBox: '#111111',
+    blockedText: '#ef4444',
+    blockedBg: '#2d0000',
+  },
+  light: {
+    screen: '#f2f2f7',
+    card: '#ffffff',
+    separator: '#d1d1d6',
+    text: '#1c1c1e',
+    secondary: '#5f5f64',
+    accent: '#2f7d32',
+    error: '#b91c1c',
+    stale: '#92400e',
+    allClear: '#166534',
+    veil: 'rgba(0,0,0,0.45)',
+    descriptionBox: '#f2f2f7',
+    blockedText: '#b91c1c',
+    blockedBg: '#fee2e2',
+  },
 };
 
 const KINDS: readonly TrafficKind[] = ['warning', 'closure', 'roadwork'];
@@ -40,19 +74,29 @@ const typeLabel: Record<TrafficKind, string> = {
   roadwork: 'Baustelle',
 };
 
-const typeColor: Record<TrafficKind, string> = {
-  warning: '#f59e0b',
-  closure: '#ef4444',
-  roadwork: '#fb923c',
+// Each kind's colour (dots, labels, arrows) and the badge's ground behind its label.
+export const TRAFFIC_KIND_COLORS: Record<SchemeName, Record<TrafficKind, string>> = {
+  dark: { warning: '#f59e0b', closure: '#ef4444', roadwork: '#fb923c' },
+  light: { warning: '#a34b07', closure: '#b91c1c', roadwork: '#c2410c' },
 };
 
-const typeBg: Record<TrafficKind, string> = {
-  warning: '#2d2200',
-  closure: '#2d0000',
-  roadwork: '#2d1500',
+export const TRAFFIC_KIND_BACKGROUNDS: Record<SchemeName, Record<TrafficKind, string>> = {
+  dark: { warning: '#2d2200', closure: '#2d0000', roadwork: '#2d1500' },
+  light: { warning: '#fef3c7', closure: '#fee2e2', roadwork: '#ffedd5' },
 };
+
+function useTrafficTheme() {
+  const scheme = useColorSchemeName();
+  return {
+    styles: STYLES[scheme],
+    PALETTE: TRAFFIC_PALETTES[scheme],
+    typeColor: TRAFFIC_KIND_COLORS[scheme],
+    typeBg: TRAFFIC_KIND_BACKGROUNDS[scheme],
+  };
+}
 
 export default function VerkehrScreen() {
+  const { styles, PALETTE } = useTrafficTheme();
   const router = useRouter();
   const { groups, loading, error, refresh } = useTraffic();
   const [selected, setSelected] = useState<TrafficItem | null>(null);
@@ -133,6 +177,7 @@ export default function VerkehrScreen() {
 }
 
 function Section({ type, items, onSelect }: { type: TrafficKind; items: TrafficItem[]; onSelect: (item: TrafficItem) => void }) {
+  const { styles, typeColor } = useTrafficTheme();
   const [expanded, setExpanded] = useState(true);
   if (items.length === 0) return null;
   const color = typeColor[type];
@@ -157,6 +202,7 @@ function Section({ type, items, onSelect }: { type: TrafficKind; items: TrafficI
 }
 
 function TrafficRow({ item, onPress }: { item: TrafficItem; onPress: () => void }) {
+  const { styles, typeColor } = useTrafficTheme();
   const color = typeColor[item.type];
   return (
     <Pressable
@@ -184,6 +230,7 @@ function TrafficRow({ item, onPress }: { item: TrafficItem; onPress: () => void 
 }
 
 function DetailModal({ item, onClose }: { item: TrafficItem | null; onClose: () => void }) {
+  const { styles, PALETTE, typeColor, typeBg } = useTrafficTheme();
   const [detail, setDetail] = useState<TrafficItem | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
   const [detailFor, setDetailFor] = useState<TrafficItem | null>(null);
@@ -276,85 +323,92 @@ function DetailModal({ item, onClose }: { item: TrafficItem | null; onClose: () 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: PALETTE.screen },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: PALETTE.card,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: PALETTE.separator,
-  },
-  headerButton: { minWidth: 44, minHeight: 36, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 6 },
-  headerButtonRight: { alignItems: 'flex-end' },
-  headerButtonText: { color: PALETTE.accent, fontSize: FontSize[30], lineHeight: LineHeight[32], fontWeight: '600' },
-  refreshText: { color: PALETTE.accent, fontSize: FontSize[24], fontWeight: '600' },
-  headerTitle: { flex: 1, textAlign: 'center', color: PALETTE.text, fontSize: FontSize[17], fontWeight: '700' },
-  subtitle: {
-    color: PALETTE.secondary,
-    fontSize: FontSize[13],
-    textAlign: 'center',
-    paddingVertical: 8,
-    backgroundColor: PALETTE.card,
-  },
-  pressed: { opacity: 0.7 },
-  body: { flex: 1 },
-  bodyContent: { padding: 12, flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
-  centerText: { color: PALETTE.secondary, fontSize: FontSize[14], marginTop: 12, textAlign: 'center' },
-  errorText: { color: PALETTE.error, fontSize: FontSize[15], textAlign: 'center' },
-  staleText: { color: PALETTE.stale, fontSize: FontSize[14], textAlign: 'center', marginBottom: 12 },
-  allClearIcon: { fontSize: FontSize[40] },
-  allClearText: { color: PALETTE.allClear, fontSize: FontSize[16], fontWeight: '600', marginTop: 12, textAlign: 'center' },
-  card: { backgroundColor: PALETTE.card, borderRadius: 12, overflow: 'hidden' },
-  section: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PALETTE.separator },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
-  sectionTitle: { flex: 1, fontSize: FontSize[15], fontWeight: '700' },
-  sectionCount: { color: PALETTE.secondary, fontSize: FontSize[14], marginRight: 10 },
-  chevron: { fontSize: FontSize[12] },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: PALETTE.separator,
-  },
-  rowText: { flex: 1 },
-  rowTitle: { color: PALETTE.text, fontSize: FontSize[14], fontWeight: '600' },
-  rowSubtitle: { color: PALETTE.secondary, fontSize: FontSize[13], marginTop: 2 },
-  rowArrow: { fontSize: FontSize[22], marginLeft: 8 },
-  veil: { flex: 1, backgroundColor: PALETTE.veil, justifyContent: 'flex-end' },
-  sheet: { maxHeight: '80%', backgroundColor: PALETTE.card, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  sheetHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-  },
-  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: FontSize[13], fontWeight: '700' },
-  closeButton: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: PALETTE.text, fontSize: FontSize[20] },
-  sheetBody: { padding: 16, paddingBottom: 32 },
-  sheetSpinner: { marginBottom: 12 },
-  detailTitle: { color: PALETTE.text, fontSize: FontSize[18], fontWeight: '700' },
-  detailSubtitle: { color: PALETTE.secondary, fontSize: FontSize[14], marginTop: 4 },
-  detailLine: { color: PALETTE.text, fontSize: FontSize[14], marginTop: 10 },
-  blockedBadge: {
-    alignSelf: 'flex-start',
-    backgroundColor: PALETTE.blockedBg,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginTop: 10,
-  },
-  blockedText: { color: PALETTE.blockedText, fontSize: FontSize[13], fontWeight: '700' },
-  descriptionBox: { backgroundColor: PALETTE.descriptionBox, borderRadius: 8, padding: 12, marginTop: 14 },
-  descriptionLine: { color: PALETTE.text, fontSize: FontSize[13], lineHeight: LineHeight[19] },
-});
+function buildStyles(palette: TrafficPalette) {
+  return StyleSheet.create({
+    screen: { backgroundColor: palette.screen },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.card,
+      paddingHorizontal: 8,
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.separator,
+    },
+    headerButton: { minWidth: 44, minHeight: 36, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 6 },
+    headerButtonRight: { alignItems: 'flex-end' },
+    headerButtonText: { color: palette.accent, fontSize: FontSize[30], lineHeight: LineHeight[32], fontWeight: '600' },
+    refreshText: { color: palette.accent, fontSize: FontSize[24], fontWeight: '600' },
+    headerTitle: { flex: 1, textAlign: 'center', color: palette.text, fontSize: FontSize[17], fontWeight: '700' },
+    subtitle: {
+      color: palette.secondary,
+      fontSize: FontSize[13],
+      textAlign: 'center',
+      paddingVertical: 8,
+      backgroundColor: palette.card,
+    },
+    pressed: { opacity: 0.7 },
+    body: { flex: 1 },
+    bodyContent: { padding: 12, flexGrow: 1 },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24 },
+    centerText: { color: palette.secondary, fontSize: FontSize[14], marginTop: 12, textAlign: 'center' },
+    errorText: { color: palette.error, fontSize: FontSize[15], textAlign: 'center' },
+    staleText: { color: palette.stale, fontSize: FontSize[14], textAlign: 'center', marginBottom: 12 },
+    allClearIcon: { fontSize: FontSize[40] },
+    allClearText: { color: palette.allClear, fontSize: FontSize[16], fontWeight: '600', marginTop: 12, textAlign: 'center' },
+    card: { backgroundColor: palette.card, borderRadius: 12, overflow: 'hidden' },
+    section: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.separator },
+    sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+    sectionTitle: { flex: 1, fontSize: FontSize[15], fontWeight: '700' },
+    sectionCount: { color: palette.secondary, fontSize: FontSize[14], marginRight: 10 },
+    chevron: { fontSize: FontSize[12] },
+    dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.separator,
+    },
+    rowText: { flex: 1 },
+    rowTitle: { color: palette.text, fontSize: FontSize[14], fontWeight: '600' },
+    rowSubtitle: { color: palette.secondary, fontSize: FontSize[13], marginTop: 2 },
+    rowArrow: { fontSize: FontSize[22], marginLeft: 8 },
+    veil: { flex: 1, backgroundColor: palette.veil, justifyContent: 'flex-end' },
+    sheet: { maxHeight: '80%', backgroundColor: palette.card, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+    sheetHeader: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: 2,
+    },
+    badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+    badgeText: { fontSize: FontSize[13], fontWeight: '700' },
+    closeButton: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+    closeText: { color: palette.text, fontSize: FontSize[20] },
+    sheetBody: { padding: 16, paddingBottom: 32 },
+    sheetSpinner: { marginBottom: 12 },
+    detailTitle: { color: palette.text, fontSize: FontSize[18], fontWeight: '700' },
+    detailSubtitle: { color: palette.secondary, fontSize: FontSize[14], marginTop: 4 },
+    detailLine: { color: palette.text, fontSize: FontSize[14], marginTop: 10 },
+    blockedBadge: {
+      alignSelf: 'flex-start',
+      backgroundColor: palette.blockedBg,
+      borderRadius: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      marginTop: 10,
+    },
+    blockedText: { color: palette.blockedText, fontSize: FontSize[13], fontWeight: '700' },
+    descriptionBox: { backgroundColor: palette.descriptionBox, borderRadius: 8, padding: 12, marginTop: 14 },
+    descriptionLine: { color: palette.text, fontSize: FontSize[13], lineHeight: LineHeight[19] },
+  });
+}
+
+const STYLES: Record<SchemeName, ReturnType<typeof buildStyles>> = {
+  dark: buildStyles(TRAFFIC_PALETTES.dark),
+  light: buildStyles(TRAFFIC_PALETTES.light),
+};

@@ -22,16 +22,18 @@ export type Palette = Record<ColorToken, string>;
 // `primary` and `blaulicht` carry white text in places, so their dark values
 // stay deep enough for it to read.
 export const SchemeColors: Record<SchemeName, Palette> = {
+  // Text tokens (`foreground`, `muted`, `success`, `warning`, `error`) read at
+  // 4.5 : 1 or more on `background` and `surface`, as in the dark set.
   light: {
     primary: '#0a7ea4',
     background: '#ffffff',
     surface: '#f4f5f7',
     foreground: '#11181c',
-    muted: '#687076',
-    border: '#e0e3e6',
-    success: '#16a34a',
-    warning: '#d97706',
-    error: '#dc2626',
+    muted: '#5f666c',
+    border: '#d5d9dd',
+    success: '#15803d',
+    warning: '#a34b07',
+    error: '#b91c1c',
     blaulicht: '#1d4ed8',
     text: '#11181c',
     tint: '#0a7ea4',
@@ -65,7 +67,8 @@ export const STYLE_VARIABLE_TOKENS = [
   'error',
 ] as const satisfies readonly ColorToken[];
 
-export const ACTIVE_SCHEME: SchemeName = 'dark';
+// The scheme until the reader chooses another one ("Darstellung" in the settings).
+export const DEFAULT_SCHEME: SchemeName = 'dark';
 
 // Appended to a colour token for the light tinted boxes behind badges, banners and selected buttons.
 export const TINT_ALPHA = '22';

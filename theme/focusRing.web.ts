@@ -4,9 +4,13 @@
 const RING_STYLE_ID = 'kiesbote-focus-ring';
 
 export function showFocusRing(color: string): void {
-  if (typeof document === 'undefined' || document.getElementById(RING_STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = RING_STYLE_ID;
+  if (typeof document === 'undefined') return;
+  // One element, its colour changed with the scheme.
+  let style = document.getElementById(RING_STYLE_ID);
+  if (!style) {
+    style = document.createElement('style');
+    style.id = RING_STYLE_ID;
+    document.head.appendChild(style);
+  }
   style.textContent = `:focus-visible { outline: 2px solid ${color}; outline-offset: 2px; }`;
-  document.head.appendChild(style);
 }

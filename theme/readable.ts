@@ -1,4 +1,5 @@
-import { ACTIVE_SCHEME, type SchemeName } from './colors';
+import { type SchemeName } from './colors';
+import { useColorSchemeName } from './schemeContext';
 
 // Text colours for the places where an accent carries text. The accents keep
 // their role (bars, underlines, dots, fills); text drawn in an accent's hue uses
@@ -31,7 +32,7 @@ export const ReadableColors: Record<SchemeName, ReadablePalette> = {
 };
 
 export function useReadableColors(): ReadablePalette {
-  return ReadableColors[ACTIVE_SCHEME];
+  return ReadableColors[useColorSchemeName()];
 }
 
 const channel = (hex: string, at: number) => {

@@ -12,3 +12,9 @@ export const LineHeight: Record<LineStep, number> = scaleTable(LINE_STEPS, (step
 export function textPixels(step: FontStep | LineStep): number {
   return step;
 }
+
+// A step at the reader's text size (a factor of 1 or more over the system's scale):
+// phones multiply the system's own scale by it, since they scale the points drawn.
+export function scaledFontSize(step: FontStep | LineStep, factor: number): number {
+  return step * factor;
+}

@@ -28,3 +28,8 @@ function browserTextScale(): number {
 export function textPixels(step: FontStep | LineStep): number {
   return step * browserTextScale();
 }
+
+// A step at the reader's text size: still rem, so the browser's text size multiplies it.
+export function scaledFontSize(step: FontStep | LineStep, factor: number): number {
+  return rem(step * factor);
+}

@@ -1,6 +1,7 @@
-import { ACTIVE_SCHEME, SchemeColors, type Palette } from './colors';
+import { SchemeColors, type Palette } from './colors';
+import { useColorSchemeName } from './schemeContext';
 
 // The colour accessor: the active scheme's value for every token.
 export function useColors(): Palette {
-  return SchemeColors[ACTIVE_SCHEME];
+  return SchemeColors[useColorSchemeName()];
 }

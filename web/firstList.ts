@@ -73,6 +73,8 @@ const STYLE = `
 .fl-column{flex:1;width:100%;max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;overflow:hidden}
 .fl-header{padding:14px 16px;background:${colors.surface};border-bottom:1px solid ${colors.border}}
 .fl-header h1{margin:0;font-size:1.375rem;font-weight:700;line-height:1.625rem}
+.fl-search{display:flex;align-items:center;gap:8px;margin-top:10px;min-height:44px;padding:8px 10px;border:1px solid ${colors.border};border-radius:10px;background:${colors.background};color:${colors.muted};font-size:0.9375rem}
+.fl-search i{width:20px;flex-shrink:0}
 .fl-categories{display:flex;flex-wrap:wrap;padding:6px 10px 0;background:${colors.surface};border-bottom:1px solid ${colors.border}}
 .fl-category{padding:6px 6px 0;font-size:0.875rem;line-height:1rem;color:${colors.muted}}
 .fl-category span{display:block;padding-bottom:6px}
@@ -135,9 +137,12 @@ export function drawFirstList(articles: Article[]): HTMLElement {
   const style = element('style', '', STYLE);
   const column = element('main', 'fl-column');
   const header = element('div', 'fl-header');
-  header.append(element('h1', '', 'Nachrichten'));
-  // The category row and the refresh control work once the app has loaded; until
-  // then they are drawn for the layout only, hidden from assistive technology.
+  // The search field, the category row and the refresh control work once the app has
+  // loaded; until then they are drawn for the layout only, hidden from assistive technology.
+  const search = element('div', 'fl-search');
+  search.setAttribute('aria-hidden', 'true');
+  search.append(element('i', ''), element('span', '', 'Artikel suchen'));
+  header.append(element('h1', '', 'Nachrichten'), search);
   const categories = element('div', 'fl-categories');
   categories.setAttribute('aria-hidden', 'true');
   NEWS_CATEGORIES.forEach(({ label }, index) => {

@@ -6,6 +6,7 @@ export type App = {
   articles: typeof import('@/data/articles');
   byLink: typeof import('@/data/articleByUrl');
   comments: typeof import('@/data/comments');
+  search: typeof import('@/data/search');
 };
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded anew, after the setting changed */
@@ -18,6 +19,7 @@ export function appFor(siteUrl: string): App {
       articles: require('@/data/articles'),
       byLink: require('@/data/articleByUrl'),
       comments: require('@/data/comments'),
+      search: require('@/data/search'),
     };
   });
   process.env.EXPO_PUBLIC_NEWS_SITE_URL = previous;

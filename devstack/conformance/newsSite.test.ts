@@ -201,6 +201,45 @@ describe.each(SITES)('the news site as the app reads it: %s', (_name, start) => 
     });
   });
 
+  describe('searching', () => {
+    const slugsFound = async (query: string) => {
+      const page = await app.articles.fetchPostsFrom(app.search.searchPageUrl(query, 100, 1), undefined);
+      return page.posts.map((post) => (post as { slug?: string }).slug);
+    };
+
+    it.each<[string, string, 'policePost' | 'linkPost' | 'entityPost', boolean]>([
+      ['every word, in any order', 'Schkopau Vereinsheim', 'policePost', true],
+      ['a quoted phrase as one term', '"Vereinsheim in Schkopau"', 'policePost', true],
+      ['a quoted phrase in another order', '"Schkopau Vereinsheim"', 'policePost', false],
+      ['a word with a leading minus left out', 'Vereinsheim -Schkopau', 'policePost', false],
+      ['small letters', 'vereinsheim schkopau', 'policePost', true],
+      ['a vowel without its umlaut', 'Beschlusse Dezember', 'linkPost', true],
+      ['the raw title with its ampersand', 'Kunst & Kultur', 'entityPost', true],
+    ])('%s: %j', async (_case, query, key, isFound) => {
+      expect((await slugsFound(query)).includes(site.post(key).slug)).toBe(isFound);
+    });
+
+    it('drops stop words and single letters, and finds nothing for an unknown word', async () => {
+      expect(await slugsFound('der Vereinsheim in x Schkopau')).toEqual(await slugsFound('Vereinsheim Schkopau'));
+      const none = await app.articles.fetchPostsFrom(app.search.searchPageUrl('Quarkbällchenfabrik', 20, 1), undefined);
+      expect(none).toEqual({ posts: [], total: 0, totalPages: 0 });
+    });
+
+    it('pages the results with the totals in its headers, and refuses a page past the end', async () => {
+      const first = await app.articles.fetchPostsFrom(app.search.searchPageUrl('Merseburg', 2, 1), undefined);
+      expect(first.total).toBeGreaterThan(2);
+      expect(first.totalPages).toBe(Math.ceil(first.total / 2));
+      const seen = new Set(first.posts.map((post) => post.id));
+      for (let page = 2; page <= first.totalPages; page++) {
+        (await app.articles.fetchPostsFrom(app.search.searchPageUrl('Merseburg', 2, page), undefined)).posts.forEach((post) => seen.add(post.id));
+      }
+      expect(seen.size).toBe(first.total);
+      await expect(app.articles.fetchPostsFrom(app.search.searchPageUrl('Merseburg', 2, first.totalPages + 1), undefined)).rejects.toThrow(
+        'API error: 400',
+      );
+    });
+  });
+
   describe('CORS', () => {
     it('echoes the origin under /wp-json/ with credentials and the paging headers exposed', async () => {
       const res = await fetch(`${api}/posts?per_page=1`, { headers: { Origin: ORIGIN } });

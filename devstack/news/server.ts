@@ -16,6 +16,7 @@ import {
 } from '../http';
 import { WORLD_HOST } from '../world';
 import { APP_LINK_FILES } from './appLinkFiles';
+import { matchesSearch } from './search';
 import {
   AUTHORS,
   CATEGORIES,
@@ -378,13 +379,15 @@ export async function startNews(options: NewsOptions): Promise<NewsService> {
       return json(res, 400, invalidParam('orderby', 'orderby is not one of date, id, title and slug.'));
     }
     const slugs = query.get('slug')?.split(',').map((s) => s.trim()).filter(Boolean);
-    const search = query.get('search')?.toLowerCase();
+    const search = query.get('search');
 
     let found = POSTS.filter(
       (post) =>
         (!categories || post.categories.some((id) => categories.includes(id))) &&
         (!slugs?.length || slugs.includes(post.slug)) &&
-        (!search || `${post.title} ${post.content}`.toLowerCase().includes(search)),
+        // WordPress keeps titles raw (the seed writes them as HTML), and the seeded posts have no
+        // excerpt of their own: the one sent is made from the content.
+        (!search || matchesSearch({ title: post.title.replace(/&amp;/g, '&'), excerpt: '', content: post.content }, search)),
     );
     const compare: (a: SeedPost, b: SeedPost) => number =
       orderby === 'id'

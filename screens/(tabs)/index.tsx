@@ -18,6 +18,7 @@ import { useReaderPhoto } from '@/data/readerPhoto';
 import { decodeHtmlEntities } from '@/data/text';
 import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
+import { IconSymbol } from '@/elements/IconSymbol';
 import { linkProps } from '@/elements/linkProps';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { Photo } from '@/elements/Photo';
@@ -36,6 +37,8 @@ const POLICE_RED = '#ef4444';
 // White on the editorial green "#55ac55" reads at 2.8:1; its deeper shade at 4.8:1.
 const REPORTER_GREEN = WHATSAPP_GREEN_DEEP;
 const TILE_TEXT = '#ffffff';
+// The header stays dark in both schemes: the gear in the slogan's light grey.
+const HEADER_ICON = '#e5e7eb';
 
 type Tile = { id: string; emoji: string; label: string; route: Href; bg: string; fg: string };
 
@@ -94,7 +97,11 @@ export default function HomeScreen() {
           accessibilityLabel="Kiesbote"
           testID="home-logo"
         />
-        <Text style={styles.slogan}>Lokal informiert · Regional inspiriert</Text>
+        <View style={styles.sloganRow}>
+          <View style={styles.headerSide} />
+          <Text style={styles.slogan}>Lokal informiert · Regional inspiriert</Text>
+          <SettingsButton />
+        </View>
       </View>
       <NewsTicker items={tickerItems(latest.articles)} />
       <ScrollView
@@ -198,6 +205,20 @@ export default function HomeScreen() {
         </View>
       </ScrollView>
     </ScreenContainer>
+  );
+}
+
+// The gear to the reader's settings ("Einstellungen").
+function SettingsButton() {
+  return (
+    <Pressable
+      {...linkProps('/einstellungen', () => router.push('/einstellungen'))}
+      accessibilityLabel="Einstellungen"
+      hitSlop={4}
+      style={({ pressed }) => [styles.headerSide, pressed && styles.headerPressed]}
+    >
+      <IconSymbol name="gearshape.fill" size={24} color={HEADER_ICON} />
+    </Pressable>
   );
 }
 
@@ -370,7 +391,10 @@ const THUMB = { width: 64, height: 48 };
 
 const styles = StyleSheet.create({
   header: { backgroundColor: HEADER_BACKGROUND, alignItems: 'center', paddingTop: 8, paddingBottom: 8, paddingHorizontal: 16 },
-  slogan: { color: SLOGAN_GREEN, fontSize: FontSize[12], fontWeight: '600', letterSpacing: 1.2, textTransform: 'uppercase', marginTop: 4 },
+  sloganRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
+  headerSide: { width: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  headerPressed: { opacity: 0.7 },
+  slogan: { flex: 1, textAlign: 'center', color: SLOGAN_GREEN, fontSize: FontSize[12], fontWeight: '600', letterSpacing: 1.2, textTransform: 'uppercase' },
   content: { padding: PAGE_PADDING, paddingBottom: 32, gap: 12 },
   card: { borderRadius: 12, borderWidth: 1, padding: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -21,27 +21,30 @@ import { NewsCard } from '@/elements/NewsCard';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
-import { FontSize, useColors, useReadableColors, type Palette, type ReadablePalette } from '@/theme';
+import { SearchEntry } from '@/elements/SearchEntry';
+import { FontSize, useColors, useColorSchemeName, useReadableColors, type Palette, type ReadablePalette, type SchemeName } from '@/theme';
 
 const SAALEKREIS_ACCENT = '#0369a1';
 const RATSSACHE_ACCENT = '#7c3aed';
 const TERMINE_ACCENT = '#d97706';
-// Lighter shades of the same hues for the selected label's text (WCAG AA on `surface`).
-const SAALEKREIS_TEXT = '#38bdf8';
-const RATSSACHE_TEXT = '#a78bfa';
+// Lighter shades of the same hues for the selected label's text (WCAG AA on `surface`),
+// and deeper ones on the light scheme's surface.
+const SAALEKREIS_TEXT: Record<SchemeName, string> = { dark: '#38bdf8', light: '#0369a1' };
+const RATSSACHE_TEXT: Record<SchemeName, string> = { dark: '#a78bfa', light: '#6d28d9' };
+const TERMINE_TEXT: Record<SchemeName, string> = { dark: TERMINE_ACCENT, light: '#a34b07' };
 
 type Category = (typeof NEWS_CATEGORIES)[number] & {
   accent: (colors: Palette) => string;
-  text: (readable: ReadablePalette) => string;
+  text: (readable: ReadablePalette, scheme: SchemeName) => string;
 };
 
 // The categories' colours, by slug; their order and labels are the feed's (the page's first cards draw the same row).
 const CATEGORY_COLORS: Record<Category['slug'], Pick<Category, 'accent' | 'text'>> = {
   [TOWN_NEWS_SLUG]: { accent: (colors) => colors.primary, text: (readable) => readable.primaryText },
   [POLICE_SLUG]: { accent: (colors) => colors.blaulicht, text: (readable) => readable.blaulichtText },
-  saalekreis: { accent: () => SAALEKREIS_ACCENT, text: () => SAALEKREIS_TEXT },
-  ratssache: { accent: () => RATSSACHE_ACCENT, text: () => RATSSACHE_TEXT },
-  termine: { accent: () => TERMINE_ACCENT, text: () => TERMINE_ACCENT },
+  saalekreis: { accent: () => SAALEKREIS_ACCENT, text: (_readable, scheme) => SAALEKREIS_TEXT[scheme] },
+  ratssache: { accent: () => RATSSACHE_ACCENT, text: (_readable, scheme) => RATSSACHE_TEXT[scheme] },
+  termine: { accent: () => TERMINE_ACCENT, text: (_readable, scheme) => TERMINE_TEXT[scheme] },
 };
 
 const CATEGORIES: Category[] = NEWS_CATEGORIES.map((entry) => ({ ...entry, ...CATEGORY_COLORS[entry.slug] }));
@@ -54,6 +57,7 @@ const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]
 export default function NachrichtenScreen() {
   const colors = useColors();
   const readable = useReadableColors();
+  const scheme = useColorSchemeName();
   const [selected, setSelected] = useState(CATEGORIES[0].label);
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<Article>>(null);
@@ -188,6 +192,7 @@ export default function NachrichtenScreen() {
         <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.foreground }]}>
           Nachrichten
         </Text>
+        <SearchEntry />
       </View>
       <View
         accessibilityRole="tablist"
@@ -205,7 +210,7 @@ export default function NachrichtenScreen() {
               onPress={() => selectCategory(entry)}
               style={({ pressed }) => [styles.category, pressed && styles.categoryPressed]}
             >
-              <Text style={[styles.categoryText, isSelected ? { color: entry.text(readable), fontWeight: '700' } : { color: colors.muted }]}>
+              <Text style={[styles.categoryText, isSelected ? { color: entry.text(readable, scheme), fontWeight: '700' } : { color: colors.muted }]}>
                 {entry.label}
               </Text>
               <View

@@ -7,10 +7,11 @@ import {
   countdownText,
   FALLBACK_CENTER,
   formatPrice,
+  FUEL_TYPE_COLORS,
   FUEL_TYPES,
   getPriceColor,
   lowestPrice,
-  PRICE_GREEN,
+  PRICE_COLORS,
   useFuelPrices,
   type Center,
   type FuelKey,
@@ -19,7 +20,7 @@ import {
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { FUEL_API_URL, FUEL_PROVIDER_STREET, FUEL_PROVIDER_TOWN } from '@/settings';
-import { FontSize, useColors, useReadableColors } from '@/theme';
+import { FontSize, useColors, useColorSchemeName, useReadableColors } from '@/theme';
 
 type LocationStatus = 'loading' | 'granted' | 'denied' | 'fallback';
 
@@ -56,6 +57,8 @@ function locationLabel(status: LocationStatus): string {
 export default function SpritpreiseScreen() {
   const colors = useColors();
   const readable = useReadableColors();
+  const scheme = useColorSchemeName();
+  const priceColors = PRICE_COLORS[scheme];
   const [fuel, setFuel] = useState<FuelKey>('e5');
   const [center, setCenter] = useState<Center | null>(null);
   const [locationStatus, setLocationStatus] = useState<LocationStatus>('loading');
@@ -95,11 +98,11 @@ export default function SpritpreiseScreen() {
         style={[
           styles.card,
           { backgroundColor: colors.surface },
-          isCheapest ? styles.cheapestBorder : { borderColor: colors.border, borderWidth: 1 },
+          isCheapest ? [styles.cheapestBorder, { borderColor: priceColors.green }] : { borderColor: colors.border, borderWidth: 1 },
         ]}
       >
         <View style={styles.cardTop}>
-          <View style={[styles.rank, { backgroundColor: index === 0 ? PRICE_GREEN : colors.border }]}>
+          <View style={[styles.rank, { backgroundColor: index === 0 ? priceColors.green : colors.border }]}>
             <Text style={[styles.rankText, { color: index === 0 ? WHITE : colors.muted }]}>#{index + 1}</Text>
           </View>
           <View style={styles.cardTitle}>
@@ -121,11 +124,11 @@ export default function SpritpreiseScreen() {
             const price = item[type.key];
             return (
               <View key={type.key} style={styles.priceCell}>
-                <Text style={[styles.priceLabel, { color: type.color }]}>{type.cardLabel}</Text>
+                <Text style={[styles.priceLabel, { color: FUEL_TYPE_COLORS[scheme][type.key] }]}>{type.cardLabel}</Text>
                 <Text
                   style={
                     selected
-                      ? [styles.priceSelected, { color: getPriceColor(price, prices, colors.foreground) }]
+                      ? [styles.priceSelected, { color: getPriceColor(price, prices, colors.foreground, priceColors) }]
                       : [styles.price, { color: colors.muted }]
                   }
                 >
@@ -269,7 +272,7 @@ const styles = StyleSheet.create({
   count: { fontSize: FontSize[14] },
   empty: { fontSize: FontSize[15], textAlign: 'center', paddingVertical: 24 },
   card: { borderRadius: 12, padding: 12, marginBottom: 10 },
-  cheapestBorder: { borderColor: PRICE_GREEN, borderWidth: 1.5 },
+  cheapestBorder: { borderWidth: 1.5 },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   rank: { minWidth: 40, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3, alignItems: 'center', marginRight: 10 },
   rankText: { fontSize: FontSize[19], fontWeight: '700' },

@@ -3,6 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { ArticleHtmlRenderer } from '@/elements/ArticleHtmlRenderer';
 import { renderWithProviders } from '@/tests/renderWithProviders';
+import { SchemeColors } from '@/theme';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -46,7 +47,7 @@ describe('ArticleHtmlRenderer', () => {
   it('styles bare photo credits as captions and leaves classed paragraphs alone', async () => {
     renderWithProviders(<ArticleHtmlRenderer html={BODY} />);
     await screen.findByText('Foto: Max Muster');
-    expect(textStyle('Foto: Max Muster')).toMatchObject({ fontSize: 11, lineHeight: 15, fontStyle: 'italic', textAlign: 'center', color: '#9BA1A6' });
+    expect(textStyle('Foto: Max Muster')).toMatchObject({ fontSize: 11, lineHeight: 15, fontStyle: 'italic', textAlign: 'center', color: SchemeColors.dark.muted });
     expect(textStyle('Foto: Ohne Stil')).toMatchObject({ fontSize: 16, lineHeight: 26 });
     expect(screen.getByText('Foto: Ohne Stil').props.selectable).toBe(true);
   });

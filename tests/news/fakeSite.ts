@@ -73,9 +73,10 @@ export function fakeSite(posts: WpPost[], { sendTotals = true }: SiteOptions = {
       const perPage = Number(url.searchParams.get('per_page'));
       const page = Number(url.searchParams.get('page'));
       const category = url.searchParams.get('categories');
-      const matching = category
-        ? posts.filter((post) => post._embedded?.['wp:term']?.[0]?.some((entry) => String(entry.id) === category))
-        : posts;
+      const search = url.searchParams.get('search')?.toLowerCase();
+      const matching = (
+        category ? posts.filter((post) => post._embedded?.['wp:term']?.[0]?.some((entry) => String(entry.id) === category)) : posts
+      ).filter((post) => !search || String(post.title?.rendered).toLowerCase().includes(search));
       const totalPages = Math.max(1, Math.ceil(matching.length / perPage));
       if (page > totalPages) return reply({ status: 400, body: { code: 'rest_post_invalid_page_number' } });
       const headers: Record<string, string> = sendTotals ? { 'X-WP-Total': String(matching.length), 'X-WP-TotalPages': String(totalPages) } : {};

@@ -1,4 +1,7 @@
-import { BAR_ALPHA, TICKER_TEXT } from '@/elements/NewsTicker';
+import { FUEL_TYPE_COLORS, PRICE_COLORS } from '@/data/fuel';
+import { BAR_ALPHA, LIGHT_TICKER_BAR, TICKER_TEXT } from '@/elements/NewsTicker';
+import { WHATSAPP_GREEN_ON_LIGHT } from '@/elements/WhatsAppButton';
+import { TRAFFIC_KIND_BACKGROUNDS, TRAFFIC_KIND_COLORS, TRAFFIC_PALETTES } from '@/screens/verkehr';
 import { blend, contrastRatio, ReadableColors, SchemeColors } from '@/theme';
 
 const dark = SchemeColors.dark;
@@ -51,5 +54,71 @@ describe('text colours of the dark theme', () => {
     for (const palette of Object.values(ReadableColors)) {
       for (const value of Object.values(palette)) expect(value).toMatch(/^#[0-9a-f]{6}$/);
     }
+  });
+});
+
+// The light scheme: every text token and every place an accent carries text, on the
+// light page and its surfaces, and the fixed colours of the traffic and fuel screens
+// and the headline banner that have light counterparts.
+const light = SchemeColors.light;
+const lightReadable = ReadableColors.light;
+const LIGHT_GROUNDS: [string, string][] = [
+  ['background', light.background],
+  ['surface', light.surface],
+];
+const LIGHT_TEXT_TOKENS: [string, string][] = [
+  ['foreground', light.foreground],
+  ['text', light.text],
+  ['muted', light.muted],
+  ['success', light.success],
+  ['warning', light.warning],
+  ['error', light.error],
+  ['primaryText', lightReadable.primaryText],
+  ['blaulichtText', lightReadable.blaulichtText],
+  ['errorText', lightReadable.errorText],
+];
+
+const LIGHT_PAIRS: [string, string, string][] = [
+  ...LIGHT_TEXT_TOKENS.flatMap(([name, value]) =>
+    LIGHT_GROUNDS.map(([ground, groundValue]): [string, string, string] => [`${name} on ${ground}`, value, groundValue]),
+  ),
+  ['primaryText on its tint', lightReadable.primaryText, blend(`${light.primary}${TINT}`, light.surface)],
+  ['blaulichtText on its tint', lightReadable.blaulichtText, blend(`${light.blaulicht}${TINT}`, light.surface)],
+  ['errorText on its tint', lightReadable.errorText, blend(`${light.error}${TINT}`, light.surface)],
+  ['onPrimary on primary', lightReadable.onPrimary, light.primary],
+  ['onBlaulicht on blaulicht', lightReadable.onBlaulicht, light.blaulicht],
+  ['ticker text on its light bar', TICKER_TEXT, LIGHT_TICKER_BAR],
+  ['WhatsApp link on surface', WHATSAPP_GREEN_ON_LIGHT, light.surface],
+  ['WhatsApp link on background', WHATSAPP_GREEN_ON_LIGHT, light.background],
+  ...(['green', 'red', 'grey'] as const).map((name): [string, string, string] => [`fuel price ${name} on surface`, PRICE_COLORS.light[name], light.surface]),
+  ...Object.entries(FUEL_TYPE_COLORS.light).map(([fuel, value]): [string, string, string] => [`fuel label ${fuel} on surface`, value, light.surface]),
+];
+
+describe('text colours of the light theme', () => {
+  it.each(LIGHT_PAIRS)('%s reaches 4.5 : 1', (_pair, foreground, background) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the traffic screen’s own palette', () => {
+  const palette = TRAFFIC_PALETTES.light;
+  const texts: [string, string][] = [
+    ['text', palette.text],
+    ['secondary', palette.secondary],
+    ['accent', palette.accent],
+    ['error', palette.error],
+    ['allClear', palette.allClear],
+    ...Object.entries(TRAFFIC_KIND_COLORS.light),
+  ];
+  it.each(texts.flatMap(([name, value]) => [[`${name} on the card`, value, palette.card] as const, [`${name} on the screen`, value, palette.screen] as const]))(
+    'light: %s reaches 4.5 : 1',
+    (_pair, foreground, background) => {
+      expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(Object.entries(TRAFFIC_KIND_COLORS.light))('light: the %s badge reads on its ground', (kind, color) => {
+    expect(contrastRatio(color, TRAFFIC_KIND_BACKGROUNDS.light[kind as keyof typeof TRAFFIC_KIND_BACKGROUNDS.light])).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(palette.blockedText, palette.blockedBg)).toBeGreaterThanOrEqual(4.5);
   });
 });
