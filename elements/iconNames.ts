@@ -21,6 +21,10 @@ export const ICON_MAPPING = {
   'envelope.fill': 'email',
   'heart.fill': 'favorite',
   'camera.fill': 'photo-camera',
+  bookmark: 'bookmark-border',
+  'bookmark.fill': 'bookmark',
+  'books.vertical.fill': 'bookmarks',
+  trash: 'delete',
 } as const;
 
 export type IconSymbolName = keyof typeof ICON_MAPPING;

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -7,10 +7,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
+import { offlineCacheOptions } from '@/data/offlineCache';
 import { queryClient } from '@/data/queryClient';
 import { NEWS_ADDRESS } from '@/data/screenAddress';
+import { keepAppFilesOffline } from '@/elements/appFiles';
 import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
+import { OfflineBar } from '@/elements/OfflineBar';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
 import { PAGE_BACKGROUND, ThemeProvider } from '@/theme';
@@ -19,25 +22,30 @@ export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {
   const [metrics] = useState(() => raiseInitialMetrics(initialWindowMetrics));
+  const [persistOptions] = useState(() => offlineCacheOptions());
 
   useEffect(() => {
     initKolvoRuntime();
+    keepAppFilesOffline();
   }, []);
 
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>
         <GestureRoot style={styles.root}>
-          <QueryClientProvider client={queryClient}>
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="artikel/[id]" />
-              <Stack.Screen name="oauth/callback" />
-            </Stack>
+          {/* The news read before comes back from the device; the web page's first requests do not wait for it. */}
+          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+            <OfflineBar>
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="artikel/[id]" />
+                <Stack.Screen name="oauth/callback" />
+              </Stack>
+            </OfflineBar>
             <StatusBar style="light" />
             <DocumentTitle />
             <FirstListGuard />
-          </QueryClientProvider>
+          </PersistQueryClientProvider>
         </GestureRoot>
         <SkipToContent />
       </SafeAreaProvider>

@@ -19,6 +19,8 @@ import { decodeHtmlEntities } from '@/data/text';
 import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
 import { linkProps } from '@/elements/linkProps';
+import { ListAge } from '@/elements/ListAge';
+import { MerklisteLink } from '@/elements/MerklisteLink';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { Photo } from '@/elements/Photo';
 import { RefreshBar } from '@/elements/RefreshBar';
@@ -104,6 +106,7 @@ export default function HomeScreen() {
         testID="home-scroll"
       >
         <RefreshBar refreshing={latest.loading} onRefresh={refresh} />
+        <ListAge updatedAt={latest.updatedAt} />
         <WeatherCard state={weather} colors={colors} />
         {song && <RadioBlock song={song} colors={colors} />}
         {photoUrl !== '' && <ReaderPhoto url={photoUrl} colors={colors} />}
@@ -131,6 +134,7 @@ export default function HomeScreen() {
             </Pressable>
           ))}
         </View>
+        <MerklisteLink />
 
         <SectionHead title="Blaulicht-Ticker" dot onAll={() => router.push('/(tabs)/blaulicht')} allLabel="Alle Blaulicht-Meldungen" colors={colors} />
         {police.loading ? (
