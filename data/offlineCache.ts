@@ -1,5 +1,10 @@
-import type { DehydratedState } from '@tanstack/react-query';
-import type { PersistedClient, Persister, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import type { DehydratedState, QueryClient } from '@tanstack/react-query';
+import {
+  persistQueryClientSave,
+  type PersistedClient,
+  type Persister,
+  type PersistQueryClientOptions,
+} from '@tanstack/react-query-persist-client';
 
 import type { TextStore } from '@/backend/sessionStoreCore';
 import { NEWS_KEPT_MS, NEWS_KEY } from '@/data/articles';
@@ -90,4 +95,12 @@ export function offlineCacheOptions(store: TextStore = deviceStore): Omit<Persis
       shouldDehydrateMutation: () => false,
     },
   };
+}
+
+/**
+ * Writes the cache once the stored one is back: saves follow changes, and the
+ * web page's first answers can have come in while the stored news was read.
+ */
+export function saveOfflineCache(queryClient: QueryClient, options: Omit<PersistQueryClientOptions, 'queryClient'>): Promise<void> {
+  return persistQueryClientSave({ ...options, queryClient }).catch(() => {});
 }

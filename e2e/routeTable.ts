@@ -63,6 +63,7 @@ export const APP_ROUTES = [
   '/artikel/[id]',
   '/artikel/url',
   '/verkehr',
+  '/merkliste',
   '/impressum',
   '/datenschutz',
   '/oauth/callback',

@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
-import { offlineCacheOptions } from '@/data/offlineCache';
+import { offlineCacheOptions, saveOfflineCache } from '@/data/offlineCache';
 import { queryClient } from '@/data/queryClient';
 import { NEWS_ADDRESS } from '@/data/screenAddress';
 import { keepAppFilesOffline } from '@/elements/appFiles';
@@ -34,7 +34,11 @@ export default function RootLayout() {
       <SafeAreaProvider initialMetrics={metrics}>
         <GestureRoot style={styles.root}>
           {/* The news read before comes back from the device; the web page's first requests do not wait for it. */}
-          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+          <PersistQueryClientProvider
+            client={queryClient}
+            persistOptions={persistOptions}
+            onSuccess={() => saveOfflineCache(queryClient, persistOptions)}
+          >
             <OfflineBar>
               <Stack screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="(tabs)" />
