@@ -84,7 +84,12 @@ export function evictionNotice(evicted: readonly KeptEntry[]): string {
 
 type Photos = { keepPhoto: (url: string) => Promise<void>; forgetPhoto: (url: string) => Promise<void> };
 
-export function createMerkliste(store: TextStore, photos: Photos = { keepPhoto, forgetPhoto }, now: () => number = Date.now) {
+export function createMerkliste(
+  store: TextStore,
+  photos: Photos = { keepPhoto, forgetPhoto },
+  now: () => number = Date.now,
+  limit = MERKLISTE_LIMIT,
+) {
   // One change after another: each reads the list the one before has written.
   let queue: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(change: () => Promise<T>): Promise<T> => {
@@ -107,7 +112,7 @@ export function createMerkliste(store: TextStore, photos: Photos = { keepPhoto, 
       inTurn(async () => {
         // The article before the list: a listed entry always opens.
         await store.setItem(articleKey(article.id), JSON.stringify(article));
-        const outcome = withKept(await list(), entryOf(article, now()));
+        const outcome = withKept(await list(), entryOf(article, now()), limit);
         await store.setItem(MERKLISTE_INDEX_KEY, JSON.stringify(outcome.entries));
         for (const gone of outcome.evicted) {
           await store.deleteItem(articleKey(gone.id)).catch(() => {});
