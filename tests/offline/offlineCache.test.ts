@@ -90,7 +90,7 @@ describe('the news read offline', () => {
       const persister = createNewsPersister(store, 1000);
       const state = (title: string): DehydratedState => ({
         mutations: [],
-        queries: [{ queryKey: postKey('1'), queryHash: '["news","post","1"]', state: { data: { title }, dataUpdatedAt: 1, status: 'success' } as never }],
+        queries: [{ queryKey: postKey('1'), queryHash: 'post-1', dehydratedAt: 1, state: { data: { title }, dataUpdatedAt: 1, status: 'success' } as never }],
       });
       for (const title of ['a', 'b', 'c']) persister.persistClient({ timestamp: 1, buster: 'x', clientState: state(title) });
       expect(store.writes).toBe(0);
