@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsOffline } from '@/data/connectivity';
@@ -18,8 +18,9 @@ export function OfflineBar({ children }: { children: ReactNode }) {
   useIosAnnouncement(isOffline ? OFFLINE_TEXT : '');
   return (
     <View style={styles.fill}>
-      {/* Always there, so that the bar's text is read as it appears. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite">
+      {/* Always there, so that the bar's text is read as it appears: a status region
+          (polite by its role) on the web, a live region on Android, an announcement on iOS. */}
+      <View role="status" accessibilityLiveRegion={Platform.OS === 'android' ? 'polite' : undefined}>
         {isOffline ? (
           <View
             testID="offline-bar"
