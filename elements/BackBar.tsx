@@ -29,7 +29,7 @@ type Props = {
 };
 
 // The bar of the pushed screens that the stack draws no header for: back, the
-// screen's name as its heading, and an optional action.
+// screen's name as its heading, and up to two actions.
 export function BackBar({ title, action, secondAction, children }: Props) {
   const colors = useColors();
   const router = useRouter();
