@@ -4,6 +4,7 @@ import {
   keepPreviousData,
   queryOptions,
   useInfiniteQuery,
+  useIsRestoring,
   useQuery,
   useQueryClient,
   type InfiniteData,
@@ -172,6 +173,13 @@ export const postKey = (id: string) => [...NEWS_KEY, 'post', id] as const;
 // when a screen shows it; pull-to-refresh and the retry controls ask at any time.
 const NEWS_FRESH_MS = 60_000;
 
+// Lists and posts read once stay readable offline (`data/offlineCache.ts`): asked
+// whatever the device thinks of its connection (a failure shows, a stored list
+// stays on screen), asked again as soon as the network is back, and kept in memory
+// as long as on the device.
+export const NEWS_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+const READ_OFFLINE = { networkMode: 'always', refetchOnReconnect: 'always', gcTime: NEWS_KEPT_MS } as const;
+
 export type FeedData = InfiniteData<PostsPage, number>;
 
 // The page count of the first page holds for the whole list: posts published
@@ -183,6 +191,7 @@ export const nextPageOf = (data: FeedData): number | undefined => {
 
 export function feedQuery(categorySlug?: string) {
   return infiniteQueryOptions({
+    ...READ_OFFLINE,
     queryKey: feedKey(categorySlug),
     queryFn: ({ pageParam, signal }) => fetchPosts(categorySlug, PAGE_SIZE, pageParam, signal),
     initialPageParam: 1,
@@ -247,6 +256,7 @@ function listedPost(client: QueryClient, id: string): WpPost | undefined {
 
 export function postQuery(id: string, client: QueryClient = appQueryClient) {
   return queryOptions({
+    ...READ_OFFLINE,
     queryKey: postKey(id),
     queryFn: ({ signal }) => fetchArticleById(id, signal),
     // A post opened from a list is drawn at once, by the single post's rules; the
@@ -285,6 +295,8 @@ export type ArticleFeed = {
   showsOtherCategory: boolean;
   total: number;
   error: string | null;
+  // When the list shown was loaded (0: none yet); a stored list can be old.
+  updatedAt: number;
   refresh: () => Promise<void>;
   loadMore: () => Promise<void>;
 };
@@ -324,7 +336,9 @@ export function useArticles(categorySlug?: string): ArticleFeed {
   const showsOwn = own !== undefined || shown?.slug === categorySlug;
 
   const articles = useMemo(() => articlesOf(data), [data]);
-  const loading = feed.isFetching && !feed.isFetchingNextPage;
+  // While the stored news is read back, nothing is asked yet: a list not in memory counts as loading.
+  const isRestoring = useIsRestoring();
+  const loading = (feed.isFetching && !feed.isFetchingNextPage) || (isRestoring && data === undefined);
   const loadingMore = feed.isFetchingNextPage;
   const { fetchNextPage } = feed;
 
@@ -354,6 +368,7 @@ export function useArticles(categorySlug?: string): ArticleFeed {
     showsOtherCategory: articles.length > 0 && !showsOwn,
     total: data?.pages[0]?.total ?? 0,
     error: feed.isError && !feed.isFetchNextPageError && !loading ? FEED_ERROR : null,
+    updatedAt: own === undefined ? 0 : feed.dataUpdatedAt,
     refresh,
     loadMore,
   };

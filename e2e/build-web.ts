@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { appEnvForWorld, worldBase } from '../devstack/world';
 import { injectFirstList } from '../web/buildFirstList';
+import { writeServiceWorker } from '../web/buildServiceWorker';
 
 // The browser tests run against the static web export, built with every service
 // address pointing into the local world. Started by Playwright before the static
@@ -24,8 +25,10 @@ if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(`${distDir}/index.html`)) 
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   });
-  injectFirstList(distDir, env).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  injectFirstList(distDir, env)
+    .then(() => writeServiceWorker(distDir))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

@@ -65,6 +65,7 @@ export const APP_ROUTES = [
   '/verkehr',
   '/suche',
   '/einstellungen',
+  '/merkliste',
   '/impressum',
   '/datenschutz',
   '/oauth/callback',

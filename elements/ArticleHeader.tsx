@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -11,6 +12,7 @@ import { shareLink, type ShareOutcome } from './shareLink';
 import { showAlert } from './systemAlert';
 
 const NOTICE_MS = 2500;
+const MERKLISTE_ACTION = { icon: 'books.vertical.fill', label: 'Merkliste', onPress: () => router.push('/merkliste') } as const;
 
 export function shareArticle(article: Pick<Article, 'title' | 'url'>): Promise<ShareOutcome> {
   return shareLink(article);
@@ -43,6 +45,7 @@ export function ArticleHeader({ article }: Props) {
     <BackBar
       title={article ? decodeHtmlEntities(article.category) : 'Artikel'}
       action={{ icon: 'square.and.arrow.up', label: 'Artikel teilen', onPress: share, isDisabled: !article }}
+      secondAction={MERKLISTE_ACTION}
     >
       {copied ? (
         <Text

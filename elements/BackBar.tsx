@@ -22,13 +22,15 @@ export type BackBarAction = { icon: IconSymbolName; label: string; onPress: () =
 type Props = {
   title: string;
   action?: BackBarAction;
+  // A second control, before `action`; the left side keeps as much room, so the title stays centred.
+  secondAction?: BackBarAction;
   // Drawn over the content below the bar (a short notice).
   children?: ReactNode;
 };
 
 // The bar of the pushed screens that the stack draws no header for: back, the
-// screen's name as its heading, and an optional action.
-export function BackBar({ title, action, children }: Props) {
+// screen's name as its heading, and up to two actions.
+export function BackBar({ title, action, secondAction, children }: Props) {
   const colors = useColors();
   const router = useRouter();
   return (
@@ -42,25 +44,34 @@ export function BackBar({ title, action, children }: Props) {
       >
         <IconSymbol name="arrow.left" size={ICON_SIZE} color={colors.primary} />
       </Pressable>
+      {secondAction ? <View style={styles.side} /> : null}
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.foreground }]}>
         {title}
       </Text>
+      {secondAction ? <ActionButton action={secondAction} /> : null}
       {action ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          accessibilityState={{ disabled: action.isDisabled === true }}
-          hitSlop={8}
-          onPress={action.onPress}
-          style={({ pressed }) => [styles.side, pressed && styles.pressed]}
-        >
-          <IconSymbol name={action.icon} size={ICON_SIZE} color={action.isDisabled ? colors.muted : colors.primary} />
-        </Pressable>
+        <ActionButton action={action} />
       ) : (
         <View style={styles.side} />
       )}
       {children}
     </View>
+  );
+}
+
+function ActionButton({ action }: { action: BackBarAction }) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      accessibilityState={{ disabled: action.isDisabled === true }}
+      hitSlop={8}
+      onPress={action.onPress}
+      style={({ pressed }) => [styles.side, pressed && styles.pressed]}
+    >
+      <IconSymbol name={action.icon} size={ICON_SIZE} color={action.isDisabled ? colors.muted : colors.primary} />
+    </Pressable>
   );
 }
 

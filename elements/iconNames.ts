@@ -23,6 +23,10 @@ export const ICON_MAPPING = {
   'camera.fill': 'photo-camera',
   magnifyingglass: 'search',
   'gearshape.fill': 'settings',
+  bookmark: 'bookmark-border',
+  'bookmark.fill': 'bookmark',
+  'books.vertical.fill': 'bookmarks',
+  trash: 'delete',
 } as const;
 
 export type IconSymbolName = keyof typeof ICON_MAPPING;

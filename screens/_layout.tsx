@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { Stack, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -7,11 +7,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
+import { offlineCacheOptions, saveOfflineCache } from '@/data/offlineCache';
 import { queryClient } from '@/data/queryClient';
 import { NEWS_ADDRESS } from '@/data/screenAddress';
+import { keepAppFilesOffline } from '@/elements/appFiles';
 import { CrashScreen } from '@/elements/CrashScreen';
 import { DocumentTitle } from '@/elements/DocumentTitle';
 import { GestureRoot } from '@/elements/GestureRoot';
+import { OfflineBar } from '@/elements/OfflineBar';
 import { raiseInitialMetrics } from '@/elements/safeArea';
 import { SkipToContent } from '@/elements/SkipToContent';
 import { hideSplashOnce } from '@/elements/splash';
@@ -26,25 +29,34 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 
 export default function RootLayout() {
   const [metrics] = useState(() => raiseInitialMetrics(initialWindowMetrics));
+  const [persistOptions] = useState(() => offlineCacheOptions());
 
   useEffect(() => {
     initKolvoRuntime();
+    keepAppFilesOffline();
   }, []);
 
   return (
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={metrics}>
         <GestureRoot style={styles.root} onLayout={hideSplashOnce}>
-          <QueryClientProvider client={queryClient}>
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="artikel/[id]" />
-              <Stack.Screen name="oauth/callback" />
-            </Stack>
+          {/* The news read before comes back from the device; the web page's first requests do not wait for it. */}
+          <PersistQueryClientProvider
+            client={queryClient}
+            persistOptions={persistOptions}
+            onSuccess={() => saveOfflineCache(queryClient, persistOptions)}
+          >
+            <OfflineBar>
+              <Stack screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="artikel/[id]" />
+                <Stack.Screen name="oauth/callback" />
+              </Stack>
+            </OfflineBar>
             <SchemeStatusBar />
             <DocumentTitle />
             <FirstListGuard />
-          </QueryClientProvider>
+          </PersistQueryClientProvider>
         </GestureRoot>
         <SkipToContent />
       </SafeAreaProvider>

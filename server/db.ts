@@ -98,10 +98,13 @@ function toUser(row: UserRow): User {
 // Failures of the file or the disk, not of the statement: the change is lost, the service is not.
 const STORAGE_FAILURES = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED|PROTOCOL)/;
 
-/** An error SQLite raised: told by its result code, which stays the same wherever the class was loaded. */
+/**
+ * An error SQLite raised, told by its result code: the driver keeps the error class of the
+ * first copy of it that was loaded, so neither `instanceof` nor the class is to be trusted.
+ */
 export function isDatabaseError(error: unknown): error is Error & { code: string } {
   const code = (error as { code?: unknown } | null | undefined)?.code;
-  return error instanceof Error && typeof code === 'string' && code.startsWith('SQLITE_');
+  return typeof error === 'object' && typeof code === 'string' && code.startsWith('SQLITE_');
 }
 
 function isStorageFailure(error: unknown): boolean {

@@ -86,3 +86,6 @@ jest.mock('@expo/vector-icons/createIconSet', () => {
 jest.mock('expo-crypto', () => ({
   getRandomValues: jest.fn((bytes: Uint8Array) => require('node:crypto').webcrypto.getRandomValues(bytes)),
 }));
+
+// NetInfo's native module: its own mock, connected.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -20,6 +20,8 @@ import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
 import { IconSymbol } from '@/elements/IconSymbol';
 import { linkProps } from '@/elements/linkProps';
+import { ListAge } from '@/elements/ListAge';
+import { MerklisteLink } from '@/elements/MerklisteLink';
 import { NewsTicker } from '@/elements/NewsTicker';
 import { Photo } from '@/elements/Photo';
 import { RefreshBar } from '@/elements/RefreshBar';
@@ -111,6 +113,7 @@ export default function HomeScreen() {
         testID="home-scroll"
       >
         <RefreshBar refreshing={latest.loading} onRefresh={refresh} />
+        <ListAge updatedAt={latest.updatedAt} />
         <WeatherCard state={weather} colors={colors} />
         {song && <RadioBlock song={song} colors={colors} />}
         {photoUrl !== '' && <ReaderPhoto url={photoUrl} colors={colors} />}
@@ -138,6 +141,7 @@ export default function HomeScreen() {
             </Pressable>
           ))}
         </View>
+        <MerklisteLink />
 
         <SectionHead title="Blaulicht-Ticker" dot onAll={() => router.push('/(tabs)/blaulicht')} allLabel="Alle Blaulicht-Meldungen" colors={colors} />
         {police.loading ? (

@@ -15,6 +15,7 @@ import {
 
 import { NEWS_CATEGORIES, POLICE_SLUG, TOWN_NEWS_SLUG, useArticles, type Article } from '@/data/articles';
 import { dismissFirstList } from '@/data/firstList';
+import { ListAge } from '@/elements/ListAge';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
@@ -63,7 +64,7 @@ export default function NachrichtenScreen() {
   const listRef = useRef<FlatList<Article>>(null);
 
   const category = CATEGORIES.find((entry) => entry.label === selected) ?? CATEGORIES[0];
-  const { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, refresh, loadMore } =
+  const { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, updatedAt, refresh, loadMore } =
     useArticles(category.slug);
   const loadedMore = useLoadMoreAnnouncement(articles.length, loadingMore);
   const showsLoadingView = loading && articles.length === 0;
@@ -177,7 +178,12 @@ export default function NachrichtenScreen() {
         refreshControl={
           <RefreshControl refreshing={loading} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
         }
-        ListHeaderComponent={<RefreshBar refreshing={loading} onRefresh={refresh} />}
+        ListHeaderComponent={
+          <>
+            <RefreshBar refreshing={loading} onRefresh={refresh} />
+            <ListAge updatedAt={updatedAt} />
+          </>
+        }
         ListEmptyComponent={
           <Text style={[styles.centerText, styles.empty, { color: colors.muted }]}>Keine Artikel gefunden.</Text>
         }

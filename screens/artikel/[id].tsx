@@ -13,12 +13,14 @@ import {
 
 import { ARTICLE_ERROR, useArticleById } from '@/data/articles';
 import { useArticleLike } from '@/data/likes';
+import { preferKept, useKeptArticle } from '@/data/merkliste';
 import { POST_NUMBER } from '@/data/newsSite';
 import { ArticleBody } from '@/elements/ArticleBody';
 import { ArticleCommentsSection } from '@/elements/ArticleCommentsSection';
 import { ArticleHeader } from '@/elements/ArticleHeader';
 import { ArticleLead } from '@/elements/ArticleLead';
 import { CrashScreen } from '@/elements/CrashScreen';
+import { KeepButton } from '@/elements/KeepButton';
 import { LoadingView } from '@/elements/LoadingView';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
@@ -45,7 +47,8 @@ export default function ArtikelScreen() {
   // Only a post number reaches the news site or the backend; a missing id would
   // otherwise leave the spinner turning for ever, so it fails like a wrong one.
   const postId = POST_NUMBER.test(routeId) ? routeId : '';
-  const load = useArticleById(postId);
+  // A kept article opens from the device when the site cannot be asked.
+  const load = preferKept(useArticleById(postId), useKeptArticle(postId));
   const { article, loading } = postId === '' ? { article: null, loading: false } : load;
   const error = postId === '' ? ARTICLE_ERROR : load.error;
   const { count, liked, toggleLike } = useArticleLike(postId);
@@ -85,6 +88,7 @@ export default function ArtikelScreen() {
             contentContainerStyle={styles.page}
           >
             <ArticleLead article={article} />
+            <KeepButton article={article} />
             <View style={styles.column}>
               <ArticleBody html={article.contentHtml} />
               {showsBelowBody && (
