@@ -110,19 +110,27 @@ export function createProxyTrust(trusted: TrustedProxies = { hops: 0 }): ProxyTr
   };
 }
 
-/** The key a per-client limit counts under: IPv6 clients by their /64, as one host holds a whole /64. */
-export function limitKey(address: string): string {
-  if (isIP(address) !== 6) return address;
+/** An IPv6 address's eight groups, the `::` filled in. */
+export function ipv6Groups(address: string): string[] {
   const [head, tail = ''] = address.split('::');
   const headParts = head ? head.split(':') : [];
   const tailParts = tail ? tail.split(':') : [];
-  const groups = address.includes('::')
+  return address.includes('::')
     ? [...headParts, ...Array(8 - headParts.length - tailParts.length).fill('0'), ...tailParts]
     : headParts;
-  return `${groups
-    .slice(0, 4)
-    .map((group) => parseInt(group, 16).toString(16))
-    .join(':')}::/64`;
+}
+
+/** The first `count` groups of an IPv6 address as a prefix, e.g. `2001:db8:1:2::/64`. */
+export function ipv6Prefix(address: string, count: number): string {
+  const groups = ipv6Groups(address)
+    .slice(0, count)
+    .map((group) => parseInt(group, 16).toString(16));
+  return `${groups.join(':')}::/${count * 16}`;
+}
+
+/** The key a per-client limit counts under: IPv6 clients by their /64, as one host holds a whole /64. */
+export function limitKey(address: string): string {
+  return isIP(address) === 6 ? ipv6Prefix(address, 4) : address;
 }
 
 /**

@@ -5,6 +5,8 @@ import { isIP } from 'node:net';
 
 import pino, { type DestinationStream, type Logger } from 'pino';
 
+import { ipv6Prefix } from './http';
+
 export type { Logger };
 
 // The request a log line belongs to; every line written while a request runs carries its id.
@@ -30,16 +32,7 @@ export function maskAddress(address: string): string {
   const family = isIP(plain);
   if (family === 4) return `${plain.split('.').slice(0, 3).join('.')}.0/24`;
   if (family !== 6) return 'unknown';
-  const [head, tail = ''] = plain.split('::');
-  const headParts = head ? head.split(':') : [];
-  const tailParts = tail ? tail.split(':') : [];
-  const groups = plain.includes('::')
-    ? [...headParts, ...Array(8 - headParts.length - tailParts.length).fill('0'), ...tailParts]
-    : headParts;
-  return `${groups
-    .slice(0, 3)
-    .map((group) => parseInt(group, 16).toString(16))
-    .join(':')}::/48`;
+  return ipv6Prefix(plain, 3);
 }
 
 // A proxy's request id is kept when it is a plain token; anything else could forge log text.
