@@ -1,12 +1,20 @@
-// Runs inline in `index.html`, before the app's scripts have loaded: on the news
-// screen it asks the site for the first Stadtgeflüster page and draws its first
-// cards in the app's own layout, so a reader sees the news while React, the router
-// and the screens still load and start. The app takes the same answer
+// Runs inline in `index.html`, before the app's scripts have loaded: it asks the site
+// for the opening screen's feeds (`data/openingFeeds.ts`), and on the news screen draws
+// the first cards in the app's own layout, so a reader sees the news while React, the
+// router and the screens still load and start. The app takes the same answers
 // (`data/firstList.ts`) and removes these cards once its own list is drawn.
 // Built into one small script by `web/buildFirstList.ts`; keep its imports to
 // plain modules without React Native.
-import { APP_ROOT_ID, FIRST_LIST_CARD_CLASS, FIRST_LIST_ELEMENT_ID, type FirstListAnswer, type FirstListHandle } from '@/data/firstList';
+import {
+  APP_ROOT_ID,
+  FIRST_LIST_CARD_CLASS,
+  FIRST_LIST_ELEMENT_ID,
+  openingFeedName,
+  type FirstListAnswer,
+  type FirstListHandle,
+} from '@/data/firstList';
 import { fetchFromNewsSite, POST_NUMBER } from '@/data/newsSite';
+import { openingFeeds } from '@/data/openingFeeds';
 import {
   articleAccent,
   CATEGORY_IDS_KEY,
@@ -57,7 +65,8 @@ async function askPosts(categoryId: number | undefined): Promise<FirstListAnswer
 }
 
 // The same steps as the app's own first load, so the app can take this answer as its own.
-export function requestFirstPage(slug: string): Promise<FirstListAnswer> {
+export function requestFirstPage(slug: string | undefined): Promise<FirstListAnswer> {
+  if (!slug) return askPosts(undefined);
   return categoryPage({
     stored: storedCategoryId(slug),
     lookUp: async () => categoryIdOf(await (await fetchFromNewsSite(categoryLookupUrl(slug))).json()),
@@ -156,10 +165,20 @@ export function drawFirstList(articles: Article[]): HTMLElement {
 }
 
 export function startFirstList(): void {
-  if (screenAddress(window.location.pathname) !== NEWS_ADDRESS) return;
-  const first: FirstListHandle = { slug: TOWN_NEWS_SLUG, answer: requestFirstPage(TOWN_NEWS_SLUG), dismissed: false };
+  const feeds = openingFeeds(window.location.pathname);
+  if (feeds.length === 0) return;
+  const answers: FirstListHandle['answers'] = {};
+  for (const slug of feeds) {
+    const answer = requestFirstPage(slug);
+    // Left unhandled if the app never takes it (a reader who leaves at once).
+    answer.catch(() => {});
+    answers[openingFeedName(slug)] = answer;
+  }
+  const first: FirstListHandle = { answers, dismissed: false };
   window.__kiesboteFirstList = first;
-  first.answer.then(
+  // Elsewhere the page only asks: the app draws.
+  const news = screenAddress(window.location.pathname) === NEWS_ADDRESS ? answers[openingFeedName(TOWN_NEWS_SLUG)] : undefined;
+  news?.then(
     ({ body }) => {
       if (first.dismissed || !Array.isArray(body) || body.length === 0) return;
       const articles = readablePosts(body).map((post) => mapPost(post, FEED_RULES));
