@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-// The root that native gestures need; the web build has its own sibling.
+// No screen uses the gesture handler's own gestures (stack, tabs and lists use the
+// platform's), so the root is a plain view: the gesture handler stays out of the
+// bundles, and with it its probe that pulls Reanimated into the phone's bundle.
 export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
-  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
+  return <View style={style}>{children}</View>;
 }

@@ -1,8 +1,0 @@
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-
-// Browsers deliver gestures themselves and no screen uses the gesture handler's
-// own gestures, so the web build leaves it out, and with it its probe for Reanimated.
-export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
-  return <View style={style}>{children}</View>;
-}
