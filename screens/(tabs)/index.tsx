@@ -212,8 +212,9 @@ function WeatherCard({ state, colors }: { state: { weather: Weather | null; load
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
   if (state.loading || !state.weather) {
     // As tall as a forecast, at any text size: the forecast lands without moving the page.
+    // Its own key: the forecast is drawn into new elements, not into these moved about.
     return (
-      <View style={card} testID="weather-card">
+      <View key="slot" style={card} testID="weather-card">
         <View style={[styles.weather, styles.slot]} aria-hidden importantForAccessibility="no-hide-descendants">
           <View style={styles.weatherNow}>
             <Text style={styles.weatherEmoji}>{BLANK}</Text>
@@ -240,7 +241,7 @@ function WeatherCard({ state, colors }: { state: { weather: Weather | null; load
   const { temp, tempMax, tempMin, wind, humidity, code } = state.weather;
   const info = getWeatherInfo(code);
   return (
-    <View style={[card, styles.weather]} testID="weather-card">
+    <View key="weather" style={[card, styles.weather]} testID="weather-card">
       <View style={styles.weatherNow}>
         <Text style={styles.weatherEmoji}>{info.emoji}</Text>
         <View>
