@@ -31,6 +31,7 @@ import {
   type WpPost,
 } from '@/data/posts';
 import { queryClient as appQueryClient } from '@/data/queryClient';
+import { ARTICLE_GC_MS } from '@/data/remoteQuery';
 
 // Kept here as well: the feed's callers read the site's address, its user agent and
 // the post mapping from this module.
@@ -263,6 +264,7 @@ export function postQuery(id: string, client: QueryClient = appQueryClient) {
     initialDataUpdatedAt: 0,
     // An answer just received (early, say) is not asked for again when the screen shows it.
     staleTime: NEWS_FRESH_MS,
+    gcTime: ARTICLE_GC_MS,
     retry: false,
   });
 }

@@ -92,6 +92,10 @@ describe('the page draws the first cards', () => {
     expect(drawn.querySelector('h1')?.textContent).toBe('Nachrichten');
     // The controls drawn for the layout only are hidden from assistive technology.
     expect(drawn.querySelector('.fl-categories')?.getAttribute('aria-hidden')).toBe('true');
+    // The tab bar is plain links to the tabs, the news tab marked as the page shown.
+    const tabs = Array.from(drawn.querySelectorAll('nav a'), (link) => `${link.textContent} ${link.getAttribute('href')}`);
+    expect(tabs).toEqual(['Aktuell /', 'Nachrichten /nachrichten', 'Blaulicht /blaulicht', 'Radio /radio', 'Events /veranstaltungen', 'Sprit /spritpreise', 'Reporter /leserreporter']);
+    expect(drawn.querySelector('nav a[aria-current="page"]')?.textContent).toBe('Nachrichten');
   });
 
   it('on the news screen draws the answer, and nothing once the app has drawn its own list', async () => {
