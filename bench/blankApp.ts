@@ -49,6 +49,7 @@ export function exportWeb(projectRoot: string, outDir: string, cacheDir: string,
 }
 
 export function exportPlatform(platform: 'web' | 'android', projectRoot: string, outDir: string, cacheDir: string, env: Record<string, string> = {}) {
+  mkdirSync(cacheDir, { recursive: true });
   execFileSync(process.execPath, [path.join(PROJECT, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
