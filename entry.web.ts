@@ -1,13 +1,12 @@
 // The web build asks for the opening screen's news first of all, on the query client
-// the screens then read it from, and starts the router one task later: the first
-// requests are a few promise steps deep and leave before the router's and React's
-// code is evaluated.
+// the screens then read it from, and starts the router one task later: the page's own
+// script has already sent the first requests (`web/firstList.ts`), and these take
+// their answers before the router's and React's code is evaluated.
 // `@expo/metro-runtime` first, as in the router's own entry.
 import '@expo/metro-runtime';
 
 import { forgetStoredSessionToken } from '@/backend/sessionStore';
-import { whenFeedShown } from '@/data/articles';
-import { prefetchOpening } from '@/data/openingFeeds';
+import { prefetchOpening, whenFeedShown } from '@/data/articles';
 
 void prefetchOpening(window.location.pathname);
 // The session is the backend's HttpOnly cookie; a token of an earlier build goes.
@@ -21,23 +20,17 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
-// Idle comes only after the work that an answer started has been drawn; Safari has no idle callback.
-const whenIdle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else void nextTask().then(resolve);
-  });
-
 void nextTask().then(() => {
   // Required, not imported: an import would be evaluated before the lines above.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
-  // A tap on a news card opens an article. The article screens' code follows once a
-  // screen shows its list and the page is idle, so the router finds it loaded (a
-  // screen whose code is missing waits behind a Suspense fallback, which React holds
-  // for a moment). A failed load is left to the router, which loads it again.
+  // A tap on a news card opens an article. The article screens' code (and with it the
+  // HTML renderer) follows one task after a screen shows its list, once those cards
+  // are drawn, so the router finds it loaded when a reader taps at once (a screen whose
+  // code is missing waits behind a Suspense fallback, which React holds for a moment).
+  // A failed load is left to the router, which loads it again.
   void whenFeedShown()
-    .then(whenIdle)
+    .then(nextTask)
     .then(() => Promise.all([import('@/screens/artikel/[id]'), import('@/screens/artikel/url')]))
     .catch(() => {});
 });

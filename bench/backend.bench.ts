@@ -5,6 +5,8 @@ import os from 'node:os';
 
 import type { BenchReport } from './harness';
 import { type Call, load, startBackend, tempDatabase } from './load';
+import { openDatabase } from '../server/db';
+import { GREETING_LIST_LIMIT } from '../server/greetingBoard';
 
 const CONNECTION_COUNTS = [16, 64];
 const WARM_UP_MS = 700;
@@ -14,7 +16,9 @@ const ROUNDS = 3;
 // What the server must carry for greetings at the higher connection count.
 const GOAL = { procedure: 'greetings.add', connections: 64, perSecond: 2000, p99Ms: 100 };
 
-type Procedure = { name: string; app: (index: number) => Call; bare: (index: number) => Call };
+type Procedure = { name: string; app: (index: number) => Call; bare: (index: number) => Call; seeded?: boolean };
+// The list answers the newest hundred: a board that holds as many.
+const LISTED_GREETINGS = GREETING_LIST_LIMIT;
 type Run = { perSecond: number; p99Ms: number; failures: number };
 
 const greeting = (index: number) => ({ name: index % 2 ? 'Anna' : 'Ben', message: 'Frohe Weihnachten aus Merseburg!' });
@@ -38,14 +42,26 @@ const PROCEDURES: Procedure[] = [
     bare: (index) => ({ path: '/greetings.add', body: JSON.stringify(greeting(index)) }),
   },
   {
+    // Reported only, next to the goal's change.
+    name: 'greetings.list',
+    app: (index) => ({ path: `/api/trpc/greetings.list?batch=1&input=${encodeURIComponent('{}')}`, headers: { 'X-Forwarded-For': readerAddress(index) } }),
+    bare: () => ({ path: '/greetings.list' }),
+    seeded: true,
+  },
+  {
     name: 'likes.toggle',
     app: (index) => batched('likes.toggle', like(index), index),
     bare: (index) => ({ path: '/likes.toggle', body: JSON.stringify(like(index)) }),
   },
 ];
 
-async function throughput(mode: 'app' | 'bare', connections: number, next: (index: number) => Call): Promise<Run> {
+async function throughput(mode: 'app' | 'bare', connections: number, next: (index: number) => Call, seeded = false): Promise<Run> {
   const database = tempDatabase();
+  if (seeded) {
+    const db = openDatabase(database.file);
+    for (let index = 0; index < LISTED_GREETINGS; index++) db.addGreeting({ ...greeting(index), createdAt: new Date() });
+    db.close();
+  }
   const backend = await startBackend(mode, database.file);
   try {
     await load(backend.url, connections, WARM_UP_MS, next);
@@ -78,8 +94,8 @@ export const backendThroughput: BenchReport = {
         let app: Run | null = null;
         let bare: Run | null = null;
         for (let round = 0; round < ROUNDS; round++) {
-          app = better(app, await throughput('app', connections, procedure.app));
-          bare = better(bare, await throughput('bare', connections, procedure.bare));
+          app = better(app, await throughput('app', connections, procedure.app, procedure.seeded));
+          bare = better(bare, await throughput('bare', connections, procedure.bare, procedure.seeded));
         }
         const judged = procedure.name === GOAL.procedure && connections === GOAL.connections;
         const met = app!.perSecond >= GOAL.perSecond && app!.p99Ms <= GOAL.p99Ms && app!.failures === 0;

@@ -10,9 +10,11 @@ import pino from 'pino';
 
 import { createServer } from '../server/app';
 import { openDatabase } from '../server/db';
+import { GREETING_LIFETIME_MS, GREETING_LIST_LIMIT } from '../server/greetingBoard';
 import { DEFAULT_RATE_LIMITS } from '../server/rateLimit';
 
 const [mode, databasePath] = process.argv.slice(2);
+
 
 function readBody(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -26,9 +28,12 @@ function readBody(req: http.IncomingMessage): Promise<string> {
 async function startBare(): Promise<string> {
   const db = openDatabase(databasePath);
   const server = http.createServer(async (req, res) => {
-    const body = JSON.parse(await readBody(req)) as Record<string, unknown>;
+    const text = await readBody(req);
+    const body = (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
     let answer: unknown;
-    if (req.url === '/greetings.add') {
+    if (req.url === '/greetings.list') {
+      answer = db.listGreetingsSince(Date.now() - GREETING_LIFETIME_MS, GREETING_LIST_LIMIT);
+    } else if (req.url === '/greetings.add') {
       answer = db.addGreeting({ name: String(body.name), message: String(body.message), createdAt: new Date() });
     } else {
       answer = db.changeLikeCount(String(body.articleId), body.liked ? 1 : -1);

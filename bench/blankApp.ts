@@ -2,7 +2,7 @@
 // node_modules with the project's Metro switches: the floor that any Expo Router
 // web app stands on, in bytes and in time to its first text.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const PROJECT = path.resolve(__dirname, '..');
@@ -45,7 +45,12 @@ function metroSwitches(): Record<string, string> {
 }
 
 export function exportWeb(projectRoot: string, outDir: string, cacheDir: string, env: Record<string, string> = {}) {
-  execFileSync(process.execPath, [path.join(PROJECT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  exportPlatform('web', projectRoot, outDir, cacheDir, env);
+}
+
+export function exportPlatform(platform: 'web' | 'android', projectRoot: string, outDir: string, cacheDir: string, env: Record<string, string> = {}) {
+  mkdirSync(cacheDir, { recursive: true });
+  execFileSync(process.execPath, [path.join(PROJECT, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Metro's cache lives in TMPDIR: one of its own, so other builds' inlined settings never leak in.
@@ -54,17 +59,19 @@ export function exportWeb(projectRoot: string, outDir: string, cacheDir: string,
 }
 
 
-/** Writes and exports the blank app under `work`; returns its export folder. */
-export function buildBlankApp(work: string): string {
+/** Writes and exports the blank app under `work` for a platform (the web unless named); returns its export folder. */
+export function buildBlankApp(work: string, platform: 'web' | 'android' = 'web'): string {
   const blank = path.join(work, 'blank');
-  for (const [file, text] of Object.entries(BLANK_FILES)) {
-    mkdirSync(path.dirname(path.join(blank, file)), { recursive: true });
-    writeFileSync(path.join(blank, file), text);
+  if (!existsSync(blank)) {
+    for (const [file, text] of Object.entries(BLANK_FILES)) {
+      mkdirSync(path.dirname(path.join(blank, file)), { recursive: true });
+      writeFileSync(path.join(blank, file), text);
+    }
+    symlinkSync(realpathSync(path.join(PROJECT, 'node_modules')), path.join(blank, 'node_modules'));
   }
-  symlinkSync(realpathSync(path.join(PROJECT, 'node_modules')), path.join(blank, 'node_modules'));
-  const cache = path.join(work, 'cache-blank');
-  mkdirSync(cache);
-  const dist = path.join(work, 'blank-dist');
-  exportWeb(blank, dist, cache);
+  const cache = path.join(work, `cache-blank-${platform}`);
+  mkdirSync(cache, { recursive: true });
+  const dist = path.join(work, platform === 'web' ? 'blank-dist' : `blank-dist-${platform}`);
+  exportPlatform(platform, blank, dist, cache);
   return dist;
 }

@@ -18,8 +18,9 @@ import { precompressExport, serveStatic } from '../devstack/static';
 import { serverEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/world';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
-// BENCH_WEB=load or BENCH_WEB=scroll measures one half only (while working on it).
-const PARTS = (process.env.BENCH_WEB ?? 'load,scroll').split(',');
+// BENCH_WEB=load, =home or =scroll measures one part only (while working on it).
+const PARTS = (process.env.BENCH_WEB ?? 'load,home,scroll').split(',');
+const GOOD_CLS = 0.1;
 const VIEWPORT = { width: 390, height: 844 };
 const ROOT = join(__dirname, '..');
 
@@ -277,6 +278,34 @@ async function runPage(browser: Browser, world: World, profile: Profile, which: 
   }
 }
 
+// "Aktuell" loaded until its rows are drawn and it has settled: the layout shift a
+// reader saw without touching anything (the sum of every shift, stricter than the
+// largest window that Core Web Vitals take).
+async function runHomeShift(browser: Browser, world: World, profile: Profile): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), profile);
+    await page.addInitScript(() => {
+      const shifts = { total: 0 };
+      (window as { __benchShift?: typeof shifts }).__benchShift = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.total += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(new URL('/', world.appUrl).href);
+    await page.locator('[data-testid="police-row"]').first().waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="latest-row"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => {});
+    await page.waitForTimeout(1_000);
+    return await page.evaluate(() => (window as { __benchShift?: { total: number } }).__benchShift?.total ?? NaN);
+  } finally {
+    await context.close();
+  }
+}
+
 // BENCH_WEB_PROFILE=1 prints where the main thread spends the scroll.
 const PROFILE = process.env.BENCH_WEB_PROFILE === '1';
 
@@ -346,8 +375,42 @@ function photoPng(seed: number, width: number, height: number): Buffer {
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
+// BENCH_PHOTOS=png scrolls with the heavier PNG photos instead of JPEGs.
+const PHOTO_KIND = process.env.BENCH_PHOTOS === 'png' ? 'png' : 'jpeg';
+
+// A photo of a real JPEG's weight: shades with grain, encoded by the browser's own
+// JPEG encoder at a camera's quality; about 0.2 bytes a pixel, as the photos of
+// Debian's WordPress (0.16–0.29).
+async function photoJpeg(maker: Page, seed: number, width: number, height: number): Promise<Buffer> {
+  const data = await maker.evaluate(
+    ({ seed, width, height }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      const image = context.createImageData(width, height);
+      let noise = seed * 2654435761;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          noise = (noise * 1103515245 + 12345) & 0x7fffffff;
+          const grain = (noise % 24) - 12;
+          const at = (y * width + x) * 4;
+          image.data[at] = ((seed * 53 + x / 5) & 0xff) + grain;
+          image.data[at + 1] = ((seed * 97 + y / 3) & 0xff) + grain;
+          image.data[at + 2] = ((seed * 31 + (x + y) / 7) & 0xff) + grain;
+          image.data[at + 3] = 255;
+        }
+      }
+      context.putImageData(image, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+    },
+    { seed, width, height },
+  );
+  return Buffer.from(data, 'base64');
+}
+
 // The feed answers with ten pages of twenty, made from the stand-in's own posts under fresh ids.
-async function serveLongFeed(context: BrowserContext, world: World) {
+async function serveLongFeed(context: BrowserContext, world: World, maker: Page, log: (line: string) => void) {
   type Named = { source_url?: string; width?: number; height?: number; media_details?: { width?: number; height?: number; sizes?: Record<string, Named> } };
   type Post = Record<string, unknown> & { _embedded?: { 'wp:featuredmedia'?: Named[] } };
   const pool = (await (await fetch(`${world.newsApi}/posts?per_page=100&_embed=1`)).json()) as Post[];
@@ -363,14 +426,20 @@ async function serveLongFeed(context: BrowserContext, world: World) {
     }
   }
   const photos = new Map<string, Buffer>();
+  let pixels = 0;
+  for (const [url, size] of uploads) {
+    photos.set(url, PHOTO_KIND === 'png' ? photoPng(photos.size + 1, size.width, size.height) : await photoJpeg(maker, photos.size + 1, size.width, size.height));
+    pixels += size.width * size.height;
+  }
+  const bytes = [...photos.values()].reduce((sum, photo) => sum + photo.length, 0);
+  log(`photos: ${photos.size} ${PHOTO_KIND.toUpperCase()}s, ${(bytes / Math.max(pixels, 1)).toFixed(2)} bytes a pixel`);
   await context.route(
     (url) => url.href.startsWith(`${new URL(world.newsApi).origin}/wp-content/uploads/`),
     async (route) => {
       const url = route.request().url();
       const size = uploads.get(url);
       if (!size) return route.fulfill({ status: 404, contentType: 'text/html', body: '<p>Diese Datei gibt es nicht.</p>' });
-      if (!photos.has(url)) photos.set(url, photoPng(photos.size + 1, size.width, size.height));
-      await route.fulfill({ status: 200, contentType: 'image/png', body: photos.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
+      await route.fulfill({ status: 200, contentType: `image/${PHOTO_KIND}`, body: photos.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
     },
   );
   await context.route(
@@ -394,10 +463,12 @@ async function serveLongFeed(context: BrowserContext, world: World) {
   );
 }
 
-async function runScroll(browser: Browser, world: World): Promise<ScrollResult> {
+async function runScroll(browser: Browser, world: World, log: (line: string) => void): Promise<ScrollResult> {
   const context = await newContext(browser);
   try {
-    await serveLongFeed(context, world);
+    const maker = await context.newPage();
+    await serveLongFeed(context, world, maker, log);
+    await maker.close();
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await page.goto(world.appUrl);
@@ -473,7 +544,7 @@ const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 1);
 async function runScrolls(browser: Browser, world: World, log: (line: string) => void): Promise<ScrollResult> {
   const results: ScrollResult[] = [];
   for (let index = 0; index < SCROLL_RUNS; index++) {
-    const result = await runScroll(browser, world);
+    const result = await runScroll(browser, world, log);
     results.push(result);
     if (SCROLL_RUNS > 1) {
       log(`scroll run ${index + 1}: ${result.fps.toFixed(1)} fps, ${result.over100} frames over 100 ms (${result.over50} over 50 ms), longest ${ms(result.longest)}, ${result.maxCards} cards`);
@@ -569,10 +640,18 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
       ratio: '',
       goal: 'reported',
     });
+    for (const profile of PARTS.includes('home') ? [LOOPBACK, SLOW_LINK] : []) {
+      const shifts: number[] = [];
+      for (let index = 0; index < RUNS; index++) shifts.push(await runHomeShift(browser, world, profile));
+      log(`layout shift on "Aktuell", ${profile.name}: ${shifts.map((value) => value.toFixed(3)).join(', ')}`);
+      const cls = median(shifts);
+      rows.push({ measure: `layout shift on "Aktuell", ${profile.name}, median of ${RUNS}`, app: cls.toFixed(3), reference: '', ratio: '', goal: `≤ ${GOOD_CLS}`, met: cls <= GOOD_CLS });
+    }
     const scroll = PARTS.includes('scroll') ? await runScrolls(browser, world, log) : undefined;
     if (scroll) rows.push(
-      { measure: `scrolling ${SCROLLED_ARTICLES} articles, CPU 4× (${scroll.seconds.toFixed(1)} s)`, app: `${scroll.fps.toFixed(1)} fps`, reference: '', ratio: '', goal: '≥ 50 fps', met: scroll.fps >= 50 },
-      { measure: 'frames over 100 ms (over 50 ms)', app: `${scroll.over100} (${scroll.over50})`, reference: `longest ${ms(scroll.longest)}`, ratio: '', goal: '0', met: scroll.over100 === 0 },
+      { measure: `scrolling ${SCROLLED_ARTICLES} articles with ${PHOTO_KIND.toUpperCase()} photos, CPU 4× (${scroll.seconds.toFixed(1)} s)`, app: `${scroll.fps.toFixed(1)} fps`, reference: '', ratio: '', goal: '≥ 55 fps', met: scroll.fps >= 55 },
+      { measure: 'frames over 100 ms', app: String(scroll.over100), reference: `longest ${ms(scroll.longest)}`, ratio: '', goal: '0', met: scroll.over100 === 0 },
+      { measure: 'frames over 50 ms', app: String(scroll.over50), reference: '', ratio: '', goal: '≤ 5', met: scroll.over50 <= 5 },
       { measure: 'rendered cards at most', app: String(scroll.maxCards), reference: '', ratio: '', goal: `≤ ${CARD_LIMIT}`, met: scroll.maxCards <= CARD_LIMIT },
     );
     for (const line of table(rows)) log(line);

@@ -14,6 +14,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { takeFirstListAnswer, type FirstListAnswer } from '@/data/firstList';
 import { APP_USER_AGENT, fetchFromNewsSite, NEWS_API, POST_NUMBER } from '@/data/newsSite';
+import { openingFeeds, openingPost } from '@/data/openingFeeds';
 import {
   CATEGORY_IDS_KEY,
   categoryIdOf,
@@ -31,6 +32,7 @@ import {
   type WpPost,
 } from '@/data/posts';
 import { queryClient as appQueryClient } from '@/data/queryClient';
+import { ARTICLE_GC_MS } from '@/data/remoteQuery';
 
 // Kept here as well: the feed's callers read the site's address, its user agent and
 // the post mapping from this module.
@@ -209,9 +211,9 @@ export function feedQuery(categorySlug?: string) {
  */
 export function prefetchFeed(categorySlug?: string): Promise<void> {
   const options = feedQuery(categorySlug);
-  const drawn = categorySlug === undefined ? undefined : takeFirstListAnswer(categorySlug);
+  const drawn = takeFirstListAnswer(categorySlug);
   const queryFn: typeof options.queryFn = drawn
-    ? async (context) => (context.pageParam === 1 ? pageOfFirstList(categorySlug!, await drawn) : options.queryFn!(context))
+    ? async (context) => (context.pageParam === 1 ? pageOfFirstList(categorySlug, await drawn) : options.queryFn!(context))
     : options.queryFn;
   return appQueryClient.infiniteQuery({ ...options, queryFn }).then(
     () => {},
@@ -221,8 +223,8 @@ export function prefetchFeed(categorySlug?: string): Promise<void> {
 }
 
 // The page's own request for the first page, read as the app reads its answers.
-async function pageOfFirstList(categorySlug: string, first: FirstListAnswer): Promise<PostsPage> {
-  if (first.categoryId !== undefined) await rememberCategoryId(categorySlug, first.categoryId);
+async function pageOfFirstList(categorySlug: string | undefined, first: FirstListAnswer): Promise<PostsPage> {
+  if (categorySlug && first.categoryId !== undefined) await rememberCategoryId(categorySlug, first.categoryId);
   return postsPageOf(first.body, (name) => (name === 'x-wp-total' ? first.total : first.totalPages));
 }
 
@@ -241,6 +243,12 @@ export function whenFeedShown(): Promise<void> {
       resolve();
     });
   });
+}
+
+/** Asks for the opening screen's news; settles once every answer is in (or failed). */
+export function prefetchOpening(pathname: string): Promise<void> {
+  const post = openingPost(pathname);
+  return Promise.all([...openingFeeds(pathname).map((slug) => prefetchFeed(slug)), ...(post ? [prefetchPost(post)] : [])]).then(() => {});
 }
 
 // A post that a cached list holds, as the site sent it there.
@@ -268,6 +276,7 @@ export function postQuery(id: string, client: QueryClient = appQueryClient) {
     initialDataUpdatedAt: 0,
     // An answer just received (early, say) is not asked for again when the screen shows it.
     staleTime: NEWS_FRESH_MS,
+    gcTime: ARTICLE_GC_MS,
     retry: false,
   });
 }

@@ -11,7 +11,7 @@ import {
   type CommentFormReading,
 } from '@/data/commentSite';
 import { fetchFromNewsSite } from '@/data/newsSite';
-import { REMOTE_LOAD, useReload } from '@/data/remoteQuery';
+import { ARTICLE_GC_MS, REMOTE_LOAD, useReload } from '@/data/remoteQuery';
 import { decodeHtmlEntities, stripTagsMergeSpaces } from '@/data/text';
 import { NEWS_SITE_URL } from '@/settings';
 
@@ -266,6 +266,7 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
   const queryKey = useMemo(() => commentsQueryKey(postId), [postId]);
   const list = useInfiniteQuery({
     ...REMOTE_LOAD,
+    gcTime: ARTICLE_GC_MS,
     queryKey,
     queryFn: async ({ pageParam, signal }) => {
       const page = await fetchComments(postId, pageParam, signal);
@@ -282,6 +283,7 @@ export function useComments(postId: number, articleUrl: string): CommentSection 
   const [formAskedFor, setFormAskedFor] = useState<string | null>(null);
   const form = useQuery({
     ...REMOTE_LOAD,
+    gcTime: ARTICLE_GC_MS,
     queryKey: commentFormQueryKey(articleUrl),
     queryFn: ({ signal }) => fetchCommentFormData(articleUrl, signal),
     enabled: formAskedFor === articleUrl,

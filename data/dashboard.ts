@@ -4,7 +4,7 @@ import { NEWS_SITE_DOMAIN } from '@/settings';
 // What the home screen picks from the latest feed.
 
 const HIDDEN_FROM_LATEST = ['termine', 'leserfoto'];
-const LATEST_COUNT = 5;
+export const LATEST_COUNT = 5;
 const TICKER_COUNT = 5;
 
 // The first five titles, unfiltered; the paper's line while there are none.

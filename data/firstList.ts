@@ -1,8 +1,8 @@
-// The web page draws the news screen's first cards before the app's code has loaded
-// (`web/firstList.ts`, put into `index.html` at export). It asks the site for the
-// first page itself and leaves the answer here; the app's early request for that
-// feed takes it as its first page instead of asking again (`prefetchFeed`), and the
-// app takes the page's cards away once its own list is drawn.
+// The web page asks for the opening screen's feeds before the app's code has loaded
+// (`web/firstList.ts`, put into `index.html` at export) and, on the news screen,
+// draws the first cards. It leaves the answers here; the app's early request for a
+// feed takes its answer as the first page instead of asking again (`prefetchFeed`),
+// and the app takes the page's cards away once its own list is drawn.
 
 // The site's answer to the page's request for the first page, status 2xx.
 export type FirstListAnswer = {
@@ -14,8 +14,8 @@ export type FirstListAnswer = {
 };
 
 export type FirstListHandle = {
-  slug: string;
-  answer: Promise<FirstListAnswer>;
+  // The page's requests by feed (`openingFeedName`); each is taken once.
+  answers: Record<string, Promise<FirstListAnswer> | undefined>;
   // Set once the app has drawn the screen itself: the page draws nothing after that.
   dismissed: boolean;
 };
@@ -36,12 +36,15 @@ function handle(): FirstListHandle | undefined {
   return typeof document === 'undefined' || typeof window === 'undefined' ? undefined : window.__kiesboteFirstList;
 }
 
+// A feed by its category's slug; the latest posts of every category have none.
+export const openingFeedName = (slug: string | undefined) => slug || 'all';
+
 /** The page's answer for this feed, once: later loads of the feed ask the site themselves. */
-export function takeFirstListAnswer(slug: string): Promise<FirstListAnswer> | undefined {
+export function takeFirstListAnswer(slug: string | undefined): Promise<FirstListAnswer> | undefined {
   const first = handle();
-  if (!first || first.slug !== slug) return undefined;
-  const { answer } = first;
-  first.slug = '';
+  const name = openingFeedName(slug);
+  const answer = first && Object.prototype.hasOwnProperty.call(first.answers, name) ? first.answers[name] : undefined;
+  if (first) delete first.answers[name];
   return answer;
 }
 

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { useTRPC } from '@/backend/trpc';
 import { getInstallationId } from '@/data/installationId';
-import { REMOTE_LOAD } from '@/data/remoteQuery';
+import { ARTICLE_GC_MS, REMOTE_LOAD } from '@/data/remoteQuery';
 
 export const LIKED_IDS_KEY = 'kiesbote_liked_ids_v2';
 
@@ -40,9 +40,10 @@ export function useArticleLike(articleId: string) {
     queryKey: ownLikeQueryKey(articleId),
     queryFn: async () => (await getLikedIds()).includes(articleId),
     ...REMOTE_LOAD,
+    gcTime: ARTICLE_GC_MS,
   });
 
-  const countQuery = useQuery(trpc.likes.get.queryOptions({ articleId }, { enabled: articleId !== '' }));
+  const countQuery = useQuery(trpc.likes.get.queryOptions({ articleId }, { enabled: articleId !== '', gcTime: ARTICLE_GC_MS }));
 
   const { mutateAsync: sendToggle } = useMutation(
     trpc.likes.toggle.mutationOptions({

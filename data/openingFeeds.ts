@@ -1,7 +1,8 @@
-// What each screen shows first, by its address, so the web entry can ask for it
-// while the app's code still loads. A screen that changes its feeds changes them here.
-import { POLICE_SLUG, prefetchFeed, prefetchPost, TOWN_NEWS_SLUG } from '@/data/articles';
+// What each screen shows first, by its address, so the web page and the web entry can
+// ask for it while the app's code still loads. A screen that changes its feeds changes
+// them here. Plain code: the page's own script reads it before the app runs.
 import { POST_NUMBER } from '@/data/newsSite';
+import { POLICE_SLUG, TOWN_NEWS_SLUG } from '@/data/posts';
 import { NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
 
 export const OPENING_FEEDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
@@ -23,10 +24,4 @@ export function openingPost(pathname: string): string | undefined {
   const address = screenAddress(pathname);
   const id = address.startsWith(ARTICLE_PREFIX) ? address.slice(ARTICLE_PREFIX.length) : '';
   return POST_NUMBER.test(id) ? id : undefined;
-}
-
-/** Asks for the opening screen's news; settles once every answer is in (or failed). */
-export function prefetchOpening(pathname: string): Promise<void> {
-  const post = openingPost(pathname);
-  return Promise.all([...openingFeeds(pathname).map((slug) => prefetchFeed(slug)), ...(post ? [prefetchPost(post)] : [])]).then(() => {});
 }

@@ -106,22 +106,24 @@ function useRadioPoll<T>(queryKey: readonly string[], queryFn: QueryFunction<T>)
   const query = useQuery({ ...REMOTE_LOAD, queryKey, queryFn, refetchInterval: RADIO_POLL_MS });
   const reload = useReload(queryKey, query.refetch);
   useReplaceHangingLoad(reload, query.isFetching, RADIO_POLL_MS);
-  return query.data;
+  return { data: query.data, loading: query.isPending };
 }
 
-// The home screen's radio line: none until the first answer, then the last song.
-export function useHomeSong(): Song | null {
-  return useRadioPoll(HOME_SONG_QUERY_KEY, ({ signal }) => fetchHomeSong(signal)) ?? null;
+// The home screen's radio line: none until the first answer, then the last song;
+// `loading` until the first request has answered or failed, so the screen keeps its place.
+export function useHomeSong(): { song: Song | null; loading: boolean } {
+  const { data, loading } = useRadioPoll(HOME_SONG_QUERY_KEY, ({ signal }) => fetchHomeSong(signal));
+  return { song: data ?? null, loading };
 }
 
 // The radio screen's song, cover and listeners, each request on its own; failures
 // leave the last known values.
 export function useNowPlaying(): NowPlaying {
-  const song = useRadioPoll(SONG_QUERY_KEY, async ({ signal, client }): Promise<NowPlaying> => {
+  const { data: song } = useRadioPoll(SONG_QUERY_KEY, async ({ signal, client }): Promise<NowPlaying> => {
     const { song: next, coverUrl } = await fetchSongWithCover(signal);
     return mergeSong(client.getQueryData<NowPlaying>(SONG_QUERY_KEY) ?? NO_SONG, next, coverUrl);
   });
-  const listeners = useRadioPoll(LISTENERS_QUERY_KEY, async ({ signal, client }): Promise<number | null> => {
+  const { data: listeners } = useRadioPoll(LISTENERS_QUERY_KEY, async ({ signal, client }): Promise<number | null> => {
     // An answer without a count leaves the last one.
     return (await fetchListeners(signal)) ?? client.getQueryData<number | null>(LISTENERS_QUERY_KEY) ?? null;
   });

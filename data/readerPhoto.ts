@@ -22,7 +22,8 @@ export async function fetchReaderPhoto(signal?: AbortSignal): Promise<string> {
 export const READER_PHOTO_QUERY_KEY = ['news', 'readerPhoto'] as const;
 
 // Loaded when the screen is first shown, not on a pull; any failure leaves the block hidden.
-export function useReaderPhoto(): string {
+// `loading` until the request has answered or failed, so the screen keeps the photo's place.
+export function useReaderPhoto(): { url: string; loading: boolean } {
   const query = useQuery({ ...REMOTE_LOAD, queryKey: READER_PHOTO_QUERY_KEY, queryFn: ({ signal }) => fetchReaderPhoto(signal) });
-  return query.data ?? '';
+  return { url: query.data ?? '', loading: query.isPending };
 }

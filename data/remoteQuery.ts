@@ -19,6 +19,12 @@ export const REMOTE_LOAD = {
   refetchIntervalInBackground: true,
 } as const;
 
+// An article's own answers (the post, its comments and form, its likes) are let go
+// this long after its screen closes, not after the client's five minutes: a reader
+// who opens article after article keeps only the last ones' texts and HTML, and a
+// post asked for before its screen exists (a link opened cold) is still there.
+export const ARTICLE_GC_MS = 30_000;
+
 /**
  * A load that replaces the one still running: `refetch` alone would join a first
  * load that has not answered yet. `queryKey` must keep its identity between renders.

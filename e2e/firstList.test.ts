@@ -103,10 +103,51 @@ test.describe('first cards before the app', () => {
     await expect(page.locator(FIRST_LIST)).toHaveCount(0);
   });
 
-  test('other screens draw no first cards', async ({ page }) => {
-    await page.goto('/');
+  test('"Aktuell" has its two feeds asked for by the page, once, and draws no first cards', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-json/wp/v2/posts?')) asked.push(request.url());
+    });
+    const release = await holdAppScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    // Both leave before the app's scripts have run.
+    await expect.poll(() => asked.length).toBe(2);
+    release();
     await expect(page.getByTestId('police-row').first()).toBeVisible();
+    await expect(page.getByTestId('latest-row').first()).toBeVisible();
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+    // The app took both answers instead of asking again.
+    expect(asked.filter((url) => !url.includes('slug=leserfoto'))).toHaveLength(2);
+  });
+
+  test('other screens have nothing asked for by the page and draw no first cards', async ({ page }) => {
+    await page.goto('/blaulicht');
+    await expect(page.getByRole('link').first()).toBeVisible();
     await expect(page.locator(FIRST_LIST)).toHaveCount(0);
     expect(await page.evaluate(() => window.__kiesboteFirstList === undefined)).toBe(true);
+  });
+
+  test('the tab bar drawn before the app is links to the tabs, and the app\'s stands in its place', async ({ page }) => {
+    const release = await holdAppScripts(page);
+    await page.goto('/nachrichten', { waitUntil: 'commit' });
+    const bar = page.getByRole('navigation', { name: 'Hauptnavigation' });
+    await expect(bar.getByRole('link', { name: 'Blaulicht' })).toHaveAttribute('href', '/blaulicht');
+    await expect(bar.getByRole('link', { name: 'Nachrichten' })).toHaveAttribute('aria-current', 'page');
+    const drawn = await bar.getByRole('link', { name: 'Radio' }).boundingBox();
+    release();
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+    const own = await page.getByRole('tab', { name: 'Radio' }).boundingBox();
+    expect(drawn && own).toBeTruthy();
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn![side] - own![side])).toBeLessThanOrEqual(1);
+  });
+
+  test('a tap on the drawn tab bar before the app runs opens that tab', async ({ page }) => {
+    const release = await holdAppScripts(page);
+    await page.goto('/nachrichten', { waitUntil: 'commit' });
+    await expect(page.locator(PAGE_CARD).first()).toBeVisible();
+    release();
+    await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('link', { name: 'Blaulicht' }).click();
+    await expect(page).toHaveURL(/\/blaulicht$/);
+    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
   });
 });

@@ -1,3 +1,20 @@
+import type { IconSymbolName } from './iconNames';
+
+// The tab bar's tabs in order: the route file, the title, the icon and the address.
+// Plain code: the web page draws the bar from it before the app runs.
+export const TABS: readonly { name: string; title: string; icon: IconSymbolName; address: string }[] = [
+  { name: 'index', title: 'Aktuell', icon: 'house.fill', address: '/' },
+  { name: 'nachrichten', title: 'Nachrichten', icon: 'newspaper.fill', address: '/nachrichten' },
+  { name: 'blaulicht', title: 'Blaulicht', icon: 'light.beacon.max.fill', address: '/blaulicht' },
+  { name: 'radio', title: 'Radio', icon: 'radio.fill', address: '/radio' },
+  { name: 'veranstaltungen', title: 'Events', icon: 'calendar.badge.plus', address: '/veranstaltungen' },
+  { name: 'spritpreise', title: 'Sprit', icon: 'fuelpump.fill', address: '/spritpreise' },
+  { name: 'leserreporter', title: 'Reporter', icon: 'camera.fill', address: '/leserreporter' },
+];
+
+// The icons' size in the bar.
+export const TAB_ICON_SIZE = 26;
+
 export type TabBarMeasures = { height: number; paddingBottom: number; paddingTop: number };
 
 export function tabBarMeasures(bottomInset: number): TabBarMeasures {

@@ -3,8 +3,8 @@
 // and the browser tests' export run it after `expo export`.
 //   npx tsx web/buildFirstList.ts <export dir>
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 import { build, buildSync } from 'esbuild';
@@ -44,7 +44,7 @@ const settingsDefines = (settings: Record<string, string>) => ({
   'process.env': '{}',
 });
 
-export async function buildFirstListScript(settings: Record<string, string>): Promise<string> {
+export async function buildFirstListScript(settings: Record<string, string>, iconFontUrl = ''): Promise<string> {
   // The page needs the news site's address only: the settings module is replaced
   // by its evaluated value, so the other settings stay out of the page.
   const newsSiteUrl = evaluateSettings(settings).NEWS_SITE_URL;
@@ -66,6 +66,11 @@ export async function buildFirstListScript(settings: Record<string, string>): Pr
             contents: `export const NEWS_SITE_URL = ${JSON.stringify(newsSiteUrl)};`,
             loader: 'js',
           }));
+          plugin.onResolve({ filter: /^@\/web\/iconFontUrl$/ }, () => ({ path: 'iconFontUrl', namespace: 'assets' }));
+          plugin.onLoad({ filter: /.*/, namespace: 'assets' }, () => ({
+            contents: `export const ICON_FONT_URL = ${JSON.stringify(iconFontUrl)};`,
+            loader: 'js',
+          }));
         },
       },
     ],
@@ -74,13 +79,23 @@ export async function buildFirstListScript(settings: Record<string, string>): Pr
   return result.outputFiles[0].text;
 }
 
+// The address of the app's icon font in the export (the same file the app loads), or '' without one.
+function iconFontUrl(exportDir: string): string {
+  const font = readFileSync(join(ROOT, 'assets', 'fonts', 'KiesboteIcons.ttf'));
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)]));
+  const assets = join(exportDir, 'assets');
+  const found = existsSync(assets) ? walk(assets).find((file) => file.endsWith('.ttf') && readFileSync(file).equals(font)) : undefined;
+  return found ? '/' + relative(exportDir, found).split(sep).join('/') : '';
+}
+
 /** Puts the script into the export's `index.html`; returns the CSP source that allows it (`'sha256-…'`). */
 export async function injectFirstList(exportDir: string, env: Readonly<Record<string, string | undefined>> = process.env): Promise<string> {
   const file = join(exportDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!html.includes(FIRST_LIST_SLOT)) throw new Error(`${file} has no ${FIRST_LIST_SLOT}`);
   // "</script" inside the code would end the element early, and "<!--" would change how it is read.
-  const script = (await buildFirstListScript(publicSettings(env))).replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+  const script = (await buildFirstListScript(publicSettings(env), iconFontUrl(exportDir))).replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
   writeFileSync(file, html.replace(FIRST_LIST_SLOT, () => `<script>${script}</script>`));
   return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 }

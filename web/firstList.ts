@@ -1,12 +1,20 @@
-// Runs inline in `index.html`, before the app's scripts have loaded: on the news
-// screen it asks the site for the first Stadtgeflüster page and draws its first
-// cards in the app's own layout, so a reader sees the news while React, the router
-// and the screens still load and start. The app takes the same answer
+// Runs inline in `index.html`, before the app's scripts have loaded: it asks the site
+// for the opening screen's feeds (`data/openingFeeds.ts`), and on the news screen draws
+// the first cards in the app's own layout, so a reader sees the news while React, the
+// router and the screens still load and start. The app takes the same answers
 // (`data/firstList.ts`) and removes these cards once its own list is drawn.
 // Built into one small script by `web/buildFirstList.ts`; keep its imports to
 // plain modules without React Native.
-import { APP_ROOT_ID, FIRST_LIST_CARD_CLASS, FIRST_LIST_ELEMENT_ID, type FirstListAnswer, type FirstListHandle } from '@/data/firstList';
+import {
+  APP_ROOT_ID,
+  FIRST_LIST_CARD_CLASS,
+  FIRST_LIST_ELEMENT_ID,
+  openingFeedName,
+  type FirstListAnswer,
+  type FirstListHandle,
+} from '@/data/firstList';
 import { fetchFromNewsSite, POST_NUMBER } from '@/data/newsSite';
+import { openingFeeds } from '@/data/openingFeeds';
 import {
   articleAccent,
   CATEGORY_IDS_KEY,
@@ -29,10 +37,16 @@ import {
 import { NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
 import { decodeHtmlEntities } from '@/data/text';
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea, CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
+import { ICON_GLYPHS } from '@/elements/iconGlyphs';
+import { ICON_FONT_FAMILY, ICON_MAPPING } from '@/elements/iconNames';
+import { fitTabLabels, TAB_ICON_SIZE, tabBarMeasures, TABS } from '@/elements/tabBar';
 import { SchemeColors, TINT_ALPHA } from '@/theme/colors';
 import { ReadableColors } from '@/theme/readable';
+import { ICON_FONT_URL } from '@/web/iconFontUrl';
 
 const CARDS = 4; // more than a phone shows above the fold
+// The bar as the app draws it on a page without a bottom inset.
+const TAB_BAR = tabBarMeasures(0);
 const colors = SchemeColors.dark;
 const readable = ReadableColors.dark;
 
@@ -57,7 +71,8 @@ async function askPosts(categoryId: number | undefined): Promise<FirstListAnswer
 }
 
 // The same steps as the app's own first load, so the app can take this answer as its own.
-export function requestFirstPage(slug: string): Promise<FirstListAnswer> {
+export function requestFirstPage(slug: string | undefined): Promise<FirstListAnswer> {
+  if (!slug) return askPosts(undefined);
   return categoryPage({
     stored: storedCategoryId(slug),
     lookUp: async () => categoryIdOf(await (await fetchFromNewsSite(categoryLookupUrl(slug))).json()),
@@ -83,6 +98,10 @@ const STYLE = `
 .fl-category.fl-selected i{background:${colors.primary}}
 .fl-refresh{display:flex;justify-content:center;padding:14px 0 10px;min-height:40px}
 .fl-refresh span{border:1px solid ${colors.border};border-radius:16px;padding:6px 14px;font-size:0.875rem;font-weight:600;line-height:1rem;color:${readable.primaryText}}
+/* Not ready until the app runs: dimmed only as far as the texts keep 4.5:1. */
+.fl-waiting{cursor:progress}
+.fl-waiting .fl-category:not(.fl-selected){opacity:.82}
+.fl-refresh.fl-waiting span{opacity:.7}
 .${FIRST_LIST_CARD_CLASS}{display:block;margin:0 ${CARD_MARGIN}px 14px;border:${CARD_BORDER}px solid ${colors.border};border-radius:12px;overflow:hidden;background:${colors.surface};color:inherit;text-decoration:none}
 .fl-image{height:${CARD_IMAGE_HEIGHT}px;background:${colors.border}}
 .fl-image img{display:block;width:100%;height:100%;object-fit:cover}
@@ -93,8 +112,35 @@ const STYLE = `
 .fl-date{font-size:0.75rem;line-height:0.875rem;color:${colors.muted}}
 .fl-title{margin:0;font-size:1.0625rem;font-weight:700;line-height:1.4375rem;color:${colors.foreground};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3;overflow:hidden}
 .fl-excerpt{margin:0;font-size:0.875rem;line-height:1.25rem;color:${colors.muted};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
-.fl-tabbar{height:64px;flex-shrink:0;background:${colors.surface};border-top:1px solid ${colors.border}}
+.fl-tabbar{display:flex;height:${TAB_BAR.height}px;flex-shrink:0;padding:${TAB_BAR.paddingTop}px 0 ${TAB_BAR.paddingBottom}px;background:${colors.surface};border-top:0.5px solid ${colors.border}}
+.fl-tab{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:0;text-decoration:none;color:${colors.muted}}
+.fl-tab i{font-family:${ICON_FONT_FAMILY};font-style:normal;font-size:${TAB_ICON_SIZE}px;line-height:${TAB_ICON_SIZE}px;height:${TAB_ICON_SIZE}px}
+.fl-tab span{font-weight:600;white-space:nowrap;overflow:hidden}
+.fl-tab[aria-current=page]{color:${readable.primaryText}}
+.fl-tab[aria-current=page] i{color:${colors.primary}}
+${ICON_FONT_URL ? `@font-face{font-family:${ICON_FONT_FAMILY};src:url(${ICON_FONT_URL}) format("truetype");font-display:block}` : ''}
 `;
+
+// The tab bar as plain links to the tabs' addresses: a tap before the app runs opens the tab as a page.
+function drawTabBar(current: string): HTMLElement {
+  const bar = element('nav', 'fl-tabbar');
+  bar.setAttribute('aria-label', 'Hauptnavigation');
+  const fit = fitTabLabels(window.innerWidth, TABS.map((tab) => tab.title));
+  TABS.forEach((tab, index) => {
+    const link = element('a', 'fl-tab');
+    link.href = tab.address;
+    link.style.flex = `${fit.weights[index]} 1 0`;
+    if (tab.address === current) link.setAttribute('aria-current', 'page');
+    const icon = element('i', '', ICON_FONT_URL ? String.fromCodePoint(ICON_GLYPHS[ICON_MAPPING[tab.icon]]) : '');
+    icon.setAttribute('aria-hidden', 'true');
+    const label = element('span', '', tab.title);
+    label.style.fontSize = `${fit.fontSize}px`;
+    label.style.lineHeight = `${fit.lineHeight}px`;
+    link.append(icon, label);
+    bar.append(link);
+  });
+  return bar;
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -138,33 +184,42 @@ export function drawFirstList(articles: Article[]): HTMLElement {
   const column = element('main', 'fl-column');
   const header = element('div', 'fl-header');
   // The search field, the category row and the refresh control work once the app has
-  // loaded; until then they are drawn for the layout only, hidden from assistive technology.
-  const search = element('div', 'fl-search');
+  // loaded; until then they are drawn for the layout only, dimmed as not yet ready, and
+  // hidden from assistive technology.
+  const search = element('div', 'fl-search fl-waiting');
   search.setAttribute('aria-hidden', 'true');
   search.append(element('i', ''), element('span', '', 'Artikel suchen'));
   header.append(element('h1', '', 'Nachrichten'), search);
-  const categories = element('div', 'fl-categories');
+  const categories = element('div', 'fl-categories fl-waiting');
   categories.setAttribute('aria-hidden', 'true');
   NEWS_CATEGORIES.forEach(({ label }, index) => {
     const category = element('div', index === 0 ? 'fl-category fl-selected' : 'fl-category');
     category.append(element('span', '', label), element('i', ''));
     categories.append(category);
   });
-  const refresh = element('div', 'fl-refresh');
+  const refresh = element('div', 'fl-refresh fl-waiting');
   refresh.setAttribute('aria-hidden', 'true');
   refresh.append(element('span', '', '↻ Aktualisieren'));
   column.append(header, categories, refresh, ...articles.slice(0, CARDS).map(drawCard));
-  const tabBar = element('div', 'fl-tabbar');
-  tabBar.setAttribute('aria-hidden', 'true');
-  root.append(style, column, tabBar);
+  root.append(style, column, drawTabBar(NEWS_ADDRESS));
   return root;
 }
 
 export function startFirstList(): void {
-  if (screenAddress(window.location.pathname) !== NEWS_ADDRESS) return;
-  const first: FirstListHandle = { slug: TOWN_NEWS_SLUG, answer: requestFirstPage(TOWN_NEWS_SLUG), dismissed: false };
+  const feeds = openingFeeds(window.location.pathname);
+  if (feeds.length === 0) return;
+  const answers: FirstListHandle['answers'] = {};
+  for (const slug of feeds) {
+    const answer = requestFirstPage(slug);
+    // Left unhandled if the app never takes it (a reader who leaves at once).
+    answer.catch(() => {});
+    answers[openingFeedName(slug)] = answer;
+  }
+  const first: FirstListHandle = { answers, dismissed: false };
   window.__kiesboteFirstList = first;
-  first.answer.then(
+  // Elsewhere the page only asks: the app draws.
+  const news = screenAddress(window.location.pathname) === NEWS_ADDRESS ? answers[openingFeedName(TOWN_NEWS_SLUG)] : undefined;
+  news?.then(
     ({ body }) => {
       if (first.dismissed || !Array.isArray(body) || body.length === 0) return;
       const articles = readablePosts(body).map((post) => mapPost(post, FEED_RULES));

@@ -3,20 +3,10 @@ import { Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/elements/HapticTab';
-import { IconSymbol, type IconSymbolName } from '@/elements/IconSymbol';
-import { fitTabLabels, tabBarMeasures } from '@/elements/tabBar';
+import { IconSymbol } from '@/elements/IconSymbol';
+import { fitTabLabels, TAB_ICON_SIZE, tabBarMeasures, TABS } from '@/elements/tabBar';
 import { TabLabel } from '@/elements/TabLabel';
 import { useColors, useReadableColors } from '@/theme';
-
-const TABS: { name: string; title: string; icon: IconSymbolName }[] = [
-  { name: 'index', title: 'Aktuell', icon: 'house.fill' },
-  { name: 'nachrichten', title: 'Nachrichten', icon: 'newspaper.fill' },
-  { name: 'blaulicht', title: 'Blaulicht', icon: 'light.beacon.max.fill' },
-  { name: 'radio', title: 'Radio', icon: 'radio.fill' },
-  { name: 'veranstaltungen', title: 'Events', icon: 'calendar.badge.plus' },
-  { name: 'spritpreise', title: 'Sprit', icon: 'fuelpump.fill' },
-  { name: 'leserreporter', title: 'Reporter', icon: 'camera.fill' },
-];
 
 const TAB_TITLES = TABS.map((tab) => tab.title);
 
@@ -66,7 +56,7 @@ export default function TabLayout() {
                 lineHeight={labelFit.lineHeight}
               />
             ),
-            tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={26} color={color} />,
+            tabBarIcon: ({ color }) => <IconSymbol name={tab.icon} size={TAB_ICON_SIZE} color={color} />,
           }}
         />
       ))}

@@ -1,4 +1,5 @@
 import { router, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   PixelRatio,
@@ -12,7 +13,7 @@ import {
 } from 'react-native';
 
 import { pickImageUrl, POLICE_CATEGORY, POLICE_SLUG, useArticles, type Article } from '@/data/articles';
-import { latestArticles, tickerItems } from '@/data/dashboard';
+import { LATEST_COUNT, latestArticles, tickerItems } from '@/data/dashboard';
 import { useHomeSong, type Song } from '@/data/radio';
 import { useReaderPhoto } from '@/data/readerPhoto';
 import { decodeHtmlEntities } from '@/data/text';
@@ -54,6 +55,9 @@ const TILES: Tile[] = [
 ];
 
 const POLICE_COUNT = 3;
+// A line of a block still loading: as tall as a line of text, and empty.
+const BLANK = '\u00a0';
+const BLANK_TWO_LINES = `${BLANK}\n${BLANK}`;
 // All six tiles in one row where each gets this wide, else two even rows of three.
 const TILE_MIN_WIDTH = 72;
 const TILE_MAX_HEIGHT = 72;
@@ -72,8 +76,8 @@ export default function HomeScreen() {
   const latest = useArticles();
   const police = useArticles(POLICE_SLUG);
   const weather = useWeather();
-  const song = useHomeSong();
-  const photoUrl = useReaderPhoto();
+  const { song, loading: songLoading } = useHomeSong();
+  const photo = useReaderPhoto();
   const { width } = useWindowDimensions();
   // The header stands in the content column like everything below it.
   const columnWidth = Math.min(width, CONTENT_MAX_WIDTH);
@@ -115,8 +119,9 @@ export default function HomeScreen() {
         <RefreshBar refreshing={latest.loading} onRefresh={refresh} />
         <ListAge updatedAt={latest.updatedAt} />
         <WeatherCard state={weather} colors={colors} />
-        {song && <RadioBlock song={song} colors={colors} />}
-        {photoUrl !== '' && <ReaderPhoto url={photoUrl} colors={colors} />}
+        {/* Blocks still loading keep their place, so the blocks below stay where they are drawn. */}
+        {song ? <RadioBlock song={song} colors={colors} /> : songLoading && <RadioSlot colors={colors} />}
+        {photo.url !== '' ? <ReaderPhoto url={photo.url} colors={colors} /> : photo.loading && <ReaderPhotoSlot colors={colors} />}
 
         <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.foreground }]}>
           Schnellzugriff
@@ -144,8 +149,10 @@ export default function HomeScreen() {
         <MerklisteLink />
 
         <SectionHead title="Blaulicht-Ticker" dot onAll={() => router.push('/(tabs)/blaulicht')} allLabel="Alle Blaulicht-Meldungen" colors={colors} />
-        {police.loading ? (
-          <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Meldungen werden geladen" />
+        {police.loading && police.articles.length === 0 ? (
+          <RowSlots count={POLICE_COUNT} kind="police" colors={colors}>
+            <ActivityIndicator color={colors.primary} accessibilityLabel="Meldungen werden geladen" />
+          </RowSlots>
         ) : police.articles.length > 0 ? (
           police.articles.slice(0, POLICE_COUNT).map((article) => (
             <Pressable
@@ -228,25 +235,38 @@ function SettingsButton() {
 
 function WeatherCard({ state, colors }: { state: { weather: Weather | null; loading: boolean }; colors: Palette }) {
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.border }];
-  if (state.loading) {
+  if (state.loading || !state.weather) {
+    // As tall as a forecast, at any text size: the forecast lands without moving the page.
+    // Its own key: the forecast is drawn into new elements, not into these moved about.
     return (
-      <View style={[card, styles.cardRow]} testID="weather-card">
-        <ActivityIndicator color={colors.primary} />
-        <Text style={{ color: colors.muted }}>Wetter wird geladen…</Text>
-      </View>
-    );
-  }
-  if (!state.weather) {
-    return (
-      <View style={card} testID="weather-card">
-        <Text style={{ color: colors.muted }}>Wetter nicht verfügbar</Text>
+      <View key="slot" style={card} testID="weather-card">
+        <View style={[styles.weather, styles.slot]} aria-hidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.weatherNow}>
+            <Text style={styles.weatherEmoji}>{BLANK}</Text>
+            <View>
+              <Text style={styles.weatherTemp}>{BLANK}</Text>
+              <Text>{BLANK}</Text>
+            </View>
+          </View>
+          <View style={styles.weatherFacts}>
+            <Text style={styles.weatherPlace}>{BLANK}</Text>
+            <Text style={styles.weatherFact}>{BLANK}</Text>
+            <Text style={styles.weatherFact}>{BLANK}</Text>
+            <Text style={styles.weatherFact}>{BLANK}</Text>
+            <Text style={styles.weatherSource}>{BLANK}</Text>
+          </View>
+        </View>
+        <View style={[styles.cardRow, styles.slotNote]}>
+          {state.loading && <ActivityIndicator color={colors.primary} />}
+          <Text style={{ color: colors.muted }}>{state.loading ? 'Wetter wird geladen…' : 'Wetter nicht verfügbar'}</Text>
+        </View>
       </View>
     );
   }
   const { temp, tempMax, tempMin, wind, humidity, code } = state.weather;
   const info = getWeatherInfo(code);
   return (
-    <View style={[card, styles.weather]} testID="weather-card">
+    <View key="weather" style={[card, styles.weather]} testID="weather-card">
       <View style={styles.weatherNow}>
         <Text style={styles.weatherEmoji}>{info.emoji}</Text>
         <View>
@@ -291,6 +311,57 @@ function RadioBlock({ song, colors }: { song: Song; colors: Palette }) {
       </View>
       <Text style={[styles.radioPlay, { color: colors.foreground }]}>▶</Text>
     </Pressable>
+  );
+}
+
+// The radio line's place while its first answer is on its way.
+function RadioSlot({ colors }: { colors: Palette }) {
+  return (
+    <View
+      style={[styles.card, styles.cardRow, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="home-radio-slot"
+    >
+      <Text style={styles.radioIcon}>{BLANK}</Text>
+      <View style={styles.rowText}>
+        <Text style={styles.radioLabel}>{BLANK}</Text>
+        <Text style={styles.rowTitle}>{BLANK}</Text>
+      </View>
+    </View>
+  );
+}
+
+// The reader photo's place while the site is asked for it.
+function ReaderPhotoSlot({ colors }: { colors: Palette }) {
+  return (
+    <View style={styles.photoBlock} aria-hidden importantForAccessibility="no-hide-descendants" testID="reader-photo-slot">
+      <Text style={styles.sectionTitle}>{BLANK}</Text>
+      <View style={[styles.photo, { backgroundColor: colors.surface }]} />
+    </View>
+  );
+}
+
+// Rows still loading, as tall as rows with two-line titles; `children` (a spinner) stands over them.
+function RowSlots({ count, kind, colors, children }: { count: number; kind: 'police' | 'latest'; colors: Palette; children: ReactNode }) {
+  return (
+    <View>
+      <View style={styles.slot} aria-hidden importantForAccessibility="no-hide-descendants">
+        {Array.from({ length: count }, (_, index) => (
+          <View key={index} style={[kind === 'police' ? styles.policeRow : styles.latestRow, { borderBottomColor: colors.border }]}>
+            {kind === 'latest' && <View style={styles.thumb} />}
+            <View style={styles.rowText}>
+              {kind === 'latest' && <Text style={styles.category}>{BLANK}</Text>}
+              <Text numberOfLines={2} style={styles.rowTitle}>
+                {BLANK_TWO_LINES}
+              </Text>
+              <Text style={styles.rowDate}>{BLANK}</Text>
+            </View>
+          </View>
+        ))}
+      </View>
+      <View style={[styles.slotNote, styles.slotNoteTop]}>{children}</View>
+    </View>
   );
 }
 
@@ -339,10 +410,12 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
   const shown = latestArticles(feed.articles);
   if (shown.length === 0 && feed.loading) {
     return (
-      <View style={[styles.cardRow, styles.spinner]}>
-        <ActivityIndicator color={colors.primary} />
-        <Text style={{ color: colors.muted }}>Artikel werden geladen…</Text>
-      </View>
+      <RowSlots count={LATEST_COUNT} kind="latest" colors={colors}>
+        <View style={styles.cardRow}>
+          <ActivityIndicator color={colors.primary} />
+          <Text style={{ color: colors.muted }}>Artikel werden geladen…</Text>
+        </View>
+      </RowSlots>
     );
   }
   if (shown.length === 0 && feed.error) {
@@ -427,6 +500,10 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: FontSize[10], fontWeight: '600' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   spinner: { paddingVertical: 16, alignItems: 'center', gap: 8 },
+  slot: { opacity: 0 },
+  // The note of a block still loading, over the place it keeps.
+  slotNote: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, padding: 14, justifyContent: 'center' },
+  slotNoteTop: { alignItems: 'center', justifyContent: 'flex-start', paddingTop: 16 },
   note: { paddingVertical: 8 },
   policeRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   latestRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },

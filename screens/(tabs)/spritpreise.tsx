@@ -20,7 +20,7 @@ import {
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { FUEL_API_URL, FUEL_PROVIDER_STREET, FUEL_PROVIDER_TOWN } from '@/settings';
-import { FontSize, useColors, useColorSchemeName, useReadableColors } from '@/theme';
+import { FontSize, LineHeight, useColors, useColorSchemeName, useReadableColors } from '@/theme';
 
 type LocationStatus = 'loading' | 'granted' | 'denied' | 'fallback';
 
@@ -253,7 +253,8 @@ function CenteredSpinner({ color, mutedColor, text }: { color: string; mutedColo
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 14 },
   title: { color: WHITE, fontSize: FontSize[22], fontWeight: '700' },
-  meta: { color: WHITE, fontSize: FontSize[19], fontWeight: '700', marginTop: 4 },
+  // Two lines kept from the start: the update time that replaces "Wird geladen…" is longer.
+  meta: { color: WHITE, fontSize: FontSize[19], lineHeight: LineHeight[22], minHeight: LineHeight[44], fontWeight: '700', marginTop: 4 },
   filters: { flexDirection: 'row', gap: 8, marginTop: 12 },
   filter: { flex: 1, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
   filterText: { fontSize: FontSize[19], fontWeight: '700' },

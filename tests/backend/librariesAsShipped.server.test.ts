@@ -69,6 +69,12 @@ describe('the web client on its libraries as shipped', () => {
     expect(loaders.map((line) => line.file).filter((file) => !hasWebSibling(file))).toEqual([]);
   });
 
+  // No screen uses the gesture handler's gestures: on a phone its probe alone would bundle Reanimated.
+  it.each(['react-native-gesture-handler', 'react-native-reanimated', 'react-native-worklets'])('keeps %s out of the phone bundles too', (name) => {
+    const loaders = APP_FILES.flatMap(staticImports).filter((line) => line.target === name || line.target.startsWith(`${name}/`));
+    expect(loaders.map((line) => line.file)).toEqual([]);
+  });
+
   it('loads the client module on the web only on demand', () => {
     const staticLoaders = APP_FILES.flatMap(staticImports)
       .filter((line) => resolvesTo(line, TRPC_CLIENT_MODULE))

@@ -79,19 +79,19 @@ describe('useHomeSong', () => {
     global.fetch = fetchMock as unknown as typeof fetch;
     const { result } = renderHook(() => useHomeSong(), { wrapper: queryWrapper() });
     await act(async () => {});
-    expect(result.current).toBeNull();
+    expect(result.current).toEqual({ song: null, loading: true });
     const firstSignal = fetchMock.mock.calls[0][1]?.signal;
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });
     expect(firstSignal?.aborted).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(result.current).toBeNull();
+    expect(result.current.song).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });
     expect(fetchMock.mock.calls[1][1]?.signal?.aborted).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(result.current).toEqual({ artist: 'B', title: 'Zwei' });
+    expect(result.current).toEqual({ song: { artist: 'B', title: 'Zwei' }, loading: false });
   });
 });

@@ -92,12 +92,16 @@ describe('the page draws the first cards', () => {
     expect(drawn.querySelector('h1')?.textContent).toBe('Nachrichten');
     // The controls drawn for the layout only are hidden from assistive technology.
     expect(drawn.querySelector('.fl-categories')?.getAttribute('aria-hidden')).toBe('true');
+    // The tab bar is plain links to the tabs, the news tab marked as the page shown.
+    const tabs = Array.from(drawn.querySelectorAll('nav a'), (link) => `${link.textContent} ${link.getAttribute('href')}`);
+    expect(tabs).toEqual(['Aktuell /', 'Nachrichten /nachrichten', 'Blaulicht /blaulicht', 'Radio /radio', 'Events /veranstaltungen', 'Sprit /spritpreise', 'Reporter /leserreporter']);
+    expect(drawn.querySelector('nav a[aria-current="page"]')?.textContent).toBe('Nachrichten');
   });
 
   it('on the news screen draws the answer, and nothing once the app has drawn its own list', async () => {
     installFetch(fakeSite(SITE));
     startFirstList();
-    await window.__kiesboteFirstList!.answer;
+    await window.__kiesboteFirstList!.answers[TOWN];
     await settle();
     expect(document.querySelectorAll('#first-list .fl-card')).toHaveLength(4);
     // The app beneath is out of reach while the page's cards stand over it.
@@ -111,7 +115,7 @@ describe('the page draws the first cards', () => {
     document.body.innerHTML = '';
     startFirstList();
     dismissFirstList();
-    await window.__kiesboteFirstList!.answer;
+    await window.__kiesboteFirstList!.answers[TOWN];
     await settle();
     expect(document.getElementById('first-list')).toBeNull();
   });
@@ -127,7 +131,7 @@ describe('the page draws the first cards', () => {
       }),
     );
     startFirstList();
-    await window.__kiesboteFirstList!.answer;
+    await window.__kiesboteFirstList!.answers[TOWN];
     await settle();
     const titles = Array.from(document.querySelectorAll('#first-list .fl-card'), (card) => card.textContent);
     expect(titles).toHaveLength(4);
@@ -137,7 +141,7 @@ describe('the page draws the first cards', () => {
   it('hands a focused card over to the app card at the same place', async () => {
     installFetch(fakeSite(SITE));
     startFirstList();
-    await window.__kiesboteFirstList!.answer;
+    await window.__kiesboteFirstList!.answers[TOWN];
     await settle();
     (document.querySelectorAll<HTMLElement>('#first-list .fl-card')[2]).focus();
     // The app's list as React Native Web draws it: focusable cards inside the list.
@@ -147,18 +151,31 @@ describe('the page draws the first cards', () => {
     expect(document.activeElement).toBe(document.querySelectorAll('[data-testid="news-card"]')[2]);
   });
 
-  it.each([['/'], ['/blaulicht'], ['/artikel/1000']])('on %s asks and draws nothing', async (address) => {
+  it.each([['/blaulicht'], ['/artikel/1000']])('on %s asks and draws nothing', async (address) => {
     const fetchMock = installFetch(fakeSite(SITE));
     window.history.replaceState(null, '', address);
     startFirstList();
     expect(window.__kiesboteFirstList).toBeUndefined();
     expect(fetchMock).not.toHaveBeenCalled();
   });
+
+  it('on "Aktuell" asks for its two feeds and leaves the drawing to the app', async () => {
+    const fetchMock = installFetch(fakeSite([...SITE, ...postsIn('polizeimeldungen', 4, 3000)]));
+    window.history.replaceState(null, '', '/');
+    startFirstList();
+    const { answers } = window.__kiesboteFirstList!;
+    expect(Object.keys(answers).sort()).toEqual(['all', 'polizeimeldungen']);
+    await Promise.all(Object.values(answers));
+    await settle();
+    expect(askedFor(fetchMock).sort()).toEqual(['lookup polizeimeldungen', 'posts 2', 'posts null']);
+    expect(document.getElementById('first-list')).toBeNull();
+    expect(document.getElementById('root')!.hasAttribute('inert')).toBe(false);
+  });
 });
 
 describe('the app takes the page answer', () => {
   const handOver = (answer: Promise<FirstListAnswer>, slug = TOWN) => {
-    window.__kiesboteFirstList = { slug, answer, dismissed: false };
+    window.__kiesboteFirstList = { answers: { [slug]: answer }, dismissed: false };
   };
 
   it('lists it without asking the site, and keeps the category id for the next launch', async () => {
@@ -191,5 +208,15 @@ describe('the app takes the page answer', () => {
     await Promise.all([prefetchFeed('saalekreis'), prefetchFeed(TOWN), prefetchFeed(TOWN)]);
     // Saalekreis asks for its own page; Stadtgeflüster has the page's answer.
     expect(askedFor(fetchMock).filter((asked) => asked.startsWith('posts'))).toEqual(['posts 3']);
+  });
+
+  it('takes the latest posts of every category as the feed without a category', async () => {
+    const fetchMock = installFetch(fakeSite(SITE));
+    handOver(Promise.resolve({ categoryId: undefined, body: postsIn(TOWN, 20, 1000), total: '28', totalPages: '2' }), 'all');
+    prefetchFeed();
+    const { result } = renderHook(() => useArticles(), { wrapper: AppQueryClient });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect([result.current.articles.length, result.current.total]).toEqual([20, 28]);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
