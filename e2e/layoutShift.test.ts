@@ -67,6 +67,15 @@ test.describe('layout shift while a screen loads', () => {
     });
   }
 
+  test('/grussbox stays in place when its greetings come late', async ({ page }) => {
+    await page.route(/\/api\/trpc\/greetings\.list/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    const { total, shifts } = await shiftsAfterLoad(page, '/grussbox');
+    expect(total, JSON.stringify(shifts, null, 2)).toBeLessThanOrEqual(GOOD_CLS);
+  });
+
   for (const address of ['/', '/nachrichten']) {
     test(`${address} stays in place over a slow link with a slow CPU`, async ({ page }) => {
       test.slow();

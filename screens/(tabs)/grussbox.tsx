@@ -48,7 +48,7 @@ export default function GrussboxScreen() {
           <Text style={styles.headerLine}>Hinterlasse einen Gruß – sichtbar für 3 Tage</Text>
         </View>
 
-        <View style={styles.section}>
+        <View style={[styles.section, box.isFirstLoad && styles.loadingSection]}>
           {box.isFirstLoad ? (
             <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Grüße werden geladen…" />
           ) : (
@@ -153,6 +153,8 @@ const styles = StyleSheet.create({
   // Large and bold: white reads at 4.1:1 on the primary token, enough for large text.
   headerLine: { color: HEADER_TEXT, fontSize: FontSize[19], fontWeight: '700', marginTop: 6, textAlign: 'center' },
   section: { paddingHorizontal: 16, paddingTop: 20, minHeight: 60, justifyContent: 'center' },
+  // While the greetings load, the room of one greeting card, so the form below stays where it is.
+  loadingSection: { minHeight: 122 },
   formCard: { marginHorizontal: 16, marginTop: 24, borderRadius: 14, borderWidth: 1, padding: 16 },
   formTitle: { fontSize: FontSize[19], fontWeight: '700', marginBottom: 12 },
   banner: { borderRadius: 10, borderWidth: 1, padding: 12, marginBottom: 12 },
