@@ -14,6 +14,7 @@ import { createGreetingBoard } from './greetingBoard';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
 import { causeOf, createLogger, withRequestLog, type Logger } from './log';
 import { createMetrics, describeRequest, METRICS_PATH } from './metrics';
+import { createPushWatcher } from './push/watcher';
 import { createByteBudget, createRateLimiter, DEFAULT_RATE_LIMITS, READ_BYTES_PER_MINUTE, type RateLimits } from './rateLimit';
 import { createRepeatLog } from './repeatLog';
 import { appRouter } from './router';
@@ -39,6 +40,8 @@ export type ServerOptions = {
   maxConnectionsPerClient?: number;
   /** Bytes of answers to reads one client may take a minute. */
   readBytesPerMinute?: number;
+  /** Watches the news site and sends push notifications (on unless false). */
+  pushWatcher?: boolean;
 };
 
 export type Timeouts = {
@@ -115,6 +118,19 @@ export function createServer(options: ServerOptions = {}) {
     timeoutMs: options.upstreamTimeoutMs,
     failures,
   });
+
+  const push = createPushWatcher({
+    store: db.push,
+    newsSiteUrl: config.newsSiteUrl,
+    expoPushUrl: config.expoPushUrl,
+    expoReceiptsUrl: config.expoReceiptsUrl,
+    pollMs: config.pushPollSeconds * 1000,
+    fetch: upstreamFetch,
+    now,
+    log,
+    failures,
+  });
+  if (options.pushWatcher !== false) push.start();
 
   // Reads filter expired greetings; this removes them now and then.
   const sweep = () => {
@@ -266,6 +282,7 @@ export function createServer(options: ServerOptions = {}) {
   let url = '';
   return {
     log,
+    push,
     get url() {
       return url;
     },
@@ -280,8 +297,9 @@ export function createServer(options: ServerOptions = {}) {
         });
       });
     },
-    close(): Promise<void> {
+    async close(): Promise<void> {
       clearInterval(sweepTimer);
+      await push.stop();
       failures.close();
       return new Promise((resolve) => {
         server.close(() => {

@@ -112,7 +112,7 @@ export const publicProcedure = t.procedure.use(async ({ ctx, next, path, type, g
 });
 
 /** Counts one change by this client address and refuses it past the limit. */
-export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle') {
+export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle' | 'push.register' | 'push.unregister') {
   return publicProcedure.use(({ ctx, next }) => {
     if (!ctx.rateLimiter.hit(bucket, ctx.clientAddress)) {
       throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY_REQUESTS_MESSAGE });
