@@ -15,6 +15,7 @@ import { createProxyTrust, limitKey, sendError, sendJson } from './http';
 import { causeOf, createLogger, withRequestLog, type Logger } from './log';
 import { createMetrics, describeRequest, METRICS_PATH } from './metrics';
 import { createPushWatcher } from './push/watcher';
+import { createWebSender, isPushServiceEndpoint } from './push/webPush';
 import { createByteBudget, createRateLimiter, DEFAULT_RATE_LIMITS, READ_BYTES_PER_MINUTE, type RateLimits } from './rateLimit';
 import { createRepeatLog } from './repeatLog';
 import { appRouter } from './router';
@@ -42,6 +43,8 @@ export type ServerOptions = {
   readBytesPerMinute?: number;
   /** Watches the news site and sends push notifications (on unless false). */
   pushWatcher?: boolean;
+  /** Which Web Push endpoints the server posts to (the browsers' push services unless given). */
+  webPushEndpointAllowed?: (url: URL) => boolean;
 };
 
 export type Timeouts = {
@@ -119,6 +122,11 @@ export function createServer(options: ServerOptions = {}) {
     failures,
   });
 
+  const vapid =
+    config.vapidPublicKey && config.vapidPrivateKey && config.vapidSubject
+      ? { publicKey: config.vapidPublicKey, privateKey: config.vapidPrivateKey, subject: config.vapidSubject }
+      : null;
+  const webPush = { publicKey: vapid?.publicKey ?? null, endpointAllowed: options.webPushEndpointAllowed ?? isPushServiceEndpoint };
   const push = createPushWatcher({
     store: db.push,
     newsSiteUrl: config.newsSiteUrl,
@@ -129,6 +137,7 @@ export function createServer(options: ServerOptions = {}) {
     now,
     log,
     failures,
+    web: vapid ? createWebSender({ store: db.push, vapid, fetch: upstreamFetch, failures }) : undefined,
   });
   if (options.pushWatcher !== false) push.start();
 
@@ -165,6 +174,7 @@ export function createServer(options: ServerOptions = {}) {
         traffic,
         fuel,
         greetings,
+        webPush,
         batch: createBatch({ admit: info.type === 'query' ? (bytes) => readBudget.take(clientAddress, bytes) : undefined }),
       };
     },

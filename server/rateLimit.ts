@@ -14,6 +14,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   // A reader changes topics a few times in a session; a flood of tokens is someone filling the table.
   'push.register': { limit: 20, windowMs: 60_000 },
   'push.unregister': { limit: 20, windowMs: 60_000 },
+  'push.registerWeb': { limit: 20, windowMs: 60_000 },
+  'push.unregisterWeb': { limit: 20, windowMs: 60_000 },
 };
 
 export type RateLimiter = {

@@ -20,7 +20,7 @@ const EXPO_TIMEOUT_MS = 15_000;
 
 export type WebSender = {
   /** Sends one message; `gone` when the browser's push service says the subscription is no more. */
-  send(endpoint: string, row: OutboxRow): Promise<'sent' | 'gone' | 'retry'>;
+  send(endpoint: string, row: OutboxRow): Promise<'sent' | 'gone' | 'retry' | 'dropped'>;
 };
 
 export type PushWatcherOptions = {
@@ -132,12 +132,20 @@ export function createPushWatcher(options: PushWatcherOptions) {
     for (;;) {
       const rows = store.dueMessages('web', now(), EXPO_CHUNK);
       if (rows.length === 0) return;
-      const outcomes = await Promise.all(rows.map((row) => options.web!.send(row.recipient, row).catch(() => 'retry' as const)));
+      const web = options.web;
+      const outcomes = await Promise.all(
+        rows.map((row) =>
+          web.send(row.recipient, row).catch((error: unknown) => {
+            failures.report(`web push failed: ${describe(error)}`);
+            return 'retry' as const;
+          }),
+        ),
+      );
       const at = now().getTime();
       const retry = rows.filter((_, index) => outcomes[index] === 'retry');
       store.settle({
         now: now(),
-        sent: rows.filter((_, index) => outcomes[index] === 'sent').map((row) => ({ id: row.id })),
+        sent: rows.filter((_, index) => outcomes[index] === 'sent' || outcomes[index] === 'dropped').map((row) => ({ id: row.id })),
         goneEndpoints: rows.filter((_, index) => outcomes[index] === 'gone').map((row) => row.recipient),
         dropped: retry.filter((row) => row.attempts + 1 >= MAX_ATTEMPTS).map((row) => row.id),
         deferred: retry.filter((row) => row.attempts + 1 < MAX_ATTEMPTS).map((row) => ({ id: row.id, nextAt: at + retryDelay(row.attempts) })),

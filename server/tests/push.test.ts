@@ -1,3 +1,7 @@
+import { createECDH, randomBytes } from 'node:crypto';
+
+import { generateVAPIDKeys } from 'web-push';
+
 import {
   json,
   logSink,
@@ -288,5 +292,93 @@ describe('the push watcher with breaking news', () => {
     } finally {
       await site.close();
     }
+  });
+});
+
+describe('Web Push', () => {
+  function browserSubscription(endpoint: string) {
+    const ecdh = createECDH('prime256v1');
+    return { endpoint, keys: { p256dh: ecdh.generateKeys().toString('base64url'), auth: randomBytes(16).toString('base64url') } };
+  }
+
+  async function webBackend(options: { vapid?: boolean; anyEndpoint?: boolean } = {}) {
+    const keys = generateVAPIDKeys();
+    const server = await startTestServer(temp.dir, {
+      now: makeClock().now,
+      ...(options.anyEndpoint !== false && { webPushEndpointAllowed: (url: URL) => url.hostname === '127.0.0.1' }),
+      config: {
+        newsSiteUrl: world.urls.news,
+        expoPushUrl: world.push.sendUrl,
+        expoReceiptsUrl: receiptsUrlFor(world.push.sendUrl),
+        ...(options.vapid !== false && { vapidPublicKey: keys.publicKey, vapidPrivateKey: keys.privateKey, vapidSubject: 'mailto:redaktion@kiesbote.example' }),
+      },
+    });
+    open.push(server);
+    return { server, keys };
+  }
+
+  it('sends each new report to the subscribed browsers, signed and encrypted, and drops one its service answers 404 or 410', async () => {
+    const gone = new Set(['/push/gone-410', '/push/gone-404']);
+    const service = await startFakeUpstream((req, res) => {
+      const status = req.url === '/push/gone-410' ? 410 : req.url === '/push/gone-404' ? 404 : 201;
+      res.writeHead(status);
+      res.end();
+    });
+    try {
+      const { server, keys } = await webBackend();
+      expect(await server.client.push.webKey.query()).toEqual({ publicKey: keys.publicKey });
+      for (const path of ['/push/kept', ...gone]) {
+        await server.client.push.registerWeb.mutate({ subscription: browserSubscription(`${service.url}${path}`), topics: ['blaulicht'] });
+      }
+      await server.client.push.registerWeb.mutate({ subscription: browserSubscription(`${service.url}/push/news`), topics: ['eilmeldungen'] });
+      await server.push.poll();
+      expect(service.requests.filter((request) => request.url.startsWith('/push/'))).toEqual([]);
+
+      await addReport('Für den Browser');
+      await server.push.poll();
+      const pushes = service.requests.filter((request) => request.url.startsWith('/push/'));
+      expect(pushes.map((request) => request.url).sort()).toEqual(['/push/gone-404', '/push/gone-410', '/push/kept']);
+      expect(pushes[0].headers).toMatchObject({
+        'content-encoding': 'aes128gcm',
+        authorization: expect.stringMatching(new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${keys.publicKey}$`)),
+      });
+      // Encrypted: the report's text is nowhere in the body.
+      expect(pushes.some((request) => request.body.includes('Für den Browser'))).toBe(false);
+
+      service.requests.length = 0;
+      await addReport('Noch einer');
+      await server.push.poll();
+      expect(service.requests.map((request) => request.url)).toEqual(['/push/kept']);
+
+      await server.client.push.unregisterWeb.mutate({ endpoint: `${service.url}/push/kept` });
+      service.requests.length = 0;
+      await addReport('Keiner mehr');
+      await server.push.poll();
+      expect(service.requests).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    ['no VAPID key on the server', { vapid: false }, 'http://127.0.0.1:9/push/a', 'PRECONDITION_FAILED'],
+    ['an endpoint of no known push service', { anyEndpoint: false }, 'https://push.example.net/a', 'BAD_REQUEST'],
+    ['an endpoint on a known service but over http', { anyEndpoint: false }, 'http://fcm.googleapis.com/fcm/send/a', 'BAD_REQUEST'],
+    ['an endpoint that is no address', {}, 'keine Adresse', 'BAD_REQUEST'],
+  ])('refuses a subscription with %s', async (_case, options, endpoint, code) => {
+    const { server } = await webBackend(options);
+    await expect(
+      server.client.push.registerWeb.mutate({ subscription: browserSubscription(endpoint), topics: ['blaulicht'] }),
+    ).rejects.toMatchObject({ data: { code } });
+  });
+
+  it('takes a subscription of a browser push service', async () => {
+    const { server } = await webBackend({ anyEndpoint: false });
+    await expect(
+      server.client.push.registerWeb.mutate({
+        subscription: browserSubscription('https://fcm.googleapis.com/fcm/send/abc:def'),
+        topics: ['eilmeldungen'],
+      }),
+    ).resolves.toEqual({ topics: ['eilmeldungen'] });
   });
 });
