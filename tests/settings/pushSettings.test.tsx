@@ -10,13 +10,13 @@ import { renderWithProviders } from '@/tests/renderWithProviders';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }) }));
 
-const mocked = jest.mocked(Notifications) as jest.Mocked<typeof Notifications> & { getExpoPushTokenAsync: jest.Mock };
+const mocked = jest.mocked(Notifications);
 const TOKEN = 'ExponentPushToken[abcdefghijklmnopqrstuv]';
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  mocked.getExpoPushTokenAsync = jest.fn(async () => ({ type: 'expo', data: TOKEN }));
+  mocked.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: TOKEN });
 });
 
 function permissions(current: string, answer = current) {
