@@ -13,16 +13,20 @@ export type PushDevice = {
   openSettings(): void;
 };
 
-function toPermission(status: string): PushPermission {
-  return status === 'granted' || status === 'denied' ? status : 'undetermined';
+// A refusal the system still lets the app ask about again counts as not yet asked.
+function toPermission({ status, canAskAgain }: { status: string; canAskAgain?: boolean }): PushPermission {
+  if (status === 'granted') return 'granted';
+  return status === 'denied' && canAskAgain === false ? 'denied' : 'undetermined';
 }
 
 export const pushDevice: PushDevice = {
   async permission() {
-    return toPermission((await Notifications.getPermissionsAsync()).status);
+    return toPermission(await Notifications.getPermissionsAsync());
   },
   async requestPermission() {
-    return toPermission((await Notifications.requestPermissionsAsync()).status);
+    const answer = await Notifications.requestPermissionsAsync();
+    // Asked just now and refused: a refusal, whether or not the system would let the app ask again.
+    return answer.status === 'granted' ? 'granted' : 'denied';
   },
   async pushToken() {
     const projectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId;

@@ -20,9 +20,9 @@ beforeEach(async () => {
 });
 
 function permissions(current: string, answer = current) {
-  mocked.getPermissionsAsync.mockResolvedValue({ status: current } as never);
+  mocked.getPermissionsAsync.mockResolvedValue({ status: current, canAskAgain: current === 'undetermined' } as never);
   mocked.requestPermissionsAsync.mockImplementation(async () => {
-    mocked.getPermissionsAsync.mockResolvedValue({ status: answer } as never);
+    mocked.getPermissionsAsync.mockResolvedValue({ status: answer, canAskAgain: false } as never);
     return { status: answer } as never;
   });
 }
@@ -91,6 +91,15 @@ describe('Benachrichtigungen in the settings', () => {
     expect(screen.getByTestId('push-permission')).toHaveTextContent(/in den Einstellungen des Geräts erlauben/);
     fireEvent.press(screen.getByRole('button', { name: 'Einstellungen des Geräts öffnen' }));
     expect(openSettings).toHaveBeenCalled();
+  });
+
+  it('asks again where the system still allows it after a refusal', async () => {
+    mocked.getPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: true } as never);
+    mocked.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    const backend = await showSettings();
+    await flip('Eilmeldungen', true);
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(backend.callsTo('push.register').map((call) => call.input)).toEqual([{ token: TOKEN, topics: ['eilmeldungen'] }]);
   });
 
   it('says so and keeps the switch off when the backend cannot store the choice', async () => {
