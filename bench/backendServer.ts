@@ -50,6 +50,7 @@ async function startApp(): Promise<string> {
   const { 'greetings.all': _overAllReaders, ...perReader } = DEFAULT_RATE_LIMITS;
   // Every request's log line is written as in use, to a sink: standard output carries the address.
   const server = createServer({
+    pushWatcher: false,
     rateLimits: perReader,
     config: {
       databasePath,

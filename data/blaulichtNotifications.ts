@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
 import { useNotificationGate, type GateNotification, type NotificationGate } from '@/data/blaulichtGate';
+import { isBlaulichtPushOn } from '@/data/pushChoice';
 
 export const CHANNEL_ID = 'blaulicht';
 
@@ -36,6 +37,8 @@ export async function requestBlaulichtPermission(): Promise<boolean> {
 }
 
 async function raise({ title, body, data }: GateNotification) {
+  // The backend pushes police reports to this device: the ticker's own would come twice.
+  if (await isBlaulichtPushOn(AsyncStorage)) return;
   await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: null });
 }
 

@@ -99,6 +99,7 @@ const SERVICE_NAMES: Record<keyof WorldPorts, string> = {
   itunes: 'cover art',
   fuel: 'fuel prices',
   events: 'event calendar',
+  push: 'push service',
 };
 
 // Checked before anything starts. Expo, finding its port taken, would skip its
@@ -112,7 +113,7 @@ export async function demoPortProblem(
     if (!(await isFree(ports[key]))) {
       return (
         `port ${ports[key]} (${SERVICE_NAMES[key]}) is in use by another program. ` +
-        `Stop it, or move the demo's backend and stand-ins with KB_PORT_BASE (now ${base}; they use base to base + 18 and base + 80).`
+        `Stop it, or move the demo's backend and stand-ins with KB_PORT_BASE (now ${base}; they use base to base + 19 and base + 80).`
       );
     }
   }

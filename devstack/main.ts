@@ -1,5 +1,6 @@
 import { startAutobahn } from './autobahn/server';
 import { startEvents } from './events/server';
+import { startExpoPush, type ExpoPushStandIn } from './expoPush/server';
 import { startFuel } from './fuel/server';
 import { startItunes } from './itunes/server';
 import { startNews, type CommentFormKind } from './news/server';
@@ -33,7 +34,10 @@ export type Devstack = {
     weather: string;
     radio: string;
     itunes: string;
+    push: string;
   };
+  /** The push stand-in itself, for tests that read what it was sent. */
+  push: ExpoPushStandIn;
   close(): Promise<void>;
 };
 
@@ -64,7 +68,10 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
     started.push(radio);
     const itunes = await startItunes({ port: ports.itunes });
     started.push(itunes);
+    const push = await startExpoPush({ port: ports.push });
+    started.push(push);
     return {
+      push,
       urls: {
         news: news.url,
         oauth: oauth.url,
@@ -74,6 +81,7 @@ export async function startDevstack(base = worldBase(), options: DevstackOptions
         weather: weather.url,
         radio: radio.url,
         itunes: itunes.url,
+        push: push.url,
       },
       close: closeAll,
     };
@@ -96,6 +104,7 @@ async function main() {
   console.log(`[devstack] weather (Open-Meteo)     ${stack.urls.weather}/v1/forecast`);
   console.log(`[devstack] radio API + stream       ${stack.urls.radio}/station/kiesbotefm/current_song`);
   console.log(`[devstack] iTunes Search            ${stack.urls.itunes}/search`);
+  console.log(`[devstack] Expo push service        ${stack.push.sendUrl}`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

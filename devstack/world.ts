@@ -4,6 +4,9 @@
 
 export const WORLD_HOST = '127.0.0.1';
 
+// Where Expo's push service (and its stand-in) takes messages.
+export const EXPO_SEND_PATH = '/--/api/v2/push/send';
+
 export type WorldPorts = {
   api: number;
   news: number;
@@ -14,6 +17,7 @@ export type WorldPorts = {
   itunes: number;
   fuel: number;
   events: number;
+  push: number;
   web: number;
 };
 
@@ -43,6 +47,7 @@ export function worldPorts(base = worldBase()): WorldPorts {
     itunes: base + 16,
     fuel: base + 17,
     events: base + 18,
+    push: base + 19,
     web: base + 80,
   };
 }
@@ -57,6 +62,7 @@ export function worldUrls(base = worldBase()) {
     autobahn: url(ports.autobahn),
     fuel: url(ports.fuel),
     events: url(ports.events),
+    push: url(ports.push),
     web: url(ports.web),
     weather: url(ports.weather),
     radio: url(ports.radio),
@@ -105,5 +111,8 @@ export function serverEnvForWorld(base = worldBase(), webOrigin = worldUrls(base
     AUTOBAHN_API_URL: `${urls.autobahn}/o/autobahn`,
     FUEL_API_URL: urls.fuel,
     FUEL_API_KEY: FUEL_DEMO_API_KEY,
+    // The push watcher reads the news stand-in and sends to the push stand-in.
+    NEWS_SITE_URL: urls.news,
+    EXPO_PUSH_URL: `${urls.push}${EXPO_SEND_PATH}`,
   };
 }

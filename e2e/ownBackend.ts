@@ -19,6 +19,7 @@ export async function startOwnBackend(start?: number): Promise<OwnBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiesbote-e2e-backend-'));
   let offset = 0;
   const server = createServer({
+    pushWatcher: false,
     now: () => new Date((start ?? Date.now()) + offset),
     config: {
       databasePath: path.join(dir, 'kiesbote.db'),

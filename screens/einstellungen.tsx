@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { APPEARANCES, TEXT_SIZES, useReaderSettings } from '@/data/readerSettings';
 import { BackBar } from '@/elements/BackBar';
 import { OptionGroup } from '@/elements/OptionGroup';
+import { PushTopicsSection } from '@/elements/PushTopicsSection';
 import { useReaderText } from '@/elements/readerText';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { FontSize, LineHeight, useColors } from '@/theme';
@@ -10,8 +11,7 @@ import { FontSize, LineHeight, useColors } from '@/theme';
 const SAMPLE_TEXT = 'So erscheinen Artikeltexte, Vorspann und Kommentare in dieser Schriftgröße.';
 
 // The reader's settings on this device. Each section is one setting; the
-// notification topics join them as a section of their own once the app sends
-// push notifications.
+// notification topics are a section of their own.
 export default function EinstellungenScreen() {
   const colors = useColors();
   const { textSize, appearance, setTextSize, setAppearance } = useReaderSettings();
@@ -30,6 +30,7 @@ export default function EinstellungenScreen() {
         <Text style={[styles.note, { color: colors.muted }]}>
           „System“ folgt der Einstellung des Geräts. Die Einstellungen gelten nur auf diesem Gerät.
         </Text>
+        <PushTopicsSection />
       </ScrollView>
     </ScreenContainer>
   );

@@ -14,6 +14,8 @@ import { createGreetingBoard } from './greetingBoard';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
 import { causeOf, createLogger, withRequestLog, type Logger } from './log';
 import { createMetrics, describeRequest, METRICS_PATH } from './metrics';
+import { createPushWatcher } from './push/watcher';
+import { createWebSender, isPushServiceEndpoint } from './push/webPush';
 import { createByteBudget, createRateLimiter, DEFAULT_RATE_LIMITS, READ_BYTES_PER_MINUTE, type RateLimits } from './rateLimit';
 import { createRepeatLog } from './repeatLog';
 import { appRouter } from './router';
@@ -39,6 +41,10 @@ export type ServerOptions = {
   maxConnectionsPerClient?: number;
   /** Bytes of answers to reads one client may take a minute. */
   readBytesPerMinute?: number;
+  /** Watches the news site and sends push notifications (on unless false). */
+  pushWatcher?: boolean;
+  /** Which Web Push endpoints the server posts to (the browsers' push services unless given). */
+  webPushEndpointAllowed?: (url: URL) => boolean;
 };
 
 export type Timeouts = {
@@ -116,6 +122,25 @@ export function createServer(options: ServerOptions = {}) {
     failures,
   });
 
+  const vapid =
+    config.vapidPublicKey && config.vapidPrivateKey && config.vapidSubject
+      ? { publicKey: config.vapidPublicKey, privateKey: config.vapidPrivateKey, subject: config.vapidSubject }
+      : null;
+  const webPush = { publicKey: vapid?.publicKey ?? null, endpointAllowed: options.webPushEndpointAllowed ?? isPushServiceEndpoint };
+  const push = createPushWatcher({
+    store: db.push,
+    newsSiteUrl: config.newsSiteUrl,
+    expoPushUrl: config.expoPushUrl,
+    expoReceiptsUrl: config.expoReceiptsUrl,
+    pollMs: config.pushPollSeconds * 1000,
+    fetch: upstreamFetch,
+    now,
+    log,
+    failures,
+    web: vapid ? createWebSender({ store: db.push, vapid, fetch: upstreamFetch, failures }) : undefined,
+  });
+  if (options.pushWatcher !== false) push.start();
+
   // Reads filter expired greetings; this removes them now and then.
   const sweep = () => {
     try {
@@ -149,6 +174,7 @@ export function createServer(options: ServerOptions = {}) {
         traffic,
         fuel,
         greetings,
+        webPush,
         batch: createBatch({ admit: info.type === 'query' ? (bytes) => readBudget.take(clientAddress, bytes) : undefined }),
       };
     },
@@ -266,6 +292,7 @@ export function createServer(options: ServerOptions = {}) {
   let url = '';
   return {
     log,
+    push,
     get url() {
       return url;
     },
@@ -280,8 +307,9 @@ export function createServer(options: ServerOptions = {}) {
         });
       });
     },
-    close(): Promise<void> {
+    async close(): Promise<void> {
       clearInterval(sweepTimer);
+      await push.stop();
       failures.close();
       return new Promise((resolve) => {
         server.close(() => {

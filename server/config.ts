@@ -18,6 +18,15 @@ export type ServerConfig = {
   metricsAllow: string[];
   fuelApiUrl: string;
   fuelApiKey?: string;
+  /** The news site whose police liveblog and breaking news the push watcher reads. */
+  newsSiteUrl: string;
+  expoPushUrl: string;
+  /** Beside the send address: the same path ending in `getReceipts`. */
+  expoReceiptsUrl: string;
+  pushPollSeconds: number;
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  vapidSubject?: string;
 };
 
 export const DEFAULT_CONFIG: ServerConfig = {
@@ -34,7 +43,37 @@ export const DEFAULT_CONFIG: ServerConfig = {
   logLevel: 'info',
   metricsAllow: ['127.0.0.0/8', '::1'],
   fuelApiUrl: 'https://creativecommons.tankerkoenig.de',
+  newsSiteUrl: 'https://kiesbote.de',
+  expoPushUrl: 'https://exp.host/--/api/v2/push/send',
+  expoReceiptsUrl: 'https://exp.host/--/api/v2/push/getReceipts',
+  pushPollSeconds: 60,
 };
+
+/** Expo's receipts endpoint sits beside its send endpoint. */
+export function receiptsUrlFor(pushUrl: string): string {
+  return new URL('getReceipts', pushUrl).toString();
+}
+
+function httpAddress(name: string, value: string | undefined, fallback: string): string {
+  if (!value) return fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`${name} is no address: ${value}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`${name} is no http(s) address: ${value}`);
+  return value;
+}
+
+function pollSeconds(value: string | undefined): number {
+  if (!value) return DEFAULT_CONFIG.pushPollSeconds;
+  const seconds = Number(value);
+  if (!Number.isInteger(seconds) || seconds < 5 || seconds > 86_400) {
+    throw new Error(`PUSH_POLL_SECONDS is no whole number of seconds from 5 to 86400: ${value}`);
+  }
+  return seconds;
+}
 
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -88,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(text(env.PORT) ?? DEFAULT_CONFIG.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const origins = text(env.ALLOWED_ORIGINS);
+  const expoPushUrl = httpAddress('EXPO_PUSH_URL', text(env.EXPO_PUSH_URL), DEFAULT_CONFIG.expoPushUrl);
   return {
     port,
     host: text(env.HOST) ?? DEFAULT_CONFIG.host,
@@ -106,5 +146,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     metricsAllow: metricsAllow(text(env.METRICS_ALLOW)),
     fuelApiUrl: withoutTrailingSlash(text(env.FUEL_API_URL) ?? DEFAULT_CONFIG.fuelApiUrl),
     fuelApiKey: text(env.FUEL_API_KEY),
+    newsSiteUrl: withoutTrailingSlash(httpAddress('NEWS_SITE_URL', text(env.NEWS_SITE_URL), DEFAULT_CONFIG.newsSiteUrl)),
+    expoPushUrl,
+    expoReceiptsUrl: receiptsUrlFor(expoPushUrl),
+    pushPollSeconds: pollSeconds(text(env.PUSH_POLL_SECONDS)),
+    vapidPublicKey: text(env.VAPID_PUBLIC_KEY),
+    vapidPrivateKey: text(env.VAPID_PRIVATE_KEY),
+    vapidSubject: text(env.VAPID_SUBJECT),
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { StorageUnavailableError } from './errors';
+import { createPushStore } from './push/store';
 
 export type Greeting = {
   id: number;
@@ -64,6 +65,53 @@ const MIGRATIONS: string[] = [
      created_at INTEGER NOT NULL,
      PRIMARY KEY (article_id, installation_id)
    ) WITHOUT ROWID;`,
+  // Push notifications: the devices and browsers that asked for them, what the watcher has
+  // seen, the messages still to send, the tickets whose receipts are due, the per-device
+  // daily counts and the lease that lets one instance of several send.
+  `CREATE TABLE push_devices (
+     token TEXT PRIMARY KEY,
+     topics TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   ) WITHOUT ROWID;
+   CREATE TABLE push_web_subscriptions (
+     endpoint TEXT PRIMARY KEY,
+     p256dh TEXT NOT NULL,
+     auth TEXT NOT NULL,
+     topics TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   ) WITHOUT ROWID;
+   CREATE TABLE push_sources (source TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL) WITHOUT ROWID;
+   CREATE TABLE push_seen (
+     source TEXT NOT NULL,
+     item_id TEXT NOT NULL,
+     seen_at INTEGER NOT NULL,
+     PRIMARY KEY (source, item_id)
+   ) WITHOUT ROWID;
+   CREATE TABLE push_daily (
+     token TEXT NOT NULL,
+     day TEXT NOT NULL,
+     count INTEGER NOT NULL,
+     PRIMARY KEY (token, day)
+   ) WITHOUT ROWID;
+   CREATE TABLE push_outbox (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     channel TEXT NOT NULL CHECK (channel IN ('expo', 'web')),
+     recipient TEXT NOT NULL,
+     message TEXT NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     next_at INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX push_outbox_next_at ON push_outbox (next_at);
+   CREATE TABLE push_tickets (
+     ticket_id TEXT PRIMARY KEY,
+     token TEXT NOT NULL,
+     sent_at INTEGER NOT NULL
+   ) WITHOUT ROWID;
+   CREATE INDEX push_tickets_sent_at ON push_tickets (sent_at);
+   CREATE TABLE push_lease (id INTEGER PRIMARY KEY CHECK (id = 1), holder TEXT NOT NULL, expires_at INTEGER NOT NULL);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -196,6 +244,8 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}) {
   }
 
   return {
+    /** Devices, subscriptions and the watcher's state for push notifications. */
+    push: createPushStore(db, write),
     purgeGreetingsBefore(cutoffMs: number): void {
       write(() => statements.purgeGreetings.run(cutoffMs));
     },

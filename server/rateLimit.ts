@@ -11,6 +11,11 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   'greetings.all': { limit: 30, windowMs: 60_000 },
   // Areas not kept by the server, each a call to the fuel service with the server's key.
   'fuel.upstream': { limit: 20, windowMs: 60_000 },
+  // A reader changes topics a few times in a session; a flood of tokens is someone filling the table.
+  'push.register': { limit: 20, windowMs: 60_000 },
+  'push.unregister': { limit: 20, windowMs: 60_000 },
+  'push.registerWeb': { limit: 20, windowMs: 60_000 },
+  'push.unregisterWeb': { limit: 20, windowMs: 60_000 },
 };
 
 export type RateLimiter = {

@@ -24,6 +24,8 @@ export type Context = {
   /** What the calls of this one request share. */
   batch: Batch;
   fuel: FuelSource;
+  /** Web Push: the server's public VAPID key (none: not set up) and which subscription endpoints it posts to. */
+  webPush: { publicKey: string | null; endpointAllowed(url: URL): boolean };
 };
 
 export const INTERNAL_ERROR_MESSAGE = 'Interner Serverfehler. Bitte später erneut versuchen.';
@@ -112,7 +114,7 @@ export const publicProcedure = t.procedure.use(async ({ ctx, next, path, type, g
 });
 
 /** Counts one change by this client address and refuses it past the limit. */
-export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle') {
+export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle' | 'push.register' | 'push.unregister' | 'push.registerWeb' | 'push.unregisterWeb') {
   return publicProcedure.use(({ ctx, next }) => {
     if (!ctx.rateLimiter.hit(bucket, ctx.clientAddress)) {
       throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY_REQUESTS_MESSAGE });

@@ -46,6 +46,7 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test-installation-token]' })),
   AndroidImportance: { HIGH: 4, DEFAULT: 3 },
 }));
 

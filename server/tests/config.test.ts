@@ -64,7 +64,37 @@ describe('loadConfig', () => {
     expect(loadConfig({ METRICS_ALLOW: 'none' }).metricsAllow).toEqual([]);
   });
 
+  it('reads the push settings, with the receipts endpoint beside the send endpoint', () => {
+    expect(loadConfig({})).toMatchObject({
+      newsSiteUrl: 'https://kiesbote.de',
+      expoPushUrl: 'https://exp.host/--/api/v2/push/send',
+      expoReceiptsUrl: 'https://exp.host/--/api/v2/push/getReceipts',
+      pushPollSeconds: 60,
+      vapidPublicKey: undefined,
+    });
+    expect(
+      loadConfig({
+        NEWS_SITE_URL: 'http://127.0.0.1:4311/',
+        EXPO_PUSH_URL: 'http://127.0.0.1:4319/--/api/v2/push/send',
+        PUSH_POLL_SECONDS: '15',
+        VAPID_PUBLIC_KEY: ' BPublic ',
+        VAPID_PRIVATE_KEY: 'private',
+        VAPID_SUBJECT: 'mailto:redaktion@kiesbote.example',
+      }),
+    ).toMatchObject({
+      newsSiteUrl: 'http://127.0.0.1:4311',
+      expoReceiptsUrl: 'http://127.0.0.1:4319/--/api/v2/push/getReceipts',
+      pushPollSeconds: 15,
+      vapidPublicKey: 'BPublic',
+      vapidSubject: 'mailto:redaktion@kiesbote.example',
+    });
+  });
+
   it.each([
+    [{ PUSH_POLL_SECONDS: '0' }, /PUSH_POLL_SECONDS/],
+    [{ PUSH_POLL_SECONDS: '1.5' }, /PUSH_POLL_SECONDS/],
+    [{ NEWS_SITE_URL: 'kiesbote.de' }, /NEWS_SITE_URL/],
+    [{ EXPO_PUSH_URL: 'ftp://exp.host/send' }, /EXPO_PUSH_URL/],
     [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
     [{ METRICS_ALLOW: 'localhost' }, /METRICS_ALLOW/],
     [{ METRICS_ALLOW: '10.0.0.0/40' }, /METRICS_ALLOW/],

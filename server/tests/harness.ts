@@ -76,11 +76,13 @@ export async function startTestServer(
 ) {
   const server = createServer({
     rateLimits: TEST_RATE_LIMITS,
+    // The push watcher runs only where a test asks for it.
+    pushWatcher: false,
     ...options,
     config: { databasePath: path.join(dir, 'kiesbote.db'), port: 0, host: '127.0.0.1', logLevel: 'silent', ...options.config },
   });
   const url = await server.listen();
-  return { url, close: () => server.close(), client: makeClient(url) };
+  return { url, close: () => server.close(), client: makeClient(url), push: server.push };
 }
 
 type TestServerOptions = Parameters<typeof startTestServer>[1];

@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 
 import { SEEN_IDS_KEY } from '@/data/blaulichtGate';
 import { requestBlaulichtPermission, useBlaulichtNotifications } from '@/data/blaulichtNotifications';
+import { PUSH_CHOICE_KEY } from '@/data/pushChoice';
 
 const mocked = jest.mocked(Notifications);
 
@@ -61,5 +62,17 @@ describe('phone notifications of the ticker', () => {
       content: { title: '🔵 Blaulicht-Ticker', body: 'Leuna – Brand…', data: { screen: 'blaulicht' } },
       trigger: null,
     });
+  });
+
+  it.each([
+    ['stays silent while police reports come as pushes', ['blaulicht'], 0],
+    ['raises as before when only breaking news come as pushes', ['eilmeldungen'], 1],
+  ])('%s', async (_case, topics, raised) => {
+    await AsyncStorage.setItem(PUSH_CHOICE_KEY, JSON.stringify({ token: 'ExponentPushToken[abcdefghij]', topics }));
+    const { result } = renderHook(() => useBlaulichtNotifications());
+    await act(async () => {});
+    await result.current.checkForNewEntries([{ id: 1, title: 'Alt' }]);
+    await result.current.checkForNewEntries([{ id: 2, title: 'Neu' }, { id: 1, title: 'Alt' }]);
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(raised);
   });
 });
