@@ -115,6 +115,32 @@ test.describe('reading offline', () => {
     await expect(page.getByText('Artikel konnten nicht geladen werden.')).toBeHidden();
   });
 
+  test('an article read stays readable offline after the app lets it go from memory', async ({ page, context }) => {
+    await page.clock.install();
+    await page.goto(`/artikel/${leserfotoPost.id}`);
+    await expect(page.getByRole('heading', { name: leserfotoPost.titleText, exact: true })).toBeVisible();
+    await appFilesKept(page);
+    const storedPost = `"post","${leserfotoPost.id}"`;
+    await expect.poll(async () => (await storedNewsCache(page)).includes(storedPost)).toBe(true);
+
+    // Started again on the news, the article is back in memory unread and let go after a while.
+    await page.goto('/nachrichten');
+    await expect(page.locator('[data-testid="news-list"] [data-testid="news-card"]').first()).toBeVisible();
+    await expect.poll(async () => (await storedNewsCache(page)).includes('"feed"')).toBe(true);
+    const letGo = (await page.evaluate(() => Date.now())) + 10 * 60_000;
+    await page.clock.fastForward('10:00');
+    await page.clock.fastForward(2000);
+    // The write that follows is in, and holds the article still.
+    const writtenAt = async () => (JSON.parse((await storedNewsCache(page)) || '{"timestamp":0}') as { timestamp: number }).timestamp;
+    await expect.poll(writtenAt).toBeGreaterThanOrEqual(letGo);
+    expect(await storedNewsCache(page)).toContain(storedPost);
+
+    await context.setOffline(true);
+    await page.goto(`/artikel/${leserfotoPost.id}`);
+    await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
+    await expect(page.getByRole('heading', { name: leserfotoPost.titleText, exact: true })).toBeVisible();
+  });
+
   test('the Merkliste lists the newest kept first and removes by its button', async ({ page }) => {
     for (const post of [linkPost, leserfotoPost]) {
       await page.goto(`/artikel/${post.id}`);
