@@ -49,14 +49,41 @@ export function trimForStorage(state: DehydratedState): DehydratedState {
   return { mutations: [], queries: [...feeds, ...posts] };
 }
 
+type StoredQuery = DehydratedState['queries'][number];
+
+// Posts stored before and no longer in memory (a closed article's is let go soon
+// after): kept on the device until newer ones take their place or they grow too old.
+function withStoredPosts(state: DehydratedState, stored: StoredQuery[], oldest: number): DehydratedState {
+  const inMemory = new Set(state.queries.map((query) => query.queryHash));
+  const carried = stored.filter((query) => !inMemory.has(query.queryHash) && query.state.dataUpdatedAt >= oldest);
+  return { ...state, queries: [...state.queries, ...carried] };
+}
+
+// An unreadable stored text holds nothing to keep: the write replaces it.
+function storedPostsOf(text: string | null, buster: string): StoredQuery[] {
+  try {
+    const stored = text ? (JSON.parse(text) as PersistedClient) : undefined;
+    return stored?.buster === buster ? stored.clientState.queries.filter((query) => kindOf(query) === 'post') : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * A persister over the session store's key-value interface. Saves are gathered
- * and written at most once a second; the last one always lands.
+ * and written at most once a second; the last one always lands. The posts stored
+ * before are read back from the device for each write, not held in memory.
  */
 export function createNewsPersister(store: TextStore, delayMs = WRITE_DELAY_MS): Persister & { flush: () => Promise<void> } {
   let pending: PersistedClient | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
+
+  const write = async (client: PersistedClient) => {
+    const stored = storedPostsOf(await store.getItem(OFFLINE_CACHE_KEY), client.buster);
+    const clientState = trimForStorage(withStoredPosts(client.clientState, stored, Date.now() - OFFLINE_MAX_AGE_MS));
+    await store.setItem(OFFLINE_CACHE_KEY, JSON.stringify({ ...client, clientState }));
+  };
 
   const flush = () => {
     if (timer !== null) clearTimeout(timer);
@@ -64,9 +91,8 @@ export function createNewsPersister(store: TextStore, delayMs = WRITE_DELAY_MS):
     const client = pending;
     pending = null;
     if (client === null) return writing;
-    const text = JSON.stringify({ ...client, clientState: trimForStorage(client.clientState) });
     // A write that fails leaves the one before: the next save tries again.
-    writing = writing.then(() => store.setItem(OFFLINE_CACHE_KEY, text)).catch(() => {});
+    writing = writing.then(() => write(client)).catch(() => {});
     return writing;
   };
 

@@ -80,12 +80,17 @@ test.describe('reading offline', () => {
   });
 
   test('the news list stays readable offline, says its age and refreshes once the network is back', async ({ page, context }) => {
+    // The list draws only the cards near its visible part, and offline the bar and the
+    // list's age take room above it: on a screen this tall it draws all of its cards.
+    await page.setViewportSize({ width: 390, height: 2400 });
     await page.goto('/nachrichten');
     const cards = page.locator('[data-testid="news-list"] [data-testid="news-card"]');
-    await expect(cards.first()).toBeVisible();
+    const allLoaded = page.getByText(/^Alle \d+ Artikel geladen$/);
+    await expect(allLoaded).toBeVisible();
+    await expect(cards).toHaveCount(Number((await allLoaded.textContent())?.match(/\d+/)?.[0]));
     await appFilesKept(page);
     await expect.poll(async () => (await storedNewsCache(page)).includes('"feed"')).toBe(true);
-    const shown = await cards.count();
+    const shown = await cards.allTextContents();
 
     await context.setOffline(true);
     await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
@@ -94,7 +99,8 @@ test.describe('reading offline', () => {
     // A reload offline starts the app from its kept files and the list from the device.
     await page.reload();
     await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
-    await expect(cards).toHaveCount(shown);
+    // Every article of the list, in its order.
+    await expect(cards).toHaveText(shown);
     await expect(page.getByTestId('list-age')).toHaveText(/^Stand: \d\d:\d\d Uhr$/);
     // A category never loaded has nothing stored.
     await page.getByRole('tab', { name: 'Kategorie Ratssache' }).click();
@@ -107,6 +113,32 @@ test.describe('reading offline', () => {
     await expect(page.getByTestId('list-age')).toBeHidden();
     await expect(cards.first()).toBeVisible();
     await expect(page.getByText('Artikel konnten nicht geladen werden.')).toBeHidden();
+  });
+
+  test('an article read stays readable offline after the app lets it go from memory', async ({ page, context }) => {
+    await page.clock.install();
+    await page.goto(`/artikel/${leserfotoPost.id}`);
+    await expect(page.getByRole('heading', { name: leserfotoPost.titleText, exact: true })).toBeVisible();
+    await appFilesKept(page);
+    const storedPost = `"post","${leserfotoPost.id}"`;
+    await expect.poll(async () => (await storedNewsCache(page)).includes(storedPost)).toBe(true);
+
+    // Started again on the news, the article is back in memory unread and let go after a while.
+    await page.goto('/nachrichten');
+    await expect(page.locator('[data-testid="news-list"] [data-testid="news-card"]').first()).toBeVisible();
+    await expect.poll(async () => (await storedNewsCache(page)).includes('"feed"')).toBe(true);
+    const letGo = (await page.evaluate(() => Date.now())) + 10 * 60_000;
+    await page.clock.fastForward('10:00');
+    await page.clock.fastForward(2000);
+    // The write that follows is in, and holds the article still.
+    const writtenAt = async () => (JSON.parse((await storedNewsCache(page)) || '{"timestamp":0}') as { timestamp: number }).timestamp;
+    await expect.poll(writtenAt).toBeGreaterThanOrEqual(letGo);
+    expect(await storedNewsCache(page)).toContain(storedPost);
+
+    await context.setOffline(true);
+    await page.goto(`/artikel/${leserfotoPost.id}`);
+    await expect(page.getByText(OFFLINE_BAR)).toBeVisible();
+    await expect(page.getByRole('heading', { name: leserfotoPost.titleText, exact: true })).toBeVisible();
   });
 
   test('the Merkliste lists the newest kept first and removes by its button', async ({ page }) => {

@@ -102,6 +102,36 @@ describe('the news read offline', () => {
     }
   });
 
+  it('keeps a post read on the device after memory lets it go, until it grows too old', async () => {
+    const store = memoryStore();
+    const options = offlineCacheOptions(store);
+    const persister = options.persister as ReturnType<typeof createNewsPersister>;
+    const cache = readerCache();
+    const old = client();
+    old.setQueryData(postKey('77'), { id: '77', title: 'Alt' }, { updatedAt: Date.now() - OFFLINE_MAX_AGE_MS - 1 });
+    await saveOfflineCache(old, options);
+    await persister.flush();
+    await saveOfflineCache(cache, options);
+    await persister.flush();
+    // A closed article's query is collected from memory; the next save follows.
+    cache.removeQueries({ queryKey: postKey('4388') });
+    await saveOfflineCache(cache, options);
+    await persister.flush();
+
+    const restored = client();
+    await persistQueryClientRestore({ ...options, queryClient: restored });
+    expect(restored.getQueryData(postKey('4388'))).toMatchObject({ title: 'Stadtrat' });
+    expect(restored.getQueryData(postKey('77'))).toBeUndefined();
+    expect(restored.getQueryData(feedKey('stadtgefluester'))).toEqual(feed(2));
+  });
+
+  it('replaces a stored text it cannot read', async () => {
+    const store = memoryStore();
+    store.items.set(OFFLINE_CACHE_KEY, '{"timestamp":');
+    const restored = await storedAndRestored(store);
+    expect(restored.getQueryData(postKey('4388'))).toMatchObject({ title: 'Stadtrat' });
+  });
+
   it('keeps the newest posts read and the first pages of each feed', () => {
     const post = (id: number, dataUpdatedAt: number) =>
       ({ queryKey: postKey(String(id)), queryHash: String(id), state: { data: { id }, dataUpdatedAt, status: 'success' } }) as never;
