@@ -122,14 +122,16 @@ describe('code flow', () => {
   });
 
   it('checks the client secret when one is set', async () => {
-    const service = await startOAuth({ port: world.base + 50, appId: APP_ID, clientSecret: 's3cret' });
+    // A free port of the system's choosing: a fixed offset can meet another world's port.
+    const service = await startOAuth({ port: 0, appId: APP_ID, clientSecret: 's3cret' });
+    const serviceUrl = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
     try {
-      const location = await fetch(`${service.url}/app-auth/approve?${new URLSearchParams({ appId: APP_ID, redirectUri: REDIRECT, state: 'x' })}`, {
+      const location = await fetch(`${serviceUrl}/app-auth/approve?${new URLSearchParams({ appId: APP_ID, redirectUri: REDIRECT, state: 'x' })}`, {
         redirect: 'manual',
       });
       const code = new URL(location.headers.get('location')!).searchParams.get('code')!;
       const token = (secret: string) =>
-        fetch(`${service.url}/oauth/token`, {
+        fetch(`${serviceUrl}/oauth/token`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: REDIRECT, client_id: APP_ID, client_secret: secret }).toString(),
