@@ -299,7 +299,8 @@ export function useFuelPrices(center: Center | null, fuel: FuelKey): FuelPrices 
   return {
     stations,
     // Nothing loaded yet: the whole screen waits; later loads show in the pull indicator.
-    loading: center === null || (isFetching && data === undefined),
+    // Pending also covers the turn before the first load starts (the kept cache still restoring).
+    loading: center === null || (data === undefined && (isFetching || query.isPending)),
     refreshing: isFetching && data !== undefined,
     errorText,
     lastUpdate: data?.timestamp ?? null,

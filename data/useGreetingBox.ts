@@ -59,7 +59,8 @@ export function useGreetingBox() {
 
   return {
     greetings: listQuery.data ?? NO_GREETINGS,
-    isFirstLoad: listQuery.isLoading,
+    // Pending, not loading: while the kept cache is restored no load runs yet, and an empty carousel would jump.
+    isFirstLoad: listQuery.isPending,
     name,
     place,
     message,

@@ -73,6 +73,12 @@ export function worldUrls(base = worldBase()) {
 // Made up for the local world: the fuel-price stand-in accepts only this key.
 export const FUEL_DEMO_API_KEY = '5f0c2e8a-91d4-4b7e-a3c6-2d8e7f104b59';
 
+// Where the web app of this world sends its backend calls: its own origin, which
+// passes `/api` on to the backend.
+export function appBackendUrl(base = worldBase(), webOrigin = worldUrls(base).web): string {
+  return webOrigin;
+}
+
 // Build settings of an app that talks to this world (web export or dev server). The web
 // app reaches its backend at its own origin (`/api` is passed on), so the session cookie
 // is the page's own.
@@ -81,7 +87,7 @@ export function appEnvForWorld(base = worldBase(), webOrigin = worldUrls(base).w
   return {
     EXPO_PUBLIC_NEWS_SITE_URL: urls.news,
     EXPO_PUBLIC_NEWS_SITE_DOMAIN: WORLD_HOST,
-    EXPO_PUBLIC_API_BASE_URL: webOrigin,
+    EXPO_PUBLIC_API_BASE_URL: appBackendUrl(base, webOrigin),
     EXPO_PUBLIC_OAUTH_PORTAL_URL: urls.oauth,
     EXPO_PUBLIC_OAUTH_SERVER_URL: urls.oauth,
     EXPO_PUBLIC_FUEL_API_URL: urls.fuel,

@@ -4,14 +4,14 @@ import { axeViolations } from './axeRegional';
 import { callInputs, startOwnBackend, sendBackendCallsTo, type OwnBackend } from './ownBackend';
 import { revealUnderPausedClock } from './pausedClock';
 import { setFailMode } from '../devstack/failSwitch';
-import { worldUrls } from '../devstack/world';
+import { appBackendUrl, worldUrls } from '../devstack/world';
 
 
 // The fuel stand-in lists 11 stations around the fallback centre; 8 of them are
 // in Merseburg or one of its listed places (Leuna, Schkopau and the station
 // without a place are not).
 const fuelUrl = worldUrls().fuel;
-const apiUrl = worldUrls().api;
+const apiUrl = appBackendUrl();
 const SCREEN = '/(tabs)/spritpreise';
 const E5_ORDER = ['TotalEnergies', 'STAR', 'HEM', 'bft', 'ARAL', 'ENI', 'Shell', 'Freie Tankstelle Meuschau'];
 const DIESEL_ORDER = ['TotalEnergies', 'HEM', 'bft', 'STAR', 'ARAL', 'ENI', 'Freie Tankstelle Meuschau', 'Shell'];

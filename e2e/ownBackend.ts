@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { FUEL_DEMO_API_KEY, WORLD_HOST, worldUrls } from '../devstack/world';
+import { appBackendUrl, FUEL_DEMO_API_KEY, WORLD_HOST, worldUrls } from '../devstack/world';
 import { createServer } from '../server/app';
 
 // A backend of the test's own, on the world's stand-ins, with a clock the test moves:
 // the server's caches run on real time, which the page's clock cannot reach. The
-// page's calls to the world's backend are sent here instead.
+// page's calls to the world's backend (under its own origin's `/api`) are sent here instead.
 
 export type OwnBackend = { url: string; advance(ms: number): void; close(): Promise<void> };
 
@@ -48,11 +48,11 @@ export async function startOwnBackend(start?: number): Promise<OwnBackend> {
 }
 
 export async function sendBackendCallsTo(page: Page, backend: OwnBackend): Promise<void> {
-  const api = worldUrls().api;
+  const api = appBackendUrl();
   await page.route(`${api}/api/trpc/**`, async (route) => {
     let response;
     try {
-      response = await route.fetch({ url: route.request().url().replace(api, backend.url) });
+      response = await route.fetch({ url: backend.url + route.request().url().slice(api.length) });
     } catch {
       // The page gave up on the call (its timeout), or the test's backend has stopped.
       await route.abort().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { worldUrls } from '../devstack/world';
+import { appBackendUrl, worldUrls } from '../devstack/world';
 
 // Pulling a list does nothing in a browser: every screen that refreshes by pulling
 // on phones shows the "↻ Aktualisieren" control in the web build.
@@ -29,7 +29,7 @@ const SCREENS: Screen[] = [
     path: '/spritpreise',
     loaded: (page) => expect(page.getByText(/^\d+ Tankstellen in Merseburg/)).toBeVisible(),
     // The backend asks the fuel service for the app.
-    isSource: (url) => url.origin === urls.api && url.pathname === '/api/trpc/fuel.list',
+    isSource: (url) => url.origin === appBackendUrl() && url.pathname === '/api/trpc/fuel.list',
     loadingText: 'Spritpreise werden geladen…',
   },
 ];

@@ -1,3 +1,4 @@
+import { IsRestoringProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TRPCClientError } from '@trpc/client';
 import { AccessibilityInfo } from 'react-native';
@@ -145,6 +146,21 @@ describe('GrussboxScreen', () => {
     first.resolve(STORED);
     expect(await screen.findByText('Frohes Fest!')).toBeTruthy();
     expect(screen.queryByLabelText('Grüße werden geladen…')).toBeNull();
+  });
+
+  it('shows the spinner, not an empty list, while the kept cache is restored', async () => {
+    const backend = makeFakeBackend(({ path }) => (path === 'greetings.list' ? STORED : { id: 2 }));
+    render(<GrussboxScreen />, {
+      wrapper: ({ children }) => (
+        <TestProviders queryClient={backend.queryClient}>
+          <backend.Wrapper>
+            <IsRestoringProvider value>{children}</IsRestoringProvider>
+          </backend.Wrapper>
+        </TestProviders>
+      ),
+    });
+    expect(screen.getByLabelText('Grüße werden geladen…')).toBeTruthy();
+    expect(screen.queryByText('Frohes Fest!')).toBeNull();
   });
 
   it('shows the empty card when the list cannot be loaded', async () => {

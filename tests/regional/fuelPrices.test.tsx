@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { getApiBaseUrl } from '@/backend/config';
 import { FUEL_CACHE_KEY, useFuelPrices, type FuelKey, type FuelStation } from '@/data/fuel';
 import { queryWrapper } from '@/tests/queryWrapper';
+import { makeTestQueryClient } from '@/tests/renderWithProviders';
 
 jest.mock('@/backend/config', () => ({ ...jest.requireActual('@/backend/config'), getApiBaseUrl: jest.fn() }));
 
@@ -68,6 +71,28 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('useFuelPrices', () => {
+  it('waits, not an empty list, while the kept cache is restored and no load has started', async () => {
+    const fetchMock = fuelService([]);
+    const queryClient = makeTestQueryClient();
+    let restoring = true;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>
+        <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+      </QueryClientProvider>
+    );
+    const { result, rerender } = renderHook(() => useFuelPrices(CENTER, 'e5'), { wrapper });
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ loading: true, stations: [], errorText: null });
+
+    restoring = false;
+    rerender({});
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ loading: false, errorText: null });
+    expect(ids(result.current.stations)).toEqual(['c', 'b', 'a']);
+  });
+
   it('re-sorts the list as shown on a fuel change, without a request, and starts the reload timer anew', async () => {
     const fetchMock = fuelService([]);
     const { result, rerender } = renderPrices();
