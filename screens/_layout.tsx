@@ -9,6 +9,7 @@ import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
 import { offlineCacheOptions, saveOfflineCache } from '@/data/offlineCache';
 import { queryClient } from '@/data/queryClient';
+import { useNotificationOpen } from '@/data/notificationOpen';
 import { NEWS_ADDRESS } from '@/data/screenAddress';
 import { keepAppFilesOffline } from '@/elements/appFiles';
 import { CrashScreen } from '@/elements/CrashScreen';
@@ -35,6 +36,7 @@ export default function RootLayout() {
     initKolvoRuntime();
     keepAppFilesOffline();
   }, []);
+  useNotificationOpen();
 
   return (
     <ThemeProvider>
