@@ -12,3 +12,10 @@ test.describe('Benachrichtigungen in the settings of the web build', () => {
     expect(results.violations.map((violation) => violation.id)).toEqual([]);
   });
 });
+
+test('the ticker leads to the settings with its notification topics', async ({ page }) => {
+  await page.goto('/(tabs)/blaulicht');
+  await page.getByRole('link', { name: 'Benachrichtigungen', exact: true }).click();
+  await expect(page).toHaveURL(/\/einstellungen$/);
+  await expect(page.getByRole('heading', { name: 'Benachrichtigungen', exact: true })).toBeVisible();
+});
