@@ -7,9 +7,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
+import { useNotificationOpen } from '@/data/notificationOpen';
 import { offlineCacheOptions, saveOfflineCache } from '@/data/offlineCache';
 import { queryClient } from '@/data/queryClient';
-import { useNotificationOpen } from '@/data/notificationOpen';
 import { NEWS_ADDRESS } from '@/data/screenAddress';
 import { keepAppFilesOffline } from '@/elements/appFiles';
 import { CrashScreen } from '@/elements/CrashScreen';
