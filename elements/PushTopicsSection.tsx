@@ -27,7 +27,6 @@ export function PushTopicsSection() {
                 <Text style={[styles.hint, { color: colors.muted }]}>{option.hint}</Text>
               </View>
               <Switch
-                accessibilityRole="switch"
                 accessibilityLabel={`${option.label}-Benachrichtigungen`}
                 accessibilityState={{ checked: topics.includes(option.id), disabled: busy || permission === null }}
                 value={topics.includes(option.id)}
