@@ -2,16 +2,9 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unsupported';
+import type { PushDevice, PushPermission } from '@/data/pushDeviceTypes';
 
-export type PushDevice = {
-  permission(): Promise<PushPermission>;
-  /** Asks the reader; only called when a topic is turned on. */
-  requestPermission(): Promise<PushPermission>;
-  /** The Expo push token of this installation. */
-  pushToken(): Promise<string>;
-  openSettings(): void;
-};
+export type { PushDevice, PushPermission, WebSubscriptionJson } from '@/data/pushDeviceTypes';
 
 // A refusal the system still lets the app ask about again counts as not yet asked.
 function toPermission({ status, canAskAgain }: { status: string; canAskAgain?: boolean }): PushPermission {

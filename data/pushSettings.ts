@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useTRPC } from '@/backend/trpc';
@@ -22,11 +22,17 @@ export const PERMISSION_TEXTS: Record<PushPermission, string> = {
   unsupported: 'Push-Benachrichtigungen gibt es in der App für Android und iPhone.',
 };
 
+const NO_WEB_KEY = 'web push not set up on the server';
+
 export const PUSH_SAVE_ERROR = 'Die Einstellung konnte nicht gespeichert werden. Bitte versuche es später noch einmal.';
 
 export type PushSettings = {
   topics: PushTopic[];
   permission: PushPermission | null;
+  /** The permission state in plain words, as this device says it. */
+  permissionText: string | null;
+  /** Whether there is a way to the system settings to allow notifications again. */
+  canOpenSettings: boolean;
   busy: boolean;
   error: string | null;
   setTopic(topic: PushTopic, on: boolean): Promise<void>;
@@ -39,6 +45,9 @@ export function usePushSettings(device: PushDevice = pushDevice): PushSettings {
   const trpc = useTRPC();
   const { mutateAsync: register } = useMutation(trpc.push.register.mutationOptions());
   const { mutateAsync: unregister } = useMutation(trpc.push.unregister.mutationOptions());
+  const { mutateAsync: registerWeb } = useMutation(trpc.push.registerWeb.mutationOptions());
+  const { mutateAsync: unregisterWeb } = useMutation(trpc.push.unregisterWeb.mutationOptions());
+  const queryClient = useQueryClient();
   const [choice, setChoice] = useState<PushChoice>(NO_CHOICE);
   const [permission, setPermission] = useState<PushPermission | null>(null);
   const [busy, setBusy] = useState(false);
@@ -76,6 +85,20 @@ export function usePushSettings(device: PushDevice = pushDevice): PushSettings {
           if (state === 'undetermined') state = await device.requestPermission();
           setPermission(state);
           if (state !== 'granted') return;
+        }
+        if (device.webSubscription) {
+          // The browser: a push subscription under the server's public key stands for the token.
+          if (on || (token && topics.length > 0)) {
+            const { publicKey } = await queryClient.fetchQuery(trpc.push.webKey.queryOptions());
+            if (!publicKey) throw new Error(NO_WEB_KEY);
+            const subscription = await device.webSubscription(publicKey);
+            token = subscription.endpoint;
+            await registerWeb({ subscription, topics });
+          } else if (token) {
+            await unregisterWeb({ endpoint: token });
+            await device.dropWebSubscription?.().catch(() => undefined);
+          }
+        } else if (on) {
           token = await device.pushToken();
           await register({ token, topics });
         } else if (token) {
@@ -92,8 +115,18 @@ export function usePushSettings(device: PushDevice = pushDevice): PushSettings {
         setBusy(false);
       }
     },
-    [device, register, unregister],
+    [device, queryClient, register, registerWeb, trpc, unregister, unregisterWeb],
   );
 
-  return { topics: choice.topics, permission, busy, error, setTopic, openSystemSettings: device.openSettings };
+  const texts = device.permissionTexts ?? PERMISSION_TEXTS;
+  return {
+    topics: choice.topics,
+    permission,
+    permissionText: permission ? texts[permission] : null,
+    canOpenSettings: device.openSettings !== undefined,
+    busy,
+    error,
+    setTopic,
+    openSystemSettings: () => device.openSettings?.(),
+  };
 }

@@ -104,6 +104,11 @@ export function appEnvForWorld(base = worldBase(), webOrigin = worldUrls(base).w
 // Environment of the backend server inside this world. The web app's origin is
 // given for CORS and for the web sign-in redirect; its server is the one proxy in
 // front of the backend.
+export const TEST_VAPID_KEYS = {
+  publicKey: 'BD0_IlEtk9styze9--M2sLESN4jDjPJ8PThzNOEKob5bRj-T2x7Haj8VVaTprQX2dm3G2m_LFzdS_MTSDTRT9sw',
+  privateKey: 'L01E4yAF6eBJRadTQseidSR4NodPiglYU40vPBUxTXU',
+} as const;
+
 export function serverEnvForWorld(base = worldBase(), webOrigin = worldUrls(base).web): Record<string, string> {
   const urls = worldUrls(base);
   const ports = worldPorts(base);
@@ -120,5 +125,9 @@ export function serverEnvForWorld(base = worldBase(), webOrigin = worldUrls(base
     // The push watcher reads the news stand-in and sends to the push stand-in.
     NEWS_SITE_URL: urls.news,
     EXPO_PUSH_URL: `${urls.push}${EXPO_SEND_PATH}`,
+    // A fixed key pair for the test world only (web-push's generateVAPIDKeys); never a deployment's.
+    VAPID_PUBLIC_KEY: TEST_VAPID_KEYS.publicKey,
+    VAPID_PRIVATE_KEY: TEST_VAPID_KEYS.privateKey,
+    VAPID_SUBJECT: 'mailto:technik@kiesbote.invalid',
   };
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { PERMISSION_TEXTS, PUSH_TOPIC_OPTIONS, usePushSettings } from '@/data/pushSettings';
+import { PUSH_TOPIC_OPTIONS, usePushSettings } from '@/data/pushSettings';
 import { FontSize, LineHeight, useColors, useReadableColors } from '@/theme';
 
 // The settings screen's "Benachrichtigungen": a switch per topic and, in plain words,
@@ -8,7 +8,7 @@ import { FontSize, LineHeight, useColors, useReadableColors } from '@/theme';
 export function PushTopicsSection() {
   const colors = useColors();
   const readable = useReadableColors();
-  const { topics, permission, busy, error, setTopic, openSystemSettings } = usePushSettings();
+  const { topics, permission, permissionText, canOpenSettings, busy, error, setTopic, openSystemSettings } = usePushSettings();
   const unsupported = permission === 'unsupported';
   return (
     <View style={styles.group}>
@@ -27,7 +27,6 @@ export function PushTopicsSection() {
                 <Text style={[styles.hint, { color: colors.muted }]}>{option.hint}</Text>
               </View>
               <Switch
-                accessibilityRole="switch"
                 accessibilityLabel={`${option.label}-Benachrichtigungen`}
                 accessibilityState={{ checked: topics.includes(option.id), disabled: busy || permission === null }}
                 value={topics.includes(option.id)}
@@ -39,12 +38,12 @@ export function PushTopicsSection() {
           ))}
         </View>
       )}
-      {permission ? (
+      {permissionText ? (
         <Text testID="push-permission" style={[styles.note, { color: colors.muted }]}>
-          {PERMISSION_TEXTS[permission]}
+          {permissionText}
         </Text>
       ) : null}
-      {permission === 'denied' ? (
+      {permission === 'denied' && canOpenSettings ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Einstellungen des Geräts öffnen"

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { initKolvoRuntime } from '@/backend/kolvoRuntime';
 import { dismissFirstList } from '@/data/firstList';
+import { useNotificationOpen } from '@/data/notificationOpen';
 import { offlineCacheOptions, saveOfflineCache } from '@/data/offlineCache';
 import { queryClient } from '@/data/queryClient';
 import { NEWS_ADDRESS } from '@/data/screenAddress';
@@ -35,6 +36,7 @@ export default function RootLayout() {
     initKolvoRuntime();
     keepAppFilesOffline();
   }, []);
+  useNotificationOpen();
 
   return (
     <ThemeProvider>

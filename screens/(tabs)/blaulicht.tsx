@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,6 +26,7 @@ import {
   useTicker,
   type TickerEntry,
 } from '@/data/ticker';
+import { linkProps } from '@/elements/linkProps';
 import { LiveAnnouncement } from '@/elements/LiveAnnouncement';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
@@ -36,6 +37,9 @@ import { FontSize, LineHeight, useColors, type Palette } from '@/theme';
 const SCROLL_TO_TOP_AFTER = 300;
 const HIGHLIGHT_ALPHA = '12';
 const LIVE_DOT = '#ffffff';
+
+// The reader's push topics live in the settings screen.
+const openSettings = () => router.push('/einstellungen');
 
 const openTickerPage = () => {
   Linking.openURL(TICKER_PAGE_URL).catch(() => {});
@@ -150,6 +154,14 @@ export default function BlaulichtScreen() {
             {lastUpdate !== '' ? ` · Zuletzt: ${lastUpdate}` : ''}
             {` · Neu in ${countdown}s`}
           </Text>
+          <Pressable
+            {...linkProps('/einstellungen', openSettings, 'link')}
+            accessibilityLabel="Benachrichtigungen"
+            hitSlop={8}
+            style={({ pressed }) => [styles.settingsLink, pressed && styles.pressed]}
+          >
+            <Text style={[styles.settingsText, { color: onHeader }]}>Benachrichtigungen</Text>
+          </Pressable>
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: onHeader }]}>
           🔵 Saalekreis Blaulicht-Ticker
@@ -206,7 +218,9 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 14, gap: 4 },
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   liveDot: { width: 8, height: 8, borderRadius: 4 },
-  liveText: { fontSize: FontSize[12], fontWeight: '600' },
+  liveText: { flex: 1, fontSize: FontSize[12], fontWeight: '600' },
+  settingsLink: { minHeight: 32, justifyContent: 'center' },
+  settingsText: { fontSize: FontSize[13], fontWeight: '700', textDecorationLine: 'underline' },
   liveLabel: { fontWeight: '800', letterSpacing: 1 },
   title: { fontSize: FontSize[20], fontWeight: '800', marginTop: 4 },
   subtitle: { fontSize: FontSize[13], fontWeight: '500' },

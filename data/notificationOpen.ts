@@ -1,0 +1,32 @@
+import * as Notifications from 'expo-notifications';
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { notificationPath } from '@/data/notificationTarget';
+
+function open(response: Notifications.NotificationResponse | null): void {
+  const path = notificationPath(response?.notification.request.content.data);
+  if (path) router.push(path as Parameters<typeof router.push>[0]);
+}
+
+// A tapped push opens the ticker or the article: while the app runs through the
+// listener, after a cold start through the response that launched it.
+export function useNotificationOpen(): void {
+  useEffect(() => {
+    let live = true;
+    Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        if (!live || !response) return;
+        open(response);
+        // Handled once: a later remount of the layout does not open it again.
+        Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    const subscription = Notifications.addNotificationResponseReceivedListener(open);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+}
