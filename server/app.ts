@@ -246,13 +246,14 @@ export function createServer(options: ServerOptions = {}) {
   }
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const checkEveryMs = Math.min(1_000, timeouts.headersMs);
   const server = http.createServer(
     {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
       // How often Node checks the two timeouts above; its default of 30 s would let them run over.
-      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+      connectionsCheckingInterval: checkEveryMs,
     },
     (req, res) => {
       const client = () => proxyTrust.clientAddress(req);
@@ -266,8 +267,9 @@ export function createServer(options: ServerOptions = {}) {
       });
     },
   );
-  // A connection that sends nothing at all is closed as well.
-  server.setTimeout(timeouts.requestMs + timeouts.headersMs);
+  // A connection that sends nothing at all is closed as well, later than the checks
+  // above can run, so a slow request hears its 408 rather than a silent close.
+  server.setTimeout(timeouts.requestMs + timeouts.headersMs + 2 * checkEveryMs);
 
   const maxPerClient = options.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT;
   const openPerClient = new Map<string, number>();
