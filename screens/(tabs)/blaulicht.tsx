@@ -154,19 +154,20 @@ export default function BlaulichtScreen() {
             {lastUpdate !== '' ? ` · Zuletzt: ${lastUpdate}` : ''}
             {` · Neu in ${countdown}s`}
           </Text>
-          <Pressable
-            {...linkProps('/einstellungen', openSettings, 'link')}
-            accessibilityLabel="Benachrichtigungen"
-            hitSlop={8}
-            style={({ pressed }) => [styles.settingsLink, pressed && styles.pressed]}
-          >
-            <Text style={[styles.settingsText, { color: onHeader }]}>Benachrichtigungen</Text>
-          </Pressable>
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: onHeader }]}>
           🔵 Saalekreis Blaulicht-Ticker
         </Text>
         <Text style={[styles.subtitle, { color: onHeader }]}>Aktuelle Einsätze & Meldungen aus dem Saalekreis</Text>
+        {/* A line of its own: at large text sizes the live row has no room beside it. */}
+        <Pressable
+          {...linkProps('/einstellungen', openSettings, 'link')}
+          accessibilityLabel="Benachrichtigungen"
+          hitSlop={8}
+          style={({ pressed }) => [styles.settingsLink, pressed && styles.pressed]}
+        >
+          <Text style={[styles.settingsText, { color: onHeader }]}>Benachrichtigungen</Text>
+        </Pressable>
       </View>
       {renderBody()}
       <LiveAnnouncement message={announcement} />
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   liveDot: { width: 8, height: 8, borderRadius: 4 },
   liveText: { flex: 1, fontSize: FontSize[12], fontWeight: '600' },
-  settingsLink: { minHeight: 32, justifyContent: 'center' },
+  settingsLink: { minHeight: 32, justifyContent: 'center', alignSelf: 'flex-start', marginTop: 6 },
   settingsText: { fontSize: FontSize[13], fontWeight: '700', textDecorationLine: 'underline' },
   liveLabel: { fontWeight: '800', letterSpacing: 1 },
   title: { fontSize: FontSize[20], fontWeight: '800', marginTop: 4 },
