@@ -59,8 +59,8 @@ async function throughput(mode: 'app' | 'bare', connections: number, next: (inde
   const database = tempDatabase();
   if (seeded) {
     const db = openDatabase(database.file);
-    for (let index = 0; index < LISTED_GREETINGS; index++) db.addGreeting({ ...greeting(index), createdAt: new Date() });
-    db.close();
+    for (let index = 0; index < LISTED_GREETINGS; index++) await db.addGreeting({ ...greeting(index), createdAt: new Date() });
+    await db.close();
   }
   const backend = await startBackend(mode, database.file);
   try {

@@ -32,11 +32,11 @@ async function startBare(): Promise<string> {
     const body = (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
     let answer: unknown;
     if (req.url === '/greetings.list') {
-      answer = db.listGreetingsSince(Date.now() - GREETING_LIFETIME_MS, GREETING_LIST_LIMIT);
+      answer = await db.listGreetingsSince(Date.now() - GREETING_LIFETIME_MS, GREETING_LIST_LIMIT);
     } else if (req.url === '/greetings.add') {
-      answer = db.addGreeting({ name: String(body.name), message: String(body.message), createdAt: new Date() });
+      answer = await db.addGreeting({ name: String(body.name), message: String(body.message), createdAt: new Date() });
     } else {
-      answer = db.changeLikeCount(String(body.articleId), body.liked ? 1 : -1);
+      answer = await db.changeLikeCount(String(body.articleId), body.liked ? 1 : -1);
     }
     const payload = JSON.stringify(answer);
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) });

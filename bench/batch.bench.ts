@@ -15,20 +15,20 @@ function batchPath(count: number): string {
 }
 
 /** A database holding 2,000 greetings of about 500 bytes each. */
-export function seed(file: string) {
+export async function seed(file: string) {
   const db = openDatabase(file);
   const now = Date.now();
   for (let index = 0; index < GREETINGS; index++) {
-    db.addGreeting({ name: `Leser ${index}`, location: 'Merseburg', message: 'Hallo '.repeat(80), createdAt: new Date(now - index * 1000) });
+    await db.addGreeting({ name: `Leser ${index}`, location: 'Merseburg', message: 'Hallo '.repeat(80), createdAt: new Date(now - index * 1000) });
   }
-  db.close();
+  await db.close();
 }
 
 export const worstBatch: BenchReport = {
   report: `Worst batch: ${BATCH} greetings.list calls in one request, ${ROUNDS} times, ${GREETINGS} greetings stored`,
   async run(log) {
     const database = tempDatabase();
-    seed(database.file);
+    await seed(database.file);
     const backend = await startBackend('app', database.file);
     try {
       const idle = backend.memory().rssMb;

@@ -56,7 +56,7 @@ export const hostileClients: BenchReport = {
     const upstream = await bigUpstream();
     process.env.AUTOBAHN_API_URL = upstream.url;
     const database = tempDatabase();
-    seed(database.file);
+    await seed(database.file);
     const backend = await startBackend('app', database.file);
     try {
       // The upstream answer in the server's cache first, as after any reader's visit.

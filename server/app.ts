@@ -7,16 +7,16 @@ import type { DestinationStream } from 'pino';
 import { createAuth, refuseBrowserBearer } from './auth';
 import { createBatch } from './batch';
 import { DEFAULT_CONFIG, type ServerConfig } from './config';
-import { isDatabaseError, openDatabase } from './db';
+import { isDatabaseError, openDatabase, type Store } from './db';
 import { StorageUnavailableError } from './errors';
 import { createFuelSource } from './fuel';
-import { createGreetingBoard } from './greetingBoard';
+import { createGreetingBoard, REPEAT_WINDOW_MS } from './greetingBoard';
 import { createProxyTrust, limitKey, sendError, sendJson } from './http';
 import { causeOf, createLogger, withRequestLog, type Logger } from './log';
 import { createMetrics, describeRequest, METRICS_PATH } from './metrics';
 import { createPushWatcher } from './push/watcher';
 import { createWebSender, isPushServiceEndpoint } from './push/webPush';
-import { createByteBudget, createRateLimiter, DEFAULT_RATE_LIMITS, READ_BYTES_PER_MINUTE, type RateLimits } from './rateLimit';
+import { createByteBudget, createRateLimiter, DEFAULT_RATE_LIMITS, longestWindow, READ_BYTES_PER_MINUTE, type RateLimits } from './rateLimit';
 import { createRepeatLog } from './repeatLog';
 import { appRouter } from './router';
 import { createTrafficSource } from './traffic';
@@ -24,6 +24,11 @@ import type { Context } from './trpc';
 
 export type ServerOptions = {
   config?: Partial<ServerConfig>;
+  /**
+   * The store, opened beforehand (`openStore`); the server closes it with itself. Without it,
+   * the SQLite file of the settings.
+   */
+  store?: Store;
   now?: () => Date;
   fetch?: typeof fetch;
   rateLimits?: RateLimits;
@@ -87,10 +92,12 @@ export function createServer(options: ServerOptions = {}) {
   const describe = describeRequest(new Set(Object.keys(appRouter._def.procedures)));
   // Failures that repeat are written once per cause and interval, then with a count.
   const failures = createRepeatLog((line) => log.warn(line));
-  const db = openDatabase(config.databasePath, { reset: config.resetDatabase });
+  if (!options.store && config.databaseUrl) throw new Error('A PostgreSQL store is opened with openStore() and handed to the server.');
+  const db = options.store ?? openDatabase(config.databasePath, { reset: config.resetDatabase });
   const greetings = createGreetingBoard(db, now);
   const proxyTrust = createProxyTrust(config.trustedProxies);
-  const rateLimiter = metrics.countRefusals(createRateLimiter(options.rateLimits ?? DEFAULT_RATE_LIMITS, now));
+  const rateLimits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
+  const rateLimiter = metrics.countRefusals(createRateLimiter(rateLimits, now, db.shared));
   const readBudget = createByteBudget(options.readBytesPerMinute ?? READ_BYTES_PER_MINUTE, 60_000, now);
   const traffic = createTrafficSource({
     baseUrl: config.autobahnApiUrl,
@@ -141,10 +148,11 @@ export function createServer(options: ServerOptions = {}) {
   });
   if (options.pushWatcher !== false) push.start();
 
-  // Reads filter expired greetings; this removes them now and then.
-  const sweep = () => {
+  // Reads filter expired greetings; this removes them now and then, with the shared limits' old hits.
+  const sweep = async () => {
     try {
-      greetings.purgeExpired();
+      await greetings.purgeExpired();
+      await db.shared?.sweep(now().getTime(), Math.max(longestWindow(rateLimits), REPEAT_WINDOW_MS));
     } catch (error) {
       metrics.databaseError();
       failures.report(`greeting sweep failed: ${describeCause(error)}`, () =>
@@ -152,8 +160,10 @@ export function createServer(options: ServerOptions = {}) {
       );
     }
   };
-  sweep();
-  const sweepTimer = setInterval(sweep, options.sweepIntervalMs ?? 10 * 60_000);
+  let sweeping = sweep();
+  const sweepTimer = setInterval(() => {
+    sweeping = sweeping.then(sweep);
+  }, options.sweepIntervalMs ?? 10 * 60_000);
   // The app's DOM typings make this a number; in Node it is a Timeout, which must not keep the process alive.
   (sweepTimer as unknown as { unref(): void }).unref();
 
@@ -229,7 +239,7 @@ export function createServer(options: ServerOptions = {}) {
     }
     if (url.pathname === '/api/health') {
       // Healthy means changes can be stored, not merely that the process answers.
-      if (db.isWritable(now())) sendJson(res, 200, { ok: true });
+      if (await db.isWritable(now())) sendJson(res, 200, { ok: true });
       else {
         metrics.databaseError();
         sendJson(res, 503, { ok: false, error: 'Database cannot be written.' });
@@ -312,14 +322,13 @@ export function createServer(options: ServerOptions = {}) {
     async close(): Promise<void> {
       clearInterval(sweepTimer);
       await push.stop();
+      await sweeping;
       failures.close();
-      return new Promise((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
-        });
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
         server.closeAllConnections();
       });
+      await db.close();
     },
   };
 }

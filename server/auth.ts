@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type http from 'node:http';
 
 import type { ServerConfig } from './config';
-import type { KiesboteDb } from './db';
+import type { Store } from './db';
 import { StorageUnavailableError } from './errors';
 import {
   bearerToken,
@@ -36,7 +36,7 @@ export function refuseBrowserBearer(req: http.IncomingMessage, res: http.ServerR
 }
 
 export type AuthOptions = {
-  db: KiesboteDb;
+  db: Store;
   config: ServerConfig;
   now: () => Date;
   fetch: typeof fetch;
@@ -151,7 +151,7 @@ export function createAuth(options: AuthOptions) {
     console.info(
       `[OAuth] exchange: code ${code ? 'present' : 'missing'}, state ${state ? 'present' : 'missing'}, verifier ${codeVerifier ? 'present' : 'missing'}`,
     );
-    if (!options.rateLimiter.hit('oauth.exchange', limitKey(options.proxyTrust.clientAddress(req)))) {
+    if (!(await options.rateLimiter.hit('oauth.exchange', limitKey(options.proxyTrust.clientAddress(req))))) {
       throw new SignInError(429, 'Too many sign-in attempts. Please wait a minute and try again.');
     }
     if (!code || !state) throw new SignInError(400, 'Missing code or state parameter');
@@ -200,7 +200,7 @@ export function createAuth(options: AuthOptions) {
     }
 
     const at = now();
-    const user = db.upsertUser(
+    const user = await db.upsertUser(
       {
         openId,
         name: optionalText(info.name, FIELD_LIMITS.name),
@@ -211,7 +211,7 @@ export function createAuth(options: AuthOptions) {
       at,
     );
     const sessionToken = randomBytes(32).toString('base64url');
-    db.addSession(hashSessionToken(sessionToken), user.id, at, new Date(at.getTime() + SESSION_LIFETIME_MS));
+    await db.addSession(hashSessionToken(sessionToken), user.id, at, new Date(at.getTime() + SESSION_LIFETIME_MS));
     console.info('[OAuth] exchange succeeded: session issued, user present');
     return { sessionToken, user: publicUser(user) };
   }
@@ -302,23 +302,23 @@ export function createAuth(options: AuthOptions) {
     }
   }
 
-  function me(req: http.IncomingMessage, res: http.ServerResponse) {
+  async function me(req: http.IncomingMessage, res: http.ServerResponse) {
     const token = requestToken(req);
-    const user = token ? db.findSessionUser(hashSessionToken(token), now()) : null;
+    const user = token ? await db.findSessionUser(hashSessionToken(token), now()) : null;
     sendJson(res, 200, { user: user ? publicUser(user) : null });
   }
 
-  function establishSession(req: http.IncomingMessage, res: http.ServerResponse) {
+  async function establishSession(req: http.IncomingMessage, res: http.ServerResponse) {
     const token = bearerToken(req);
-    const user = token ? db.findSessionUser(hashSessionToken(token), now()) : null;
+    const user = token ? await db.findSessionUser(hashSessionToken(token), now()) : null;
     if (!token || !user) return sendError(res, 401, 'Invalid or expired session.');
     const maxAge = Math.floor(SESSION_LIFETIME_MS / 1000);
     sendJson(res, 200, { success: true }, { 'Set-Cookie': sessionCookie(req, token, maxAge) });
   }
 
-  function logout(req: http.IncomingMessage, res: http.ServerResponse) {
+  async function logout(req: http.IncomingMessage, res: http.ServerResponse) {
     for (const token of [bearerToken(req), cookieToken(req)]) {
-      if (token) db.deleteSession(hashSessionToken(token));
+      if (token) await db.deleteSession(hashSessionToken(token));
     }
     sendJson(res, 200, { success: true }, { 'Set-Cookie': sessionCookie(req, '', 0) });
   }

@@ -6,6 +6,10 @@ export type ServerConfig = {
   port: number;
   host: string;
   databasePath: string;
+  /** PostgreSQL (postgres://…) instead of the SQLite file, for more than one instance. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this instance keeps open at most. */
+  databasePoolSize?: number;
   resetDatabase: boolean;
   allowedOrigins: string[];
   webAppUrl: string;
@@ -75,6 +79,28 @@ function pollSeconds(value: string | undefined): number {
   return seconds;
 }
 
+// Only PostgreSQL's own schemes; the password stays out of the error.
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error('DATABASE_URL is no address: postgres://user:password@host:5432/name');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new Error(`DATABASE_URL is no postgres:// address (${parsed.protocol})`);
+  }
+  return value;
+}
+
+function poolSize(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const size = Number(value);
+  if (!Number.isInteger(size) || size < 1 || size > 1000) throw new Error(`DATABASE_POOL_SIZE is no whole number from 1 to 1000: ${value}`);
+  return size;
+}
+
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -132,6 +158,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: text(env.HOST) ?? DEFAULT_CONFIG.host,
     databasePath: text(env.DATABASE_PATH) ?? DEFAULT_CONFIG.databasePath,
+    databaseUrl: databaseUrl(text(env.DATABASE_URL)),
+    databasePoolSize: poolSize(text(env.DATABASE_POOL_SIZE)),
     resetDatabase: env.RESET_DATABASE === '1',
     allowedOrigins: origins
       ? origins.split(',').map((origin) => withoutTrailingSlash(origin.trim())).filter(Boolean)

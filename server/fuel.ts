@@ -67,7 +67,7 @@ export function fuelArea(lat: number, lng: number): { lat: number; lng: number }
  * `mayAsk` is asked only when the area needs a call to the service (neither kept nor on its
  * way): a caller who walks the map with made-up positions spends the key's calls, so those count.
  */
-export type FuelSource = { list(lat: number, lng: number, mayAsk?: () => boolean): Promise<FuelStationAnswer[]> };
+export type FuelSource = { list(lat: number, lng: number, mayAsk?: () => boolean | Promise<boolean>): Promise<FuelStationAnswer[]> };
 
 export type FuelSourceOptions = {
   baseUrl: string;
@@ -161,14 +161,21 @@ export function createFuelSource(options: FuelSourceOptions): FuelSource {
   const pending = new Map<string, Promise<FuelStationAnswer[]>>();
   if (!options.apiKey) options.log.warn('FUEL_API_KEY is not set: fuel prices answer with an error');
 
-  function areaStations(area: { lat: number; lng: number }, mayAsk: () => boolean): Promise<FuelStationAnswer[]> {
-    const key = `${area.lat},${area.lng}`;
+  function kept(key: string): Promise<FuelStationAnswer[]> | null {
     const at = options.now().getTime();
     const cached = cache.get(key);
     if (cached && at - cached.at < cacheMs && at >= cached.at) return Promise.resolve(cached.stations);
-    const running = pending.get(key);
-    if (running) return running;
-    if (!mayAsk()) return Promise.reject(new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: RATE_LIMIT_MESSAGE }));
+    return pending.get(key) ?? null;
+  }
+
+  async function areaStations(area: { lat: number; lng: number }, mayAsk: () => boolean | Promise<boolean>): Promise<FuelStationAnswer[]> {
+    const key = `${area.lat},${area.lng}`;
+    const known = kept(key);
+    if (known) return known;
+    if (!(await mayAsk())) throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: RATE_LIMIT_MESSAGE });
+    // Another reader of the area may have set off the call while the limit was asked.
+    const meanwhile = kept(key);
+    if (meanwhile) return meanwhile;
     // Failures are not kept: the next reader asks again.
     const request = fetchArea(options, area)
       .then((stations) => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Greeting, KiesboteDb } from './db';
+import type { Greeting, Store } from './db';
 
 export const GREETING_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
 // The carousel shows one at a time; more than this is never needed and would let one poll grow without bound.
@@ -16,8 +16,11 @@ function textKey(clientKey: string, message: string): string {
   return createHash('sha256').update(clientKey).update('\u0000').update(text).digest('base64');
 }
 
-/** The greetings everyone reads: a short-lived list shared by all readers, and who just sent what. */
-export function createGreetingBoard(db: KiesboteDb, now: () => Date) {
+/**
+ * The greetings everyone reads: a short-lived list shared by all readers of this instance,
+ * and who just sent what (in the store when instances share one, else in memory).
+ */
+export function createGreetingBoard(db: Store, now: () => Date) {
   let cached: { until: number; list: Greeting[] } | null = null;
   // Text keys and when they were sent; only keys of the last REPEAT_WINDOW_MS are kept.
   const recent = new Map<string, number>();
@@ -31,33 +34,36 @@ export function createGreetingBoard(db: KiesboteDb, now: () => Date) {
   }
 
   return {
-    list(): Greeting[] {
+    async list(): Promise<Greeting[]> {
       const at = now().getTime();
       if (cached && at < cached.until && at >= cached.until - LIST_CACHE_MS) return cached.list;
-      const list = db.listGreetingsSince(at - GREETING_LIFETIME_MS, GREETING_LIST_LIMIT);
+      const list = await db.listGreetingsSince(at - GREETING_LIFETIME_MS, GREETING_LIST_LIMIT);
       // Never past the moment the oldest one listed expires: expired greetings are hidden at once.
       const oldest = list.length > 0 ? list[list.length - 1].createdAt.getTime() : Infinity;
       cached = { until: Math.min(at + LIST_CACHE_MS, oldest + GREETING_LIFETIME_MS), list };
       return list;
     },
     /** Whether this address sent this greeting within the last ten minutes. */
-    isRepeat(clientKey: string, message: string): boolean {
+    async isRepeat(clientKey: string, message: string): Promise<boolean> {
       const at = now().getTime();
+      if (db.shared) return db.shared.sentSince(textKey(clientKey, message), at - REPEAT_WINDOW_MS);
       forgetOld(at);
       const sentAt = recent.get(textKey(clientKey, message));
       return sentAt !== undefined && sentAt > at - REPEAT_WINDOW_MS;
     },
-    add(clientKey: string, input: { name: string; location?: string; message: string }): Greeting {
+    async add(clientKey: string, input: { name: string; location?: string; message: string }): Promise<Greeting> {
       const createdAt = now();
-      const greeting = db.addGreeting({ ...input, createdAt });
       const key = textKey(clientKey, input.message);
-      recent.delete(key);
-      recent.set(key, createdAt.getTime());
+      const greeting = await db.addGreeting({ ...input, createdAt }, db.shared ? key : undefined);
+      if (!db.shared) {
+        recent.delete(key);
+        recent.set(key, createdAt.getTime());
+      }
       cached = null;
       return greeting;
     },
-    purgeExpired(): void {
-      db.purgeGreetingsBefore(now().getTime() - GREETING_LIFETIME_MS);
+    async purgeExpired(): Promise<void> {
+      await db.purgeGreetingsBefore(now().getTime() - GREETING_LIFETIME_MS);
       cached = null;
     },
   };

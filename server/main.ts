@@ -1,12 +1,21 @@
 import { createServer } from './app';
 import { loadConfig } from './config';
+import { openStore } from './db';
 import { causeOf } from './log';
+
+// Which database, without the user and password of its address.
+function databaseName(config: { databaseUrl?: string; databasePath: string }): string {
+  if (!config.databaseUrl) return config.databasePath;
+  const url = new URL(config.databaseUrl);
+  return `postgres://${url.host}${url.pathname}`;
+}
 
 async function main() {
   const config = loadConfig();
-  const server = createServer({ config, processMetrics: true });
+  const store = await openStore(config);
+  const server = createServer({ config, store, processMetrics: true });
   const url = await server.listen();
-  server.log.info({ url, database: config.databasePath, logLevel: config.logLevel, pid: process.pid }, 'Kiesbote backend listening');
+  server.log.info({ url, database: databaseName(config), logLevel: config.logLevel, pid: process.pid }, 'Kiesbote backend listening');
 
   const stop = (signal: string) => {
     server.log.info({ signal }, 'shutting down');

@@ -101,8 +101,8 @@ export function createMetrics(options: { allow: string[]; processMetrics?: boole
     /** The limiter, with every refusal counted. */
     countRefusals(limiter: RateLimiter): RateLimiter {
       return {
-        hit(bucket, key) {
-          const passed = limiter.hit(bucket, key);
+        async hit(bucket, key) {
+          const passed = await limiter.hit(bucket, key);
           if (!passed) refusals.inc({ bucket });
           return passed;
         },

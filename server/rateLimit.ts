@@ -1,3 +1,5 @@
+import type { SharedState } from './db';
+
 export type RateLimits = Record<string, { limit: number; windowMs: number }>;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -19,13 +21,39 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 };
 
 export type RateLimiter = {
-  hit(bucket: string, key: string): boolean;
-  /** How many bucket and key pairs it remembers. */
+  hit(bucket: string, key: string): Promise<boolean>;
+  /** How many bucket and key pairs it remembers in this process. */
   size(): number;
 };
 
+// Limits that guard this process's own time and memory, not shared state: every instance keeps its own.
+const PER_INSTANCE_BUCKETS = new Set(['reads']);
+
+/**
+ * Sliding windows: in memory, or for the buckets that guard shared state in the store every
+ * instance shares, so that N instances enforce one limit.
+ */
+export function createRateLimiter(limits: RateLimits, now: () => Date, shared?: SharedState | null): RateLimiter {
+  const local = createMemoryWindows(limits, now);
+  if (!shared) return { hit: async (bucket, key) => local.hit(bucket, key), size: local.size };
+  return {
+    async hit(bucket, key) {
+      const rule = limits[bucket];
+      if (!rule) return true;
+      if (PER_INSTANCE_BUCKETS.has(bucket)) return local.hit(bucket, key);
+      return shared.hit(bucket, key, rule, now().getTime());
+    },
+    size: local.size,
+  };
+}
+
+/** The longest window of the limits: older hits are never asked for. */
+export function longestWindow(limits: RateLimits): number {
+  return Math.max(...Object.values(limits).map((l) => l.windowMs));
+}
+
 /** Sliding window in memory: remembers the times of the hits inside the window per bucket and key. */
-export function createRateLimiter(limits: RateLimits, now: () => Date): RateLimiter {
+function createMemoryWindows(limits: RateLimits, now: () => Date) {
   const hits = new Map<string, number[]>();
   let lastSweep = 0;
 
@@ -33,14 +61,14 @@ export function createRateLimiter(limits: RateLimits, now: () => Date): RateLimi
     // Drop idle keys now and then so the map cannot grow without bound.
     if (at - lastSweep < 60_000) return;
     lastSweep = at;
-    const longest = Math.max(...Object.values(limits).map((l) => l.windowMs));
+    const longest = longestWindow(limits);
     for (const [key, times] of hits) {
       if (times.length === 0 || times[times.length - 1] <= at - longest) hits.delete(key);
     }
   }
 
   return {
-    hit(bucket, key) {
+    hit(bucket: string, key: string): boolean {
       const rule = limits[bucket];
       if (!rule) return true;
       const at = now().getTime();

@@ -5,7 +5,7 @@ import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import { answerSize, type Batch, RESPONSE_TOO_LARGE_MESSAGE } from './batch';
-import type { KiesboteDb } from './db';
+import type { Store } from './db';
 import { GreetingRefusedError, ProcedureError, StorageUnavailableError } from './errors';
 import type { FuelSource } from './fuel';
 import type { GreetingBoard } from './greetingBoard';
@@ -15,7 +15,7 @@ import { type GreetingRefusalData, STORAGE_UNAVAILABLE_TEXT } from '../data/gree
 
 // What every procedure may use; built per request in app.ts.
 export type Context = {
-  db: KiesboteDb;
+  db: Store;
   now: () => Date;
   clientAddress: string;
   rateLimiter: RateLimiter;
@@ -90,7 +90,7 @@ export const publicProcedure = t.procedure.use(async ({ ctx, next, path, type, g
   // Before any await: the batch counts its calls as they start.
   const call = ctx.batch.start();
   const outcome = await (async () => {
-    if (type === 'query' && !ctx.rateLimiter.hit('reads', ctx.clientAddress)) return 'limited' as const;
+    if (type === 'query' && !(await ctx.rateLimiter.hit('reads', ctx.clientAddress))) return 'limited' as const;
     if (type !== 'query') return next();
     let key: string;
     try {
@@ -115,8 +115,8 @@ export const publicProcedure = t.procedure.use(async ({ ctx, next, path, type, g
 
 /** Counts one change by this client address and refuses it past the limit. */
 export function limitedProcedure(bucket: 'greetings.add' | 'likes.toggle' | 'push.register' | 'push.unregister' | 'push.registerWeb' | 'push.unregisterWeb') {
-  return publicProcedure.use(({ ctx, next }) => {
-    if (!ctx.rateLimiter.hit(bucket, ctx.clientAddress)) {
+  return publicProcedure.use(async ({ ctx, next }) => {
+    if (!(await ctx.rateLimiter.hit(bucket, ctx.clientAddress))) {
       throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: TOO_MANY_REQUESTS_MESSAGE });
     }
     return next();

@@ -1,9 +1,7 @@
-import type Database from 'better-sqlite3';
-
 // The app's own rule for the ticker's notifications: at most three police reports a day.
 export const DAILY_BLAULICHT_LIMIT = 3;
 // Seen ids older than this are forgotten once the source no longer lists them.
-const SEEN_KEEP_MS = 30 * 24 * 60 * 60_000;
+export const SEEN_KEEP_MS = 30 * 24 * 60 * 60_000;
 
 export const PUSH_TOPICS = ['blaulicht', 'eilmeldungen'] as const;
 export type PushTopic = (typeof PUSH_TOPICS)[number];
@@ -20,174 +18,38 @@ export function utcDay(at: number): string {
   return new Date(at).toISOString().slice(0, 10);
 }
 
-export function createPushStore(db: Database.Database, write: <T>(change: () => T) => T) {
-  const statements = {
-    upsertDevice: db.prepare(
-      `INSERT INTO push_devices (token, topics, created_at, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET topics = excluded.topics, updated_at = excluded.updated_at`,
-    ),
-    deleteDevice: db.prepare('DELETE FROM push_devices WHERE token = ?'),
-    deleteDeviceOutbox: db.prepare("DELETE FROM push_outbox WHERE channel = 'expo' AND recipient = ?"),
-    deleteDeviceDaily: db.prepare('DELETE FROM push_daily WHERE token = ?'),
-    deleteDeviceTickets: db.prepare('DELETE FROM push_tickets WHERE token = ?'),
-    upsertWeb: db.prepare(
-      `INSERT INTO push_web_subscriptions (endpoint, p256dh, auth, topics, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth, topics = excluded.topics,
-         updated_at = excluded.updated_at`,
-    ),
-    deleteWeb: db.prepare('DELETE FROM push_web_subscriptions WHERE endpoint = ?'),
-    deleteWebOutbox: db.prepare("DELETE FROM push_outbox WHERE channel = 'web' AND recipient = ?"),
-    getWeb: db.prepare('SELECT endpoint, p256dh, auth FROM push_web_subscriptions WHERE endpoint = ?'),
-    devicesFor: db.prepare("SELECT token FROM push_devices WHERE ',' || topics || ',' LIKE '%,' || ? || ',%' ORDER BY token"),
-    webFor: db.prepare(
-      "SELECT endpoint FROM push_web_subscriptions WHERE ',' || topics || ',' LIKE '%,' || ? || ',%' ORDER BY endpoint",
-    ),
-    lease: db.prepare(
-      `INSERT INTO push_lease (id, holder, expires_at) VALUES (1, @holder, @until)
-       ON CONFLICT (id) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
-       WHERE push_lease.holder = excluded.holder OR push_lease.expires_at <= @now`,
-    ),
-    releaseLease: db.prepare('UPDATE push_lease SET expires_at = 0 WHERE id = 1 AND holder = ?'),
-    leaseHolder: db.prepare('SELECT holder FROM push_lease WHERE id = 1 AND expires_at > ?'),
-    isSeeded: db.prepare('SELECT 1 FROM push_sources WHERE source = ?'),
-    markSeeded: db.prepare('INSERT INTO push_sources (source, seeded_at) VALUES (?, ?) ON CONFLICT DO NOTHING'),
-    addSeen: db.prepare('INSERT INTO push_seen (source, item_id, seen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
-    forgetSeen: db.prepare(
-      'DELETE FROM push_seen WHERE source = ? AND seen_at < ? AND item_id NOT IN (SELECT value FROM json_each(?))',
-    ),
-    dailyCount: db.prepare('SELECT count FROM push_daily WHERE token = ? AND day = ?'),
-    countDaily: db.prepare(
-      `INSERT INTO push_daily (token, day, count) VALUES (?, ?, 1)
-       ON CONFLICT (token, day) DO UPDATE SET count = count + 1`,
-    ),
-    purgeDaily: db.prepare('DELETE FROM push_daily WHERE day < ?'),
-    enqueue: db.prepare('INSERT INTO push_outbox (channel, recipient, message, next_at, created_at) VALUES (?, ?, ?, ?, ?)'),
-    due: db.prepare(
-      'SELECT id, channel, recipient, message, attempts FROM push_outbox WHERE channel = ? AND next_at <= ? ORDER BY id LIMIT ?',
-    ),
-    dropOutbox: db.prepare('DELETE FROM push_outbox WHERE id = ?'),
-    deferOutbox: db.prepare('UPDATE push_outbox SET attempts = attempts + 1, next_at = ? WHERE id = ?'),
-    addTicket: db.prepare('INSERT INTO push_tickets (ticket_id, token, sent_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
-    dueTickets: db.prepare('SELECT ticket_id, token, sent_at FROM push_tickets WHERE sent_at <= ? ORDER BY sent_at LIMIT ?'),
-    dropTicket: db.prepare('DELETE FROM push_tickets WHERE ticket_id = ?'),
-    counts: db.prepare(
-      `SELECT (SELECT COUNT(*) FROM push_devices) AS devices, (SELECT COUNT(*) FROM push_web_subscriptions) AS web,
-         (SELECT COUNT(*) FROM push_outbox) AS outbox, (SELECT COUNT(*) FROM push_tickets) AS tickets`,
-    ),
-  };
+export type SettleOutcome = {
+  now: Date;
+  sent?: { id: number; token?: string; ticketId?: string }[];
+  dropped?: number[];
+  deferred?: { id: number; nextAt: number }[];
+  goneTokens?: string[];
+  goneEndpoints?: string[];
+};
 
-  function removeDevice(token: string) {
-    statements.deleteDevice.run(token);
-    statements.deleteDeviceOutbox.run(token);
-    statements.deleteDeviceDaily.run(token);
-    statements.deleteDeviceTickets.run(token);
-  }
+export type DueTicket = { ticketId: string; token: string; sentAt: number };
+export type PushCounts = { devices: number; web: number; outbox: number; tickets: number };
 
-  function removeWeb(endpoint: string) {
-    statements.deleteWeb.run(endpoint);
-    statements.deleteWebOutbox.run(endpoint);
-  }
-
-  return {
-    registerDevice(token: string, topics: readonly PushTopic[], now: Date): void {
-      write(() => statements.upsertDevice.run(token, topics.join(','), now.getTime(), now.getTime()));
-    },
-    unregisterDevice(token: string): void {
-      write(() => removeDevice(token));
-    },
-    registerWeb(subscription: WebSubscription, topics: readonly PushTopic[], now: Date): void {
-      const { endpoint, keys } = subscription;
-      write(() => statements.upsertWeb.run(endpoint, keys.p256dh, keys.auth, topics.join(','), now.getTime(), now.getTime()));
-    },
-    unregisterWeb(endpoint: string): void {
-      write(() => removeWeb(endpoint));
-    },
-    webSubscription(endpoint: string): WebSubscription | null {
-      const row = statements.getWeb.get(endpoint) as { endpoint: string; p256dh: string; auth: string } | undefined;
-      return row ? { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } : null;
-    },
-    /** Takes or renews the lease; false while another holder's lease runs. */
-    acquireLease(holder: string, now: Date, durationMs: number): boolean {
-      return write(() => {
-        statements.lease.run({ holder, until: now.getTime() + durationMs, now: now.getTime() });
-        return (statements.leaseHolder.get(now.getTime()) as { holder: string } | undefined)?.holder === holder;
-      });
-    },
-    releaseLease(holder: string): void {
-      write(() => statements.releaseLease.run(holder));
-    },
-    /**
-     * Remembers what a source lists and queues its new items for every recipient of their
-     * topic, in one transaction: a source's first list is only remembered. Returns how many
-     * messages were queued.
-     */
-    takeNewItems(source: string, items: readonly SourceItem[], now: Date): number {
-      return write(() => {
-        const at = now.getTime();
-        const seeded = statements.isSeeded.get(source) !== undefined;
-        let queued = 0;
-        const today = utcDay(at);
-        for (const item of items) {
-          if (statements.addSeen.run(source, item.id, at).changes === 0 || !seeded) continue;
-          const message = JSON.stringify(item.message);
-          for (const { token } of statements.devicesFor.all(item.topic) as { token: string }[]) {
-            if (item.topic === 'blaulicht') {
-              const sent = (statements.dailyCount.get(token, today) as { count: number } | undefined)?.count ?? 0;
-              if (sent >= DAILY_BLAULICHT_LIMIT) continue;
-              statements.countDaily.run(token, today);
-            }
-            statements.enqueue.run('expo', token, message, at, at);
-            queued++;
-          }
-          for (const { endpoint } of statements.webFor.all(item.topic) as { endpoint: string }[]) {
-            statements.enqueue.run('web', endpoint, message, at, at);
-            queued++;
-          }
-        }
-        statements.markSeeded.run(source, at);
-        statements.forgetSeen.run(source, at - SEEN_KEEP_MS, JSON.stringify(items.map((item) => item.id)));
-        statements.purgeDaily.run(utcDay(at - 2 * 24 * 60 * 60_000));
-        return queued;
-      });
-    },
-    dueMessages(channel: 'expo' | 'web', now: Date, limit: number): OutboxRow[] {
-      const rows = statements.due.all(channel, now.getTime(), limit) as (Omit<OutboxRow, 'message'> & { message: string })[];
-      return rows.map((row) => ({ ...row, message: JSON.parse(row.message) as PushMessage }));
-    },
-    /** Outcome of one chunk: sent ones leave the outbox (with their tickets), deferred ones wait, gone devices go. */
-    settle(outcome: {
-      now: Date;
-      sent?: { id: number; token?: string; ticketId?: string }[];
-      dropped?: number[];
-      deferred?: { id: number; nextAt: number }[];
-      goneTokens?: string[];
-      goneEndpoints?: string[];
-    }): void {
-      write(() => {
-        for (const { id, token, ticketId } of outcome.sent ?? []) {
-          statements.dropOutbox.run(id);
-          if (token && ticketId) statements.addTicket.run(ticketId, token, outcome.now.getTime());
-        }
-        for (const id of outcome.dropped ?? []) statements.dropOutbox.run(id);
-        for (const { id, nextAt } of outcome.deferred ?? []) statements.deferOutbox.run(nextAt, id);
-        for (const token of outcome.goneTokens ?? []) removeDevice(token);
-        for (const endpoint of outcome.goneEndpoints ?? []) removeWeb(endpoint);
-      });
-    },
-    dueTickets(sentBefore: Date, limit: number): { ticketId: string; token: string; sentAt: number }[] {
-      const rows = statements.dueTickets.all(sentBefore.getTime(), limit) as { ticket_id: string; token: string; sent_at: number }[];
-      return rows.map((row) => ({ ticketId: row.ticket_id, token: row.token, sentAt: row.sent_at }));
-    },
-    settleReceipts(done: string[], goneTokens: string[]): void {
-      write(() => {
-        for (const id of done) statements.dropTicket.run(id);
-        for (const token of goneTokens) removeDevice(token);
-      });
-    },
-    counts(): { devices: number; web: number; outbox: number; tickets: number } {
-      return statements.counts.get() as { devices: number; web: number; outbox: number; tickets: number };
-    },
-  };
-}
-
-export type PushStore = ReturnType<typeof createPushStore>;
+/** The push watcher's storage, the same on every store. */
+export type PushStore = {
+  registerDevice(token: string, topics: readonly PushTopic[], now: Date): Promise<void>;
+  unregisterDevice(token: string): Promise<void>;
+  registerWeb(subscription: WebSubscription, topics: readonly PushTopic[], now: Date): Promise<void>;
+  unregisterWeb(endpoint: string): Promise<void>;
+  webSubscription(endpoint: string): Promise<WebSubscription | null>;
+  /** Takes or renews the lease; false while another holder's lease runs. */
+  acquireLease(holder: string, now: Date, durationMs: number): Promise<boolean>;
+  releaseLease(holder: string): Promise<void>;
+  /**
+   * Remembers what a source lists and queues its new items for every recipient of their
+   * topic, in one transaction: a source's first list is only remembered. Returns how many
+   * messages were queued.
+   */
+  takeNewItems(source: string, items: readonly SourceItem[], now: Date): Promise<number>;
+  dueMessages(channel: 'expo' | 'web', now: Date, limit: number): Promise<OutboxRow[]>;
+  /** Outcome of one chunk: sent ones leave the outbox (with their tickets), deferred ones wait, gone devices go. */
+  settle(outcome: SettleOutcome): Promise<void>;
+  dueTickets(sentBefore: Date, limit: number): Promise<DueTicket[]>;
+  settleReceipts(done: string[], goneTokens: string[]): Promise<void>;
+  counts(): Promise<PushCounts>;
+};

@@ -79,7 +79,7 @@ export function createPushWatcher(options: PushWatcherOptions) {
   async function watchSource(source: string, load: () => Promise<Parameters<PushStore['takeNewItems']>[1]>) {
     try {
       const items = await load();
-      const queued = store.takeNewItems(source, items, now());
+      const queued = await store.takeNewItems(source, items, now());
       if (queued > 0) log.info({ source, queued }, 'push messages queued');
     } catch (error) {
       failures.report(`push source ${source} failed: ${describe(error)}`);
@@ -88,7 +88,7 @@ export function createPushWatcher(options: PushWatcherOptions) {
 
   async function sendExpo(): Promise<void> {
     for (;;) {
-      const rows = store.dueMessages('expo', now(), EXPO_CHUNK);
+      const rows = await store.dueMessages('expo', now(), EXPO_CHUNK);
       if (rows.length === 0) return;
       const messages = rows.map((row) => ({ to: row.recipient, sound: 'default', ...row.message }));
       let tickets: ExpoTicket[];
@@ -99,7 +99,7 @@ export function createPushWatcher(options: PushWatcherOptions) {
       } catch (error) {
         failures.report(`push send failed: ${describe(error)}`);
         const at = now().getTime();
-        store.settle({
+        await store.settle({
           now: now(),
           dropped: rows.filter((row) => row.attempts + 1 >= MAX_ATTEMPTS).map((row) => row.id),
           deferred: rows.filter((row) => row.attempts + 1 < MAX_ATTEMPTS).map((row) => ({ id: row.id, nextAt: at + retryDelay(row.attempts) })),
@@ -123,14 +123,14 @@ export function createPushWatcher(options: PushWatcherOptions) {
         } else failures.report(`push message refused: ${code}`);
         sent.push({ id: row.id });
       });
-      store.settle({ now: now(), sent, deferred, goneTokens });
+      await store.settle({ now: now(), sent, deferred, goneTokens });
     }
   }
 
   async function sendWeb(): Promise<void> {
     if (!options.web) return;
     for (;;) {
-      const rows = store.dueMessages('web', now(), EXPO_CHUNK);
+      const rows = await store.dueMessages('web', now(), EXPO_CHUNK);
       if (rows.length === 0) return;
       const web = options.web;
       const outcomes = await Promise.all(
@@ -143,7 +143,7 @@ export function createPushWatcher(options: PushWatcherOptions) {
       );
       const at = now().getTime();
       const retry = rows.filter((_, index) => outcomes[index] === 'retry');
-      store.settle({
+      await store.settle({
         now: now(),
         sent: rows.filter((_, index) => outcomes[index] === 'sent' || outcomes[index] === 'dropped').map((row) => ({ id: row.id })),
         goneEndpoints: rows.filter((_, index) => outcomes[index] === 'gone').map((row) => row.recipient),
@@ -155,7 +155,7 @@ export function createPushWatcher(options: PushWatcherOptions) {
   }
 
   async function fetchReceipts(): Promise<void> {
-    const due = store.dueTickets(new Date(now().getTime() - RECEIPT_DELAY_MS), RECEIPT_CHUNK);
+    const due = await store.dueTickets(new Date(now().getTime() - RECEIPT_DELAY_MS), RECEIPT_CHUNK);
     if (due.length === 0) return;
     let receipts: Record<string, ExpoTicket>;
     try {
@@ -183,12 +183,12 @@ export function createPushWatcher(options: PushWatcherOptions) {
         else failures.report(`push receipt error: ${code}`);
       }
     }
-    store.settleReceipts(done, gone);
+    await store.settleReceipts(done, gone);
   }
 
   async function cycle(): Promise<void> {
     try {
-      if (!store.acquireLease(holder, now(), leaseMs)) return;
+      if (!(await store.acquireLease(holder, now(), leaseMs))) return;
       await watchSource('liveblog', async () => liveblogItems(await get(LIVEBLOG_PATH)));
       await watchSource('eilmeldung', () => breakingItems(get));
       await sendExpo();
@@ -224,7 +224,7 @@ export function createPushWatcher(options: PushWatcherOptions) {
       clearTimeout(timer);
       await running.catch(() => undefined);
       try {
-        store.releaseLease(holder);
+        await store.releaseLease(holder);
       } catch {
         // A database that cannot be written lets the lease run out on its own.
       }

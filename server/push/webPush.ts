@@ -36,7 +36,7 @@ export function createWebSender(options: {
 }): WebSender {
   return {
     async send(endpoint, row) {
-      const subscription = options.store.webSubscription(endpoint);
+      const subscription = await options.store.webSubscription(endpoint);
       // Unsubscribed since it was queued.
       if (!subscription) return 'gone';
       const details = generateRequestDetails(subscription, JSON.stringify(row.message), {

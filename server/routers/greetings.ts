@@ -76,7 +76,7 @@ export const greetingsRouter = router({
 
   add: limitedProcedure('greetings.add')
     .input(greetingInput)
-    .mutation(({ ctx, input }) => {
+    .mutation(async ({ ctx, input }) => {
       if (!isGreetingWordingClean({ name: input.name, place: input.location, message: input.message })) {
         throw new ProcedureError({
           code: 'BAD_REQUEST',
@@ -86,7 +86,7 @@ export const greetingsRouter = router({
           cause: new GreetingRefusedError('profanity'),
         });
       }
-      if (ctx.greetings.isRepeat(ctx.clientAddress, input.message)) {
+      if (await ctx.greetings.isRepeat(ctx.clientAddress, input.message)) {
         throw new ProcedureError({
           code: 'CONFLICT',
           message: REPEAT_TEXT,
@@ -94,7 +94,7 @@ export const greetingsRouter = router({
         });
       }
       // One limit over all addresses, so a crowd of them cannot push every other greeting off the board.
-      if (!ctx.rateLimiter.hit('greetings.all', '*')) {
+      if (!(await ctx.rateLimiter.hit('greetings.all', '*'))) {
         throw new ProcedureError({
           code: 'TOO_MANY_REQUESTS',
           message: CROWDED_TEXT,

@@ -41,33 +41,33 @@ export const pushRouter = router({
   // Again with the same token replaces its topics.
   register: limitedProcedure('push.register')
     .input(z.object({ token, topics }))
-    .mutation(({ ctx, input }) => {
-      ctx.db.push.registerDevice(input.token, input.topics, ctx.now());
+    .mutation(async ({ ctx, input }) => {
+      await ctx.db.push.registerDevice(input.token, input.topics, ctx.now());
       return { topics: input.topics };
     }),
 
   unregister: limitedProcedure('push.unregister')
     .input(z.object({ token }))
-    .mutation(({ ctx, input }) => {
-      ctx.db.push.unregisterDevice(input.token);
+    .mutation(async ({ ctx, input }) => {
+      await ctx.db.push.unregisterDevice(input.token);
       return { ok: true as const };
     }),
 
   registerWeb: limitedProcedure('push.registerWeb')
     .input(z.object({ subscription, topics }))
-    .mutation(({ ctx, input }) => {
+    .mutation(async ({ ctx, input }) => {
       if (!ctx.webPush.publicKey) throw new ProcedureError({ code: 'PRECONDITION_FAILED', message: NOT_SET_UP });
       if (!ctx.webPush.endpointAllowed(new URL(input.subscription.endpoint))) {
         throw new ProcedureError({ code: 'BAD_REQUEST', message: UNKNOWN_SERVICE });
       }
-      ctx.db.push.registerWeb(input.subscription, input.topics, ctx.now());
+      await ctx.db.push.registerWeb(input.subscription, input.topics, ctx.now());
       return { topics: input.topics };
     }),
 
   unregisterWeb: limitedProcedure('push.unregisterWeb')
     .input(z.object({ endpoint }))
-    .mutation(({ ctx, input }) => {
-      ctx.db.push.unregisterWeb(input.endpoint);
+    .mutation(async ({ ctx, input }) => {
+      await ctx.db.push.unregisterWeb(input.endpoint);
       return { ok: true as const };
     }),
 });

@@ -2,8 +2,6 @@ import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { DEMO_READER, s256, startOAuth, type OAuthService } from '../../devstack/oauth/server';
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';
 import {
@@ -11,6 +9,7 @@ import {
   json,
   makeClock,
   makeTempDir,
+  selectFromTestStore,
   startFakeUpstream,
   startTestServer,
   type TestServer,
@@ -310,9 +309,7 @@ describe('sign-in endpoints', () => {
 
     it('keeps only a hash of each token in the database', async () => {
       const token = (await mobileSignIn()).body!.app_session_id as string;
-      const db = new Database(path.join(temp.dir, 'kiesbote.db'), { readonly: true });
-      const rows = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-      db.close();
+      const rows = await selectFromTestStore<{ token_hash: string }>(path.join(temp.dir, 'kiesbote.db'), 'SELECT token_hash FROM sessions');
       expect(rows.map((row) => row.token_hash)).toContain(createHash('sha256').update(token).digest('hex'));
       expect(JSON.stringify(rows)).not.toContain(token);
     });

@@ -26,7 +26,7 @@ function openCopy(file: string) {
 }
 
 describe('backup of the running server', () => {
-  const { server, dir } = serverPerSuite();
+  const { server, dir } = serverPerSuite({ sqlite: true });
   const database = () => path.join(dir, 'kiesbote.db');
 
   it('copies one consistent state while greetings and likes keep coming', async () => {

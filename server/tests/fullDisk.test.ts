@@ -50,7 +50,7 @@ const health = async (url: string) => (await fetch(`${url}/api/health`)).status;
 
   beforeAll(async () => {
     mountSmallDisk(temp.dir);
-    backend = await startTestServer(temp.dir);
+    backend = await startTestServer(temp.dir, { sqlite: true });
   });
   afterAll(async () => {
     await backend?.close();

@@ -11,6 +11,7 @@ import {
   json,
   makeClock,
   makeTempDir,
+  selectFromTestStore,
   serverPerSuite,
   startFakeUpstream,
   startTestServer,
@@ -53,7 +54,7 @@ async function postProcedure(baseUrl: string, procedure: string, body: string) {
 
 describe('one request cannot stall the server', () => {
   const clock = makeClock();
-  const { server, dir } = serverPerSuite({ now: clock.now });
+  const { server, dir } = serverPerSuite({ now: clock.now, sqlite: true });
 
   it('takes batches of up to 50 calls and refuses larger ones with a clear 400', async () => {
     expect((await fetch(batchAddress(server.url, 'greetings.list', 50))).status).toBe(200);
@@ -103,7 +104,7 @@ describe('one request cannot stall the server', () => {
     expect(await server.client.greetings.list.query()).toEqual([]);
     expect(count()).toBe(stored);
 
-    const sweeping = await startTestServer(dir, { now: clock.now, sweepIntervalMs: 20 });
+    const sweeping = await startTestServer(dir, { now: clock.now, sweepIntervalMs: 20, sqlite: true });
     try {
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(count()).toBe(0);
@@ -220,9 +221,8 @@ describe('bad upstream answers', () => {
     oauthAnswering(() => JSON.stringify({ sub: 'huge', name: 'N'.repeat(5 * 1024 * 1024) }));
     const refused = await signIn();
     expect(refused.status).toBe(502);
-    const db = new Database(path.join(temp.dir, 'kiesbote.db'), { readonly: true });
-    expect(db.prepare("SELECT COUNT(*) AS n FROM users WHERE open_id = 'huge'").get()).toEqual({ n: 0 });
-    db.close();
+    const rows = await selectFromTestStore(path.join(temp.dir, 'kiesbote.db'), "SELECT open_id FROM users WHERE open_id = 'huge'");
+    expect(rows).toEqual([]);
   });
 });
 
@@ -292,7 +292,7 @@ describe('limits behind a reverse proxy', () => {
 
 describe('smaller faults', () => {
   const logs = captureLogs();
-  const { server, dir } = serverPerSuite();
+  const { server, dir } = serverPerSuite({ sqlite: true });
   afterAll(() => {
     logs.restore();
   });

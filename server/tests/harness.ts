@@ -5,11 +5,43 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createTRPCClient, httpBatchLink, type TRPCClientError } from '@trpc/client';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import superjson from 'superjson';
 
 import { createServer, MAX_BATCH_SIZE, type ServerOptions } from '../app';
 import type { ServerConfig } from '../config';
+import { openStore } from '../db';
 import type { AppRouter } from '../router';
+
+/**
+ * A PostgreSQL server the tests may use (`KB_TEST_POSTGRES_URL`): then every test server
+ * runs on it, each test folder in a schema of its own. Without it they run on SQLite.
+ */
+export const TEST_POSTGRES_URL = process.env.KB_TEST_POSTGRES_URL?.trim() || undefined;
+export const TEST_STORE: 'sqlite' | 'postgres' = TEST_POSTGRES_URL ? 'postgres' : 'sqlite';
+
+const schemas = new Map<string, string>();
+
+/** The address of an empty schema of its own on the test PostgreSQL, one per `key`. */
+export async function postgresSchemaUrl(key: string, adminUrl = TEST_POSTGRES_URL): Promise<string> {
+  if (!adminUrl) throw new Error('KB_TEST_POSTGRES_URL is not set');
+  let schema = schemas.get(key);
+  if (!schema) {
+    schema = `kb_test_${process.pid}_${schemas.size}_${Math.random().toString(36).slice(2, 8)}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE SCHEMA ${schema}`);
+    } finally {
+      await admin.end();
+    }
+    schemas.set(key, schema);
+  }
+  const url = new URL(adminUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
 
 export const START = new Date('2026-12-22T10:00:00.000Z');
 
@@ -61,6 +93,25 @@ export function makeClient(baseUrl: string, token?: () => string | undefined) {
   });
 }
 
+/** Rows of a plain SELECT on the store of a test server's file, whichever store it runs on. */
+export async function selectFromTestStore<R>(databasePath: string, sql: string): Promise<R[]> {
+  if (TEST_POSTGRES_URL && schemas.has(databasePath)) {
+    const client = new pg.Client({ connectionString: await postgresSchemaUrl(databasePath) });
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows as R[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(databasePath, { readonly: true });
+  try {
+    return db.prepare(sql).all() as R[];
+  } finally {
+    db.close();
+  }
+}
+
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 // Generous limits unless a test asks for the real ones.
@@ -69,17 +120,34 @@ const TEST_RATE_LIMITS = {
   'likes.toggle': { limit: 10_000, windowMs: 60_000 },
 };
 
-/** The backend in-process on a free port, on a SQLite file in `dir`. */
+/**
+ * The backend in-process on a free port: on a SQLite file in `dir`, or on the test
+ * PostgreSQL in a schema that belongs to that file's path.
+ * `sqlite` pins the file, for tests that reach into it.
+ */
 export async function startTestServer(
   dir: string,
-  options: Omit<ServerOptions, 'config'> & { config?: Partial<ServerConfig> } = {},
+  options: Omit<ServerOptions, 'config' | 'store'> & { config?: Partial<ServerConfig>; sqlite?: boolean } = {},
 ) {
+  const { sqlite, ...serverOptions } = options;
+  const databasePath = options.config?.databasePath ?? path.join(dir, 'kiesbote.db');
+  const config = {
+    databasePath,
+    // Servers started on one file share one schema.
+    databaseUrl: TEST_POSTGRES_URL && !sqlite ? await postgresSchemaUrl(databasePath) : undefined,
+    port: 0,
+    host: '127.0.0.1',
+    logLevel: 'silent',
+    ...options.config,
+  };
+  const store = await openStore(config);
   const server = createServer({
     rateLimits: TEST_RATE_LIMITS,
     // The push watcher runs only where a test asks for it.
     pushWatcher: false,
-    ...options,
-    config: { databasePath: path.join(dir, 'kiesbote.db'), port: 0, host: '127.0.0.1', logLevel: 'silent', ...options.config },
+    ...serverOptions,
+    store,
+    config,
   });
   const url = await server.listen();
   return { url, close: () => server.close(), client: makeClient(url), push: server.push };

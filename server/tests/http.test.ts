@@ -9,7 +9,7 @@ import { captureLogs, type ClientError, makeClock, serverPerSuite } from './harn
 const ALLOWED = 'http://127.0.0.1:4380';
 
 describe('HTTP surface', () => {
-  const { server, dir } = serverPerSuite({ config: { allowedOrigins: [ALLOWED, 'http://localhost:8081'] } });
+  const { server, dir } = serverPerSuite({ config: { allowedOrigins: [ALLOWED, 'http://localhost:8081'] }, sqlite: true });
 
   it('answers the health probe', async () => {
     const response = await fetch(`${server.url}/api/health`);

@@ -79,12 +79,12 @@ describe('the database file', () => {
   it('keeps greetings and likes across a restart and records its schema version', async () => {
     const temp = makeTempDir();
     try {
-      const first = await startTestServer(temp.dir);
+      const first = await startTestServer(temp.dir, { sqlite: true });
       await first.client.likes.toggle.mutate({ articleId: '7', liked: true });
       await first.client.greetings.add.mutate({ name: 'Anna', message: 'Bleibt' });
       await first.close();
 
-      const second = await startTestServer(temp.dir);
+      const second = await startTestServer(temp.dir, { sqlite: true });
       expect(await second.client.likes.get.query({ articleId: '7' })).toBe(1);
       expect((await second.client.greetings.list.query()).map((greeting) => greeting.message)).toEqual(['Bleibt']);
       await second.close();
@@ -94,7 +94,7 @@ describe('the database file', () => {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       db.close();
 
-      const reset = await startTestServer(temp.dir, { config: { resetDatabase: true } });
+      const reset = await startTestServer(temp.dir, { config: { resetDatabase: true }, sqlite: true });
       expect(await reset.client.likes.get.query({ articleId: '7' })).toBe(0);
       await reset.close();
     } finally {
@@ -109,7 +109,7 @@ describe('the database file', () => {
       const db = new Database(file);
       db.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${SCHEMA_VERSION + 1});`);
       db.close();
-      await expect(startTestServer(temp.dir)).rejects.toThrow(/newer than this server/);
+      await expect(startTestServer(temp.dir, { sqlite: true })).rejects.toThrow(/newer than this server/);
     } finally {
       temp.remove();
     }

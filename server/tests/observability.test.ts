@@ -15,7 +15,7 @@ describe('log lines', () => {
   // The sign-in routes still write their own console lines.
   const console = captureLogs();
   afterAll(() => console.restore());
-  const { server, dir } = serverPerSuite({ logDestination: sink, config: { logLevel: 'info' } });
+  const { server, dir } = serverPerSuite({ logDestination: sink, config: { logLevel: 'info' }, sqlite: true });
 
   it('writes one line per request with id, method, procedures, status and duration, and none of the secrets', async () => {
     const answer = await fetch(`${server.url}/api/trpc/greetings.list,likes.get?batch=1&input=${encodeURIComponent('{"0":{"json":null},"1":{"json":{"articleId":"geheim-text"}}}')}`, {
@@ -75,6 +75,7 @@ describe('/metrics', () => {
     // Nothing listens there: every traffic call fails.
     config: { autobahnApiUrl: 'http://127.0.0.1:9/o/autobahn' },
     upstreamTimeoutMs: 500,
+    sqlite: true,
   });
 
   it('counts calls per procedure, refusals by the rate limit, upstream failures and database errors', async () => {
