@@ -2,14 +2,15 @@
 // `app` is the real server with its real per-reader rate limits behind one trusted proxy (the
 // load names a new reader address for every call; the one limit over all readers, which would
 // refuse the load by design, is left out), `bare` a plain node:http handler running
-// the same SQLite statements through the same database module.
+// the same SQLite statements through the same database module. With DATABASE_URL set, `app`
+// runs on that PostgreSQL instead of the file.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import pino from 'pino';
 
 import { createServer } from '../server/app';
-import { openDatabase } from '../server/db';
+import { openDatabase, openStore } from '../server/db';
 import { GREETING_LIFETIME_MS, GREETING_LIST_LIMIT } from '../server/greetingBoard';
 import { DEFAULT_RATE_LIMITS } from '../server/rateLimit';
 
@@ -48,15 +49,20 @@ async function startBare(): Promise<string> {
 
 async function startApp(): Promise<string> {
   const { 'greetings.all': _overAllReaders, ...perReader } = DEFAULT_RATE_LIMITS;
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const store = await openStore({ databasePath, databaseUrl });
   // Every request's log line is written as in use, to a sink: standard output carries the address.
   const server = createServer({
     pushWatcher: false,
     rateLimits: perReader,
+    store,
     config: {
       databasePath,
+      databaseUrl,
       port: 0,
       host: '127.0.0.1',
-      trustedProxies: { hops: 1 },
+      // One proxy, or two when the bench puts its forwarder in front.
+      trustedProxies: { hops: Number(process.env.BENCH_PROXY_HOPS ?? 1) },
       logLevel: 'info',
       ...(process.env.AUTOBAHN_API_URL && { autobahnApiUrl: process.env.AUTOBAHN_API_URL }),
     },

@@ -18,10 +18,17 @@ export function tempDatabase(): { file: string; remove(): void } {
   return { file: path.join(dir, 'bench.db'), remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-export function startBackend(mode: 'app' | 'bare', databasePath: string): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'backendServer.ts'), mode, databasePath], {
+export function startBackend(mode: 'app' | 'bare', databasePath: string, env: Record<string, string> = {}): Promise<Backend> {
+  // SQLite unless the caller names a database.
+  return startProcess(path.join(__dirname, 'backendServer.ts'), [mode, databasePath], { DATABASE_URL: '', ...env });
+}
+
+/** A script in a process of its own that prints `{"url": …}` once it listens. */
+export function startProcess(script: string, args: string[], env: Record<string, string> = {}): Promise<Backend> {
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', ...env },
   });
   const readKb = (field: string) => {
     const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
@@ -29,7 +36,7 @@ export function startBackend(mode: 'app' | 'bare', databasePath: string): Promis
   };
   return new Promise((resolve, reject) => {
     let text = '';
-    child.once('exit', (code) => reject(new Error(`bench backend exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${path.basename(script)} exited with ${code}`)));
     child.stdout.on('data', (chunk: Buffer) => {
       text += chunk.toString('utf8');
       const line = text.split('\n').find((entry) => entry.startsWith('{'));

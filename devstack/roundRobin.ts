@@ -17,7 +17,7 @@ export async function startRoundRobin(targets: string[], port = 0): Promise<{ ur
     const target = new URL(req.url ?? '/', targets[index]);
     const forwardedFor = [req.headers['x-forwarded-for'], req.socket.remoteAddress].filter(Boolean).join(', ');
     const upstream = http.request(
-      target,
+      target.href,
       { method: req.method, headers: { ...req.headers, host: target.host, 'x-forwarded-for': forwardedFor }, agent },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -31,6 +31,7 @@ export async function startRoundRobin(targets: string[], port = 0): Promise<{ ur
     req.pipe(upstream);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  server.keepAliveTimeout = 5_000;
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     counts,
@@ -41,4 +42,11 @@ export async function startRoundRobin(targets: string[], port = 0): Promise<{ ur
         agent.destroy();
       }),
   };
+}
+
+// `tsx devstack/roundRobin.ts PORT TARGET...`: on its own, in a process of its own; prints its address.
+if (require.main === module) {
+  const [port, ...targets] = process.argv.slice(2);
+  startRoundRobin(targets, Number(port)).then(({ url }) => process.stdout.write(`${JSON.stringify({ url })}\n`));
+  process.on('SIGTERM', () => process.exit(0));
 }

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
 import { openStore, SCHEMA_VERSION, type Store } from '../db';
-import { DAILY_BLAULICHT_LIMIT, type SourceItem } from '../push/store';
 import { makeTempDir, postgresSchemaUrl, selectFromTestStore, TEST_POSTGRES_URL } from './harness';
+import { DAILY_BLAULICHT_LIMIT, type SourceItem } from '../push/store';
 
 // Every store operation, on each store this machine can run: what one does, the other must.
 const kinds: ['sqlite' | 'postgres'][] = TEST_POSTGRES_URL ? [['sqlite'], ['postgres']] : [['sqlite']];
