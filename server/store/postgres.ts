@@ -71,7 +71,14 @@ export type Transaction = <T>(change: (query: Query) => Promise<T>) => Promise<T
 
 /** The backend's store on PostgreSQL: for several instances on one database. */
 export async function openPostgresStore(url: string, options: PostgresOptions = {}): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, connectionTimeoutMillis: 5_000 });
+  // The address may name its own application_name; it takes precedence over this one.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    connectionTimeoutMillis: 5_000,
+    application_name: 'kiesbote-backend',
+  });
   // An idle connection the server drops must not take the process with it.
   pool.on('error', () => undefined);
 

@@ -98,8 +98,20 @@ describe('loadConfig', () => {
     [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
     [{ METRICS_ALLOW: 'localhost' }, /METRICS_ALLOW/],
     [{ METRICS_ALLOW: '10.0.0.0/40' }, /METRICS_ALLOW/],
+    [{ DATABASE_URL: 'mysql://db.local/kiesbote' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'kiesbote' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('runs on SQLite unless DATABASE_URL names a PostgreSQL, and never shows its password in an error', () => {
+    expect(loadConfig({})).toMatchObject({ databaseUrl: undefined, databasePoolSize: undefined });
+    expect(loadConfig({ DATABASE_URL: ' postgres://kb:geheim@db.local:5432/kiesbote ', DATABASE_POOL_SIZE: '20' })).toMatchObject({
+      databaseUrl: 'postgres://kb:geheim@db.local:5432/kiesbote',
+      databasePoolSize: 20,
+    });
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://kb:geheim@db.local/kiesbote' })).toThrow(/^(?!.*geheim)/);
   });
 
   it.each([['http'], ['3000.5'], ['70000'], ['-1']])('refuses PORT=%j', (port) => {
