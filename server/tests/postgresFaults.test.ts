@@ -3,8 +3,8 @@ import path from 'node:path';
 import { TRPCClientError } from '@trpc/client';
 import pg from 'pg';
 
-import { STORAGE_UNAVAILABLE_TEXT } from '../../data/greetingRules';
 import { type ClientError, makeTempDir, postgresSchemaUrl, startTestServer, TEST_POSTGRES_URL, type TestServer } from './harness';
+import { STORAGE_UNAVAILABLE_TEXT } from '../../data/greetingRules';
 
 const onPostgres = TEST_POSTGRES_URL ? describe : describe.skip;
 
