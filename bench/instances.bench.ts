@@ -83,9 +83,36 @@ async function run(setup: Setup, adminUrl: string | null) {
   }
 }
 
+// The built server as it is deployed (`npm run build -w server`, plain node), idle after its start.
+async function restingMemory(log: (line: string) => void) {
+  execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'ignore' });
+  const database = tempDatabase();
+  const server = await startBuilt(database.file);
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    log(`${'built server at rest (node server/dist/main.js)'.padEnd(48)} RSS ${server.memory().rssMb.toFixed(1)} MB`);
+  } finally {
+    await server.stop();
+    database.remove();
+  }
+}
+
+function startBuilt(databasePath: string): Promise<Backend> {
+  return startProcess(path.join(ROOT, 'server/dist/main.js'), [], {
+    PORT: '0',
+    DATABASE_PATH: databasePath,
+    DATABASE_URL: '',
+    LOG_LEVEL: 'info',
+    // Its push watcher reads nothing outside this machine; its start line carries the address.
+    NEWS_SITE_URL: 'http://127.0.0.1:9',
+    EXPO_PUSH_URL: 'http://127.0.0.1:9/--/api/v2/push/send',
+  }, { tsx: false });
+}
+
 export const instancesBench: BenchReport = {
   report: `greetings.add at ${CONNECTIONS} connections on SQLite and on PostgreSQL with one and two instances (best of ${ROUNDS})`,
   async run(log) {
+    await restingMemory(log);
     const cluster = startCluster();
     if (!cluster) log('PostgreSQL could not be started here: only SQLite is measured');
     try {

@@ -24,9 +24,9 @@ export function startBackend(mode: 'app' | 'bare', databasePath: string, env: Re
 }
 
 /** A script in a process of its own that prints `{"url": …}` once it listens. */
-export function startProcess(script: string, args: string[], env: Record<string, string> = {}): Promise<Backend> {
+export function startProcess(script: string, args: string[], env: Record<string, string> = {}, options = { tsx: true }): Promise<Backend> {
   const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script, ...args], {
+  const child = spawn(process.execPath, [...profile, ...(options.tsx ? ['--import', 'tsx'] : []), script, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production', ...env },
   });
@@ -37,10 +37,13 @@ export function startProcess(script: string, args: string[], env: Record<string,
   return new Promise((resolve, reject) => {
     let text = '';
     child.once('exit', (code) => reject(new Error(`${path.basename(script)} exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer) => {
       text += chunk.toString('utf8');
-      const line = text.split('\n').find((entry) => entry.startsWith('{'));
+      // The first line that names the address; the process may write others before and after.
+      const line = text.split('\n').find((entry) => entry.startsWith('{') && entry.includes('"url"'));
       if (!line) return;
+      child.stdout.off('data', read);
+      child.stdout.resume();
       child.removeAllListeners('exit');
       resolve({
         url: (JSON.parse(line) as { url: string }).url,
@@ -51,7 +54,8 @@ export function startProcess(script: string, args: string[], env: Record<string,
             child.kill('SIGTERM');
           }),
       });
-    });
+    };
+    child.stdout.on('data', read);
   });
 }
 
