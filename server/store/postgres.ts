@@ -2,7 +2,8 @@ import pg from 'pg';
 
 import { MIGRATIONS } from './migrations';
 import { createPostgresPushStore } from './postgresPush';
-import type { Greeting, SharedState, Store, User } from './types';
+import { type GreetingRow, toGreeting, toUser, type UserRow } from './rows';
+import type { SharedState, Store } from './types';
 import { StorageUnavailableError } from '../errors';
 
 // Milliseconds and ids are BIGINT; the driver hands those over as strings unless told otherwise.
@@ -14,33 +15,6 @@ const types = {
 
 // Any constant will do, as long as only migrations take it.
 const MIGRATION_LOCK = 7_361_201;
-
-type GreetingRow = { id: number; name: string; location: string | null; message: string; created_at: number };
-type UserRow = {
-  id: number;
-  open_id: string;
-  name: string | null;
-  email: string | null;
-  login_method: string | null;
-  last_signed_in: number;
-};
-
-function toGreeting(row: GreetingRow): Greeting {
-  const greeting: Greeting = { id: row.id, name: row.name, message: row.message, createdAt: new Date(row.created_at) };
-  if (row.location) greeting.location = row.location;
-  return greeting;
-}
-
-function toUser(row: UserRow): User {
-  return {
-    id: row.id,
-    openId: row.open_id,
-    name: row.name,
-    email: row.email,
-    loginMethod: row.login_method,
-    lastSignedIn: new Date(row.last_signed_in),
-  };
-}
 
 /** An error the PostgreSQL server sent: it has a severity and a five-character SQLSTATE. */
 export function isPostgresError(error: unknown): error is Error & { code: string; severity: string } {

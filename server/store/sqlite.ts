@@ -4,36 +4,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from './migrations';
+import { type GreetingRow, toGreeting, toUser, type UserRow } from './rows';
 import { createSqlitePushStore } from './sqlitePush';
-import type { Greeting, Store, User, UserProfile } from './types';
+import type { Store, UserProfile } from './types';
 import { StorageUnavailableError } from '../errors';
-
-type GreetingRow = { id: number; name: string; location: string | null; message: string; created_at: number };
-type UserRow = {
-  id: number;
-  open_id: string;
-  name: string | null;
-  email: string | null;
-  login_method: string | null;
-  last_signed_in: number;
-};
-
-function toGreeting(row: GreetingRow): Greeting {
-  const greeting: Greeting = { id: row.id, name: row.name, message: row.message, createdAt: new Date(row.created_at) };
-  if (row.location) greeting.location = row.location;
-  return greeting;
-}
-
-function toUser(row: UserRow): User {
-  return {
-    id: row.id,
-    openId: row.open_id,
-    name: row.name,
-    email: row.email,
-    loginMethod: row.login_method,
-    lastSignedIn: new Date(row.last_signed_in),
-  };
-}
 
 // Failures of the file or the disk, not of the statement: the change is lost, the service is not.
 const STORAGE_FAILURES = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|CORRUPT|NOTADB|BUSY|LOCKED|PROTOCOL)/;
