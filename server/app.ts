@@ -117,6 +117,7 @@ export function createServer(options: ServerOptions = {}) {
     onUpstreamFailure: () => metrics.upstreamFailed('fuel'),
     cacheMs: options.fuelCacheMs,
     timeoutMs: options.upstreamTimeoutMs,
+    shared: db.shared,
   });
   const handleAuth = createAuth({
     db,

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ProcedureError } from './errors';
 import { readCappedText } from './http';
+import type { SharedState } from './db';
 import type { Logger } from './log';
 import { API_ERROR_MESSAGE, RATE_LIMIT_MESSAGE, TIMEOUT_MESSAGE } from '../data/fuelMessages';
 
@@ -78,6 +79,8 @@ export type FuelSourceOptions = {
   onUpstreamFailure?: () => void;
   cacheMs?: number;
   timeoutMs?: number;
+  /** Where instances sharing a database keep each area's answer for one another. */
+  shared?: Pick<SharedState, 'keptAnswer' | 'keepAnswer'> | null;
 };
 
 class UpstreamFailure extends Error {
@@ -168,9 +171,27 @@ export function createFuelSource(options: FuelSourceOptions): FuelSource {
     return pending.get(key) ?? null;
   }
 
+  function keep(key: string, at: number, stations: FuelStationAnswer[]) {
+    cache.delete(key);
+    cache.set(key, { at, stations });
+    // The oldest area goes first, so the memory stays bounded.
+    if (cache.size > MAX_AREAS) cache.delete(cache.keys().next().value as string);
+  }
+
+  // What another instance fetched for the area; a store that cannot answer counts as none.
+  async function keptByOthers(key: string): Promise<FuelStationAnswer[] | null> {
+    if (!options.shared) return null;
+    const at = options.now().getTime();
+    const answer = await options.shared.keptAnswer('fuel', key, at - cacheMs).catch(() => null);
+    if (!answer || answer.at > at) return null;
+    const stations = JSON.parse(answer.body) as FuelStationAnswer[];
+    keep(key, answer.at, stations);
+    return stations;
+  }
+
   async function areaStations(area: { lat: number; lng: number }, mayAsk: () => boolean | Promise<boolean>): Promise<FuelStationAnswer[]> {
     const key = `${area.lat},${area.lng}`;
-    const known = kept(key);
+    const known = kept(key) ?? (await keptByOthers(key));
     if (known) return known;
     if (!(await mayAsk())) throw new ProcedureError({ code: 'TOO_MANY_REQUESTS', message: RATE_LIMIT_MESSAGE });
     // Another reader of the area may have set off the call while the limit was asked.
@@ -178,11 +199,12 @@ export function createFuelSource(options: FuelSourceOptions): FuelSource {
     if (meanwhile) return meanwhile;
     // Failures are not kept: the next reader asks again.
     const request = fetchArea(options, area)
-      .then((stations) => {
-        cache.delete(key);
-        cache.set(key, { at: options.now().getTime(), stations });
-        // The oldest area goes first, so the memory stays bounded.
-        if (cache.size > MAX_AREAS) cache.delete(cache.keys().next().value as string);
+      .then(async (stations) => {
+        const at = options.now().getTime();
+        keep(key, at, stations);
+        await options.shared?.keepAnswer('fuel', key, JSON.stringify(stations), at).catch((error: unknown) => {
+          options.log.warn({ area: key, reason: error instanceof Error ? error.name : 'unknown' }, 'fuel answer not shared');
+        });
         return stations;
       })
       .catch((error: unknown) => {

@@ -215,6 +215,19 @@ export const MIGRATIONS: Migration[] = [
    END
    $$;`,
   },
+  // Answers of outside services one instance fetched for all: each area's fuel prices are
+  // asked once per five minutes, however many instances serve its readers.
+  {
+    sqlite: NOTHING,
+    postgres: `CREATE TABLE shared_answers (
+     kind TEXT NOT NULL,
+     key TEXT NOT NULL,
+     fetched_at BIGINT NOT NULL,
+     body TEXT NOT NULL,
+     PRIMARY KEY (kind, key)
+   );
+   CREATE INDEX shared_answers_fetched_at ON shared_answers (fetched_at);`,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -101,9 +101,25 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       const { rows } = await query('SELECT 1 FROM greeting_repeats WHERE key = $1 AND sent_at > $2', [key, since]);
       return rows.length > 0;
     },
+    async keptAnswer(kind, key, since) {
+      const { rows } = await query<{ fetched_at: number; body: string }>(
+        'SELECT fetched_at, body FROM shared_answers WHERE kind = $1 AND key = $2 AND fetched_at > $3',
+        [kind, key, since],
+      );
+      return rows[0] ? { at: rows[0].fetched_at, body: rows[0].body } : null;
+    },
+    async keepAnswer(kind, key, body, at) {
+      await query(
+        `INSERT INTO shared_answers (kind, key, fetched_at, body) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (kind, key) DO UPDATE SET fetched_at = EXCLUDED.fetched_at, body = EXCLUDED.body
+         WHERE shared_answers.fetched_at < EXCLUDED.fetched_at`,
+        [kind, key, at, body],
+      );
+    },
     async sweep(at, keepMs) {
       await query('DELETE FROM rate_hits WHERE at <= $1', [at - keepMs]);
       await query('DELETE FROM greeting_repeats WHERE sent_at <= $1', [at - keepMs]);
+      await query('DELETE FROM shared_answers WHERE fetched_at <= $1', [at - keepMs]);
     },
   };
 

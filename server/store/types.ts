@@ -30,7 +30,11 @@ export type SharedState = {
   hit(bucket: string, key: string, rule: LimitRule, at: number): Promise<boolean>;
   /** Whether the greeting with this key was sent after `since`. */
   sentSince(key: string, since: number): Promise<boolean>;
-  /** Drops what no window and no repeat check will ask for again. */
+  /** An outside service's answer another instance kept, if it was fetched after `since`. */
+  keptAnswer(kind: string, key: string, since: number): Promise<{ at: number; body: string } | null>;
+  /** Keeps an outside service's answer for the other instances. */
+  keepAnswer(kind: string, key: string, body: string, at: number): Promise<void>;
+  /** Drops what no window, repeat check or kept answer will ask for again. */
   sweep(at: number, keepMs: number): Promise<void>;
 };
 

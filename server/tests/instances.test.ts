@@ -1,8 +1,9 @@
 import path from 'node:path';
 
 import { startRoundRobin } from '../../devstack/roundRobin';
+import type { ServerConfig } from '../config';
 import { DEFAULT_RATE_LIMITS } from '../rateLimit';
-import { makeTempDir, selectFromTestStore, startTestServer, TEST_POSTGRES_URL, type TestServer } from './harness';
+import { json, makeTempDir, selectFromTestStore, startFakeUpstream, startTestServer, TEST_POSTGRES_URL, type TestServer } from './harness';
 
 // Several instances need a store they share: only PostgreSQL is one.
 const onPostgres = TEST_POSTGRES_URL ? describe : describe.skip;
@@ -38,10 +39,10 @@ onPostgres('two instances on one PostgreSQL behind a round-robin forwarder', () 
   let forwarder: Awaited<ReturnType<typeof startRoundRobin>>;
 
   // Each case on a database of its own; the instances of one case share it.
-  async function start(name: string, rateLimits?: typeof DEFAULT_RATE_LIMITS) {
+  async function start(name: string, rateLimits?: typeof DEFAULT_RATE_LIMITS, more: Partial<ServerConfig> = {}) {
     databasePath = path.join(temp.dir, `${name}.db`);
     for (let i = 0; i < 2; i++) {
-      const config = { databasePath, trustedProxies: { list: ['127.0.0.1'] } };
+      const config = { databasePath, trustedProxies: { list: ['127.0.0.1'] }, ...more };
       servers.push(await startTestServer(temp.dir, rateLimits ? { config, rateLimits } : { config }));
     }
     forwarder = await startRoundRobin(servers.map((server) => server.url));
@@ -93,6 +94,29 @@ onPostgres('two instances on one PostgreSQL behind a round-robin forwarder', () 
       // The same text from one reader, first on one instance, then on the other.
       expect(await mutate(forwarder.url, 'greetings.add', { name: 'Anna', message: 'Frohe Weihnachten' }, '192.0.2.8')).toBe(200);
       expect(await mutate(forwarder.url, 'greetings.add', { name: 'Anna', message: 'Frohe Weihnachten' }, '192.0.2.8')).toBe(409);
+    });
+  });
+
+  describe('fuel prices', () => {
+    let upstream: Awaited<ReturnType<typeof startFakeUpstream>>;
+    beforeAll(async () => {
+      upstream = await startFakeUpstream((_req, res) =>
+        json(res, 200, { ok: true, stations: [{ id: 'hem', name: 'Tankstelle Nord', lat: 51.36, lng: 11.99, dist: 1, isOpen: true, e5: 1.759 }] }),
+      );
+      await start('fuel', undefined, { fuelApiUrl: upstream.url, fuelApiKey: 'server-key' });
+    });
+    afterAll(async () => {
+      await stop();
+      await upstream.close();
+    });
+
+    it('asks the service once for 100 readers of one area, whichever instance serves them', async () => {
+      await servers[0].client.fuel.list.query({ lat: 51.3563, lng: 11.9928 });
+      const answers = await Promise.all(
+        Array.from({ length: 99 }, (_, i) => servers[i % 2].client.fuel.list.query({ lat: 51.356 + (i % 7) * 0.0005, lng: 11.9928 })),
+      );
+      expect(answers.every((answer) => answer.stations[0]?.id === 'hem')).toBe(true);
+      expect(upstream.requests).toHaveLength(1);
     });
   });
 });

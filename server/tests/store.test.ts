@@ -151,11 +151,17 @@ describe.each(kinds)('store on %s', (kind) => {
     ]);
     expect(await shared.hit('b', 'k', rule, T0 + 60_000)).toBe(true);
 
+    await shared.keepAnswer('fuel', '51.36,11.99', '[1]', T0);
+    await shared.keepAnswer('fuel', '51.36,11.99', '[0]', T0 - 1000);
+    expect(await shared.keptAnswer('fuel', '51.36,11.99', T0 - 1)).toEqual({ at: T0, body: '[1]' });
+    expect(await shared.keptAnswer('fuel', '51.36,11.99', T0)).toBeNull();
+
     await store.addGreeting({ name: 'Dora', message: 'Hallo', createdAt: at(0) }, 'repeat-key');
     expect(await shared.sentSince('repeat-key', T0 - 1)).toBe(true);
     expect(await shared.sentSince('repeat-key', T0)).toBe(false);
     await shared.sweep(T0 + 10 * 60_000, 60_000);
     expect(await selectFromTestStore(databasePath, 'SELECT key FROM greeting_repeats')).toEqual([]);
     expect(await selectFromTestStore(databasePath, 'SELECT key FROM rate_hits')).toEqual([]);
+    expect(await selectFromTestStore(databasePath, 'SELECT key FROM shared_answers')).toEqual([]);
   });
 });
