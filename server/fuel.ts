@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
+import type { SharedState } from './db';
 import { ProcedureError } from './errors';
 import { readCappedText } from './http';
-import type { SharedState } from './db';
 import type { Logger } from './log';
 import { API_ERROR_MESSAGE, RATE_LIMIT_MESSAGE, TIMEOUT_MESSAGE } from '../data/fuelMessages';
 

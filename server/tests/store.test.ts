@@ -141,7 +141,7 @@ describe.each(kinds)('store on %s', (kind) => {
     });
   });
 
-  (kind === 'postgres' ? it : it.skip)('shares limits and greeting repeats, and sweeps what is old', async () => {
+  (kind === 'postgres' ? it : it.skip)('shares limits, greeting repeats and outside answers, and sweeps what is old', async () => {
     const shared = store.shared!;
     const rule = { limit: 2, windowMs: 60_000 };
     expect([await shared.hit('b', 'k', rule, T0), await shared.hit('b', 'k', rule, T0 + 1), await shared.hit('b', 'k', rule, T0 + 2)]).toEqual([
