@@ -2,7 +2,7 @@
 # Starts a throwaway PostgreSQL 15 cluster on loopback for the server's tests on PostgreSQL,
 # from Debian's packages (installed when missing). Writes PG_STATE/env with DATABASE_URL.
 #   PG_STATE  where the cluster lives (default: $TMPDIR/kiesbote-postgres)
-#   PG_PORT   its port (default: 5432 + 100)
+#   PG_PORT   the first port to try (default: 5532; the next free one when taken)
 set -euo pipefail
 PG_STATE=${PG_STATE:-${TMPDIR:-/tmp}/kiesbote-postgres}
 PG_PORT=${PG_PORT:-5532}
@@ -28,9 +28,17 @@ if [ ! -f "$DATA/PG_VERSION" ]; then
     || { cat "$PG_STATE/initdb.log" >&2; exit 1; }
 fi
 if ! as_owner "$BIN/pg_ctl" -D "$DATA" status >/dev/null 2>&1; then
+  # The first free port from PG_PORT on: something else may hold it.
+  for _ in $(seq 1 50); do
+    (exec 3<>"/dev/tcp/127.0.0.1/$PG_PORT") 2>/dev/null || break
+    PG_PORT=$(( PG_PORT + 1 ))
+  done
   # Tests only: durability is the file system's business here, speed is ours.
   as_owner "$BIN/pg_ctl" -D "$DATA" -l "$PG_STATE/postgres.log" -w -t 60 \
     -o "-p $PG_PORT -k $PG_STATE -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" start >/dev/null
+else
+  # Already running: on the port it was started on (the fourth line of its pid file).
+  PG_PORT=$(awk 'NR==4' "$DATA/postmaster.pid")
 fi
 echo "DATABASE_URL=postgres://postgres@127.0.0.1:$PG_PORT/postgres" >"$PG_STATE/env"
 echo "PG_BIN=$BIN" >>"$PG_STATE/env"
