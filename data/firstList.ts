@@ -18,6 +18,8 @@ export type FirstListHandle = {
   answers: Record<string, Promise<FirstListAnswer> | undefined>;
   // Set once the app has drawn the screen itself: the page draws nothing after that.
   dismissed: boolean;
+  // The headline the page wrote into its ticker on "Aktuell", if it did.
+  headline?: string;
 };
 
 declare global {
@@ -46,6 +48,11 @@ export function takeFirstListAnswer(slug: string | undefined): Promise<FirstList
   const answer = first && Object.prototype.hasOwnProperty.call(first.answers, name) ? first.answers[name] : undefined;
   if (first) delete first.answers[name];
   return answer;
+}
+
+/** The headline the page's ticker showed: the app's ticker shows it at once instead of fading it in. */
+export function firstHeadline(): string | undefined {
+  return handle()?.headline;
 }
 
 /**
