@@ -20,6 +20,8 @@ export type FirstListHandle = {
   dismissed: boolean;
   // The headline the page wrote into its ticker on "Aktuell", if it did.
   headline?: string;
+  // Settles once the page has drawn (or given up on) what it draws from its first answer.
+  drawn?: Promise<void>;
 };
 
 declare global {
@@ -48,6 +50,11 @@ export function takeFirstListAnswer(slug: string | undefined): Promise<FirstList
   const answer = first && Object.prototype.hasOwnProperty.call(first.answers, name) ? first.answers[name] : undefined;
   if (first) delete first.answers[name];
   return answer;
+}
+
+/** Settles once the page has drawn what it draws from the site's first answer; undefined if it draws nothing from one. */
+export function firstDrawing(): Promise<void> | undefined {
+  return handle()?.drawn;
 }
 
 /** The headline the page's ticker showed: the app's ticker shows it at once instead of fading it in. */

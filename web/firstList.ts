@@ -291,7 +291,7 @@ export function startFirstList(): void {
     const home = drawFirstHome();
     document.body.append(home.root);
     holdApp();
-    answers[openingFeedName(undefined)]?.then(
+    first.drawn = answers[openingFeedName(undefined)]?.then(
       ({ body }) => {
         const [newest] = Array.isArray(body) ? readablePosts(body).map((post) => mapPost(post, FEED_RULES)) : [];
         if (first.dismissed || !newest) return;
