@@ -317,11 +317,14 @@ const HOME_TAB = { title: 'Blaulicht', address: '/blaulicht' };
 const APP_HOME_TAB = `[data-testid="tab-bar-button"][href="${HOME_TAB.address}"], .fl-tab[href="${HOME_TAB.address}"]`;
 const PAGE_HOME_TAB = `nav a[href="${HOME_TAB.address}"]`;
 
-type HomeMarks = { headline?: number; tab?: number };
+type HomeMarks = { headline?: number; appHeadline?: number; tab?: number };
+// The app's own ticker, once it has taken over from the page's drawing.
+const APP_HEADLINE = '[data-testid="news-ticker-text"]';
 
 // Runs in the page before its own scripts: notes when the title first enters the
-// document as text, and when the tab first stands in the page with a size of its own.
-function installHomeMarks({ title, tab }: { title: string; tab: string }) {
+// document as text (and the app's own ticker shows it), and when the tab first stands
+// in the page with a size of its own.
+function installHomeMarks({ title, tab, appHeadline }: { title: string; tab: string; appHeadline: string }) {
   const marks: HomeMarks = {};
   (window as { __benchHome?: HomeMarks }).__benchHome = marks;
   const hasTitle = (node: Node) => (node.textContent ?? '').includes(title);
@@ -331,6 +334,7 @@ function installHomeMarks({ title, tab }: { title: string; tab: string }) {
       const box = document.querySelector(tab)?.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0) marks.tab = now;
     }
+    if (marks.appHeadline === undefined && (document.querySelector(appHeadline)?.textContent ?? '').includes(title)) marks.appHeadline = now;
     if (marks.headline !== undefined) return;
     for (const record of records) {
       if (record.type === 'characterData' ? hasTitle(record.target) : Array.from(record.addedNodes).some(hasTitle)) {
@@ -348,15 +352,19 @@ async function waitForHomeMark(page: Page, mark: keyof HomeMarks, timeout = 60_0
 
 type HomeSide = 'app' | 'page';
 
-// The newest title on screen, in ms from the start of the navigation.
-async function runHomeHeadline(browser: Browser, world: World, profile: Profile, side: HomeSide, title: string): Promise<number> {
+type HeadlineRun = { headline: number; appHeadline: number };
+
+// The newest title on screen, in ms from the start of the navigation, and on the app's
+// page the app's own ticker showing it.
+async function runHomeHeadline(browser: Browser, world: World, profile: Profile, side: HomeSide, title: string): Promise<HeadlineRun> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page), profile);
-    await page.addInitScript(installHomeMarks, { title, tab: side === 'app' ? APP_HOME_TAB : PAGE_HOME_TAB });
+    await page.addInitScript(installHomeMarks, { title, tab: side === 'app' ? APP_HOME_TAB : PAGE_HOME_TAB, appHeadline: APP_HEADLINE });
     await page.goto(side === 'app' ? world.homeUrl : world.homePageUrl, { waitUntil: 'commit' });
-    return await waitForHomeMark(page, 'headline');
+    const headline = await waitForHomeMark(page, 'headline');
+    return { headline, appHeadline: side === 'app' ? await waitForHomeMark(page, 'appHeadline') : NaN };
   } finally {
     await context.close();
   }
@@ -373,7 +381,7 @@ async function runHomeTab(browser: Browser, world: World, profile: Profile, side
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page), profile);
     const selector = side === 'app' ? APP_HOME_TAB : PAGE_HOME_TAB;
-    await page.addInitScript(installHomeMarks, { title: '\u0000', tab: selector });
+    await page.addInitScript(installHomeMarks, { title: '\u0000', tab: selector, appHeadline: APP_HEADLINE });
     await page.goto(side === 'app' ? world.homeUrl : world.homePageUrl, { waitUntil: 'commit' });
     const stands = await waitForHomeMark(page, 'tab');
     const navigated = () => new URL(page.url()).pathname === HOME_TAB.address;
@@ -399,7 +407,7 @@ async function measureHome(browser: Browser, world: World, log: (line: string) =
   const headlines: Row[] = [];
   const tabs: Row[] = [];
   for (const profile of [LOOPBACK, SLOW_LINK]) {
-    const headline = { app: [] as number[], page: [] as number[] };
+    const headline = { app: [] as HeadlineRun[], page: [] as HeadlineRun[] };
     const tab = { app: [] as TabRun[], page: [] as TabRun[] };
     if (profile === LOOPBACK) {
       for (const side of ['app', 'page'] as const) await runHomeHeadline(browser, world, profile, side, title);
@@ -412,12 +420,17 @@ async function measureHome(browser: Browser, world: World, log: (line: string) =
     }
     const lost = tab.app.reduce((sum, run) => sum + run.lost, 0);
     log(
-      `"Aktuell", ${profile.name}: first headline app ${headline.app.map(Math.round).join(', ')} ms, page ${headline.page.map(Math.round).join(', ')} ms; ` +
+      `"Aktuell", ${profile.name}: first headline app ${headline.app.map((run) => Math.round(run.headline)).join(', ')} ms ` +
+        `(its own ticker ${headline.app.map((run) => Math.round(run.appHeadline)).join(', ')} ms), page ${headline.page.map((run) => Math.round(run.headline)).join(', ')} ms; ` +
         `tab bar usable app ${tab.app.map((run) => Math.round(run.usable)).join(', ')} ms (${lost} taps lost), page ${tab.page.map((run) => Math.round(run.usable)).join(', ')} ms`,
     );
-    const app = median(headline.app);
-    const page = median(headline.page);
-    headlines.push({ measure: `first headline on "Aktuell", ${profile.name}, median of ${RUNS}`, app: ms(app), reference: ms(page), ratio: (app / page).toFixed(2), goal: '≤ 3', met: app / page <= 3 });
+    const app = median(headline.app.map((run) => run.headline));
+    const own = median(headline.app.map((run) => run.appHeadline));
+    const page = median(headline.page.map((run) => run.headline));
+    headlines.push(
+      { measure: `first headline on "Aktuell", ${profile.name}, median of ${RUNS}`, app: ms(app), reference: ms(page), ratio: (app / page).toFixed(2), goal: '≤ 3', met: app / page <= 3 },
+      { measure: `the app's own ticker with it, ${profile.name}`, app: ms(own), reference: ms(page), ratio: (own / page).toFixed(2), goal: 'reported' },
+    );
     const appTab = median(tab.app.map((run) => run.usable));
     const pageTab = median(tab.page.map((run) => run.usable));
     tabs.push({
