@@ -164,6 +164,8 @@ test.describe('first cards before the app', () => {
     await expect(bar.getByRole('link', { name: 'Aktuell' })).toHaveAttribute('aria-current', 'page');
     await expect(bar.getByRole('link', { name: 'Blaulicht' })).toHaveAttribute('href', '/blaulicht');
     await expect(page.locator(FIRST_LIST).getByRole('link', { name: 'Einstellungen' })).toHaveAttribute('href', '/einstellungen');
+    // The app's own logo file, loaded before the app.
+    await expect.poll(() => page.locator(`${FIRST_LIST} img.fl-logo`).evaluate((logo: HTMLImageElement) => logo.complete && logo.naturalWidth > 0)).toBe(true);
     const headline = page.locator(HOME_HEADLINE);
     await expect(headline).not.toBeEmpty();
     const title = (await headline.textContent()) ?? '';
