@@ -1,8 +1,9 @@
 // The web page asks for the opening screen's feeds before the app's code has loaded
 // (`web/firstList.ts`, put into `index.html` at export) and, on the news screen,
-// draws the first cards. It leaves the answers here; the app's early request for a
-// feed takes its answer as the first page instead of asking again (`prefetchFeed`),
-// and the app takes the page's cards away once its own list is drawn.
+// draws the first cards (on "Aktuell" its top, the newest headline and the tab bar).
+// It leaves the answers here; the app's early request for a feed takes its answer as
+// the first page instead of asking again (`prefetchFeed`), and the app takes the
+// page's drawing away once its own screen is drawn.
 
 // The site's answer to the page's request for the first page, status 2xx.
 export type FirstListAnswer = {

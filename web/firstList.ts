@@ -1,8 +1,9 @@
 // Runs inline in `index.html`, before the app's scripts have loaded: it asks the site
 // for the opening screen's feeds (`data/openingFeeds.ts`), and on the news screen draws
-// the first cards in the app's own layout, so a reader sees the news while React, the
-// router and the screens still load and start. The app takes the same answers
-// (`data/firstList.ts`) and removes these cards once its own list is drawn.
+// the first cards in the app's own layout (on "Aktuell" its top, the newest headline and
+// the tab bar), so a reader sees the news while React, the router and the screens still
+// load and start. The app takes the same answers (`data/firstList.ts`) and removes the
+// drawing once its own screen is drawn.
 // Built into one small script by `web/buildFirstList.ts`; keep its imports to
 // plain modules without React Native.
 import {
