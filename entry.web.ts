@@ -7,6 +7,7 @@ import '@expo/metro-runtime';
 
 import { forgetStoredSessionToken } from '@/backend/sessionStore';
 import { prefetchOpening, whenFeedShown } from '@/data/articles';
+import { firstDrawing } from '@/data/firstList';
 
 void prefetchOpening(window.location.pathname);
 // The session is the backend's HttpOnly cookie; a token of an earlier build goes.
@@ -20,7 +21,23 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
-void nextTask().then(() => {
+// The router's start is one long task. Where the page draws from the site's first answer
+// (the newest headline on "Aktuell"), the router waits until that is on screen, a moment
+// at most: the screen needs the same answer before it can take over from the page. The
+// moment is a signal's own timeout, which runs even where a test holds the page's timers.
+const FIRST_DRAWING_WAIT_MS = 150;
+
+function firstDrawingShown(): Promise<void> {
+  const drawn = firstDrawing();
+  if (!drawn) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    AbortSignal.timeout(FIRST_DRAWING_WAIT_MS).addEventListener('abort', () => resolve());
+    // Drawn, then painted: the frame after the drawing, then one task on.
+    void drawn.then(() => requestAnimationFrame(() => void nextTask().then(resolve)));
+  });
+}
+
+void nextTask().then(firstDrawingShown).then(() => {
   // Required, not imported: an import would be evaluated before the lines above.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');

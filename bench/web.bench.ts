@@ -18,8 +18,8 @@ import { precompressExport, serveStatic } from '../devstack/static';
 import { serverEnvForWorld, worldBase, worldPorts, worldUrls } from '../devstack/world';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
-// BENCH_WEB=load, =home or =scroll measures one part only (while working on it).
-const PARTS = (process.env.BENCH_WEB ?? 'load,home,scroll').split(',');
+// BENCH_WEB=load, =home, =aktuell or =scroll measures one part only (while working on it).
+const PARTS = (process.env.BENCH_WEB ?? 'load,aktuell,home,scroll').split(',');
 const GOOD_CLS = 0.1;
 const VIEWPORT = { width: 390, height: 844 };
 const ROOT = join(__dirname, '..');
@@ -132,6 +132,8 @@ type World = {
   blankWork: string;
   appUrl: string;
   pageUrl: string;
+  homeUrl: string;
+  homePageUrl: string;
   blankUrl: string;
   newsApi: string;
 };
@@ -172,6 +174,7 @@ async function startWorld(log: (line: string) => void): Promise<World> {
   const pageDir = mkdtempSync(join(tmpdir(), 'kiesbote-bench-'));
   const page = readFileSync(join(__dirname, 'web', 'page.html'), 'utf8').replace('__NEWS_API__', newsApi);
   writeFileSync(join(pageDir, 'index.html'), page);
+  writeFileSync(join(pageDir, 'home.html'), readFileSync(join(__dirname, 'web', 'home.html'), 'utf8').replace('__NEWS_API__', newsApi));
   const pagePort = ports.web + 1;
   // Served as `devstack/static.ts` serves an export: compressed forms made once, up front.
   await precompressExport(distDir);
@@ -188,6 +191,8 @@ async function startWorld(log: (line: string) => void): Promise<World> {
     blankWork,
     appUrl: `${urls.web}/nachrichten`,
     pageUrl: `http://127.0.0.1:${pagePort}/`,
+    homeUrl: `${urls.web}/`,
+    homePageUrl: `http://127.0.0.1:${pagePort}/home.html`,
     blankUrl: `http://127.0.0.1:${blankPort}/`,
     newsApi,
   };
@@ -304,6 +309,140 @@ async function runHomeShift(browser: Browser, world: World, profile: Profile): P
   } finally {
     await context.close();
   }
+}
+
+// "Aktuell" against bench/web/home.html: its newest post's title, and the tab bar's
+// "Blaulicht" tab, on the app's page (its early tab bar or the app's own) and on the reference.
+const HOME_TAB = { title: 'Blaulicht', address: '/blaulicht' };
+const APP_HOME_TAB = `[data-testid="tab-bar-button"][href="${HOME_TAB.address}"], .fl-tab[href="${HOME_TAB.address}"]`;
+const PAGE_HOME_TAB = `nav a[href="${HOME_TAB.address}"]`;
+
+type HomeMarks = { headline?: number; appHeadline?: number; tab?: number };
+// The app's own ticker, once it has taken over from the page's drawing.
+const APP_HEADLINE = '[data-testid="news-ticker-text"]';
+
+// Runs in the page before its own scripts: notes when the title first enters the
+// document as text (and the app's own ticker shows it), and when the tab first stands
+// in the page with a size of its own.
+function installHomeMarks({ title, tab, appHeadline }: { title: string; tab: string; appHeadline: string }) {
+  const marks: HomeMarks = {};
+  (window as { __benchHome?: HomeMarks }).__benchHome = marks;
+  const hasTitle = (node: Node) => (node.textContent ?? '').includes(title);
+  new MutationObserver((records) => {
+    const now = performance.now();
+    if (marks.tab === undefined) {
+      const box = document.querySelector(tab)?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) marks.tab = now;
+    }
+    if (marks.appHeadline === undefined && (document.querySelector(appHeadline)?.textContent ?? '').includes(title)) marks.appHeadline = now;
+    if (marks.headline !== undefined) return;
+    for (const record of records) {
+      if (record.type === 'characterData' ? hasTitle(record.target) : Array.from(record.addedNodes).some(hasTitle)) {
+        marks.headline = now;
+        return;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function waitForHomeMark(page: Page, mark: keyof HomeMarks, timeout = 60_000): Promise<number> {
+  await page.waitForFunction((name) => (window as { __benchHome?: HomeMarks }).__benchHome?.[name] !== undefined, mark, { polling: 'raf', timeout });
+  return page.evaluate((name) => (window as { __benchHome?: HomeMarks }).__benchHome![name]!, mark);
+}
+
+type HomeSide = 'app' | 'page';
+
+type HeadlineRun = { headline: number; appHeadline: number };
+
+// The newest title on screen, in ms from the start of the navigation, and on the app's
+// page the app's own ticker showing it.
+async function runHomeHeadline(browser: Browser, world: World, profile: Profile, side: HomeSide, title: string): Promise<HeadlineRun> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), profile);
+    await page.addInitScript(installHomeMarks, { title, tab: side === 'app' ? APP_HOME_TAB : PAGE_HOME_TAB, appHeadline: APP_HEADLINE });
+    await page.goto(side === 'app' ? world.homeUrl : world.homePageUrl, { waitUntil: 'commit' });
+    const headline = await waitForHomeMark(page, 'headline');
+    return { headline, appHeadline: side === 'app' ? await waitForHomeMark(page, 'appHeadline') : NaN };
+  } finally {
+    await context.close();
+  }
+}
+
+type TabRun = { usable: number; lost: number };
+
+// Taps the tab as soon as it stands in the page, as a reader would. It counts as usable
+// from then on if that tap navigates; a tap that leads nowhere is lost, and the tab is
+// usable only from the first tap that navigates.
+async function runHomeTab(browser: Browser, world: World, profile: Profile, side: HomeSide): Promise<TabRun> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), profile);
+    const selector = side === 'app' ? APP_HOME_TAB : PAGE_HOME_TAB;
+    await page.addInitScript(installHomeMarks, { title: '\u0000', tab: selector, appHeadline: APP_HEADLINE });
+    await page.goto(side === 'app' ? world.homeUrl : world.homePageUrl, { waitUntil: 'commit' });
+    const stands = await waitForHomeMark(page, 'tab');
+    const navigated = () => new URL(page.url()).pathname === HOME_TAB.address;
+    for (let lost = 0; lost < 20; lost++) {
+      const tapped = lost === 0 ? stands : await page.evaluate(() => performance.now());
+      const box = await page.locator(selector).first().boundingBox();
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const done = await page
+        .waitForURL((url) => url.pathname === HOME_TAB.address, { timeout: profile.network ? 5_000 : 2_000, waitUntil: 'commit' })
+        .then(() => true, () => navigated());
+      if (done) return { usable: tapped, lost };
+    }
+    throw new Error(`the "${HOME_TAB.title}" tab on "Aktuell" did not navigate (${side}, ${profile.name})`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureHome(browser: Browser, world: World, log: (line: string) => void): Promise<Row[]> {
+  const [newest] = (await (await fetch(`${world.newsApi}/posts?per_page=1`)).json()) as { title: { rendered: string } }[];
+  // A short piece of plain words, as in the first article's paragraph.
+  const title = stripHtml(newest.title.rendered).slice(0, 24);
+  const headlines: Row[] = [];
+  const tabs: Row[] = [];
+  for (const profile of [LOOPBACK, SLOW_LINK]) {
+    const headline = { app: [] as HeadlineRun[], page: [] as HeadlineRun[] };
+    const tab = { app: [] as TabRun[], page: [] as TabRun[] };
+    if (profile === LOOPBACK) {
+      for (const side of ['app', 'page'] as const) await runHomeHeadline(browser, world, profile, side, title);
+    }
+    for (let index = 0; index < RUNS; index++) {
+      for (const side of ['app', 'page'] as const) {
+        headline[side].push(await runHomeHeadline(browser, world, profile, side, title));
+        tab[side].push(await runHomeTab(browser, world, profile, side));
+      }
+    }
+    const lost = tab.app.reduce((sum, run) => sum + run.lost, 0);
+    log(
+      `"Aktuell", ${profile.name}: first headline app ${headline.app.map((run) => Math.round(run.headline)).join(', ')} ms ` +
+        `(its own ticker ${headline.app.map((run) => Math.round(run.appHeadline)).join(', ')} ms), page ${headline.page.map((run) => Math.round(run.headline)).join(', ')} ms; ` +
+        `tab bar usable app ${tab.app.map((run) => Math.round(run.usable)).join(', ')} ms (${lost} taps lost), page ${tab.page.map((run) => Math.round(run.usable)).join(', ')} ms`,
+    );
+    const app = median(headline.app.map((run) => run.headline));
+    const own = median(headline.app.map((run) => run.appHeadline));
+    const page = median(headline.page.map((run) => run.headline));
+    headlines.push(
+      { measure: `first headline on "Aktuell", ${profile.name}, median of ${RUNS}`, app: ms(app), reference: ms(page), ratio: (app / page).toFixed(2), goal: '≤ 3', met: app / page <= 3 },
+      { measure: `the app's own ticker with it, ${profile.name}`, app: ms(own), reference: ms(page), ratio: (own / page).toFixed(2), goal: 'reported' },
+    );
+    const appTab = median(tab.app.map((run) => run.usable));
+    const pageTab = median(tab.page.map((run) => run.usable));
+    tabs.push({
+      measure: `tab bar usable on "Aktuell", ${profile.name}, median of ${RUNS}${lost ? ` (${lost} taps lost)` : ''}`,
+      app: ms(appTab),
+      reference: ms(pageTab),
+      ratio: (appTab / pageTab).toFixed(2),
+      goal: '≤ 3',
+      met: appTab / pageTab <= 3,
+    });
+  }
+  return [...headlines, ...tabs];
 }
 
 // BENCH_WEB_PROFILE=1 prints where the main thread spends the scroll.
@@ -640,6 +779,7 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
       ratio: '',
       goal: 'reported',
     });
+    if (PARTS.includes('aktuell')) rows.push(...(await measureHome(browser, world, log)));
     for (const profile of PARTS.includes('home') ? [LOOPBACK, SLOW_LINK] : []) {
       const shifts: number[] = [];
       for (let index = 0; index < RUNS; index++) shifts.push(await runHomeShift(browser, world, profile));

@@ -1,8 +1,9 @@
 // The web page asks for the opening screen's feeds before the app's code has loaded
 // (`web/firstList.ts`, put into `index.html` at export) and, on the news screen,
-// draws the first cards. It leaves the answers here; the app's early request for a
-// feed takes its answer as the first page instead of asking again (`prefetchFeed`),
-// and the app takes the page's cards away once its own list is drawn.
+// draws the first cards (on "Aktuell" its top, the newest headline and the tab bar).
+// It leaves the answers here; the app's early request for a feed takes its answer as
+// the first page instead of asking again (`prefetchFeed`), and the app takes the
+// page's drawing away once its own screen is drawn.
 
 // The site's answer to the page's request for the first page, status 2xx.
 export type FirstListAnswer = {
@@ -18,6 +19,10 @@ export type FirstListHandle = {
   answers: Record<string, Promise<FirstListAnswer> | undefined>;
   // Set once the app has drawn the screen itself: the page draws nothing after that.
   dismissed: boolean;
+  // The headline the page wrote into its ticker on "Aktuell", if it did.
+  headline?: string;
+  // Settles once the page has drawn (or given up on) what it draws from its first answer.
+  drawn?: Promise<void>;
 };
 
 declare global {
@@ -46,6 +51,16 @@ export function takeFirstListAnswer(slug: string | undefined): Promise<FirstList
   const answer = first && Object.prototype.hasOwnProperty.call(first.answers, name) ? first.answers[name] : undefined;
   if (first) delete first.answers[name];
   return answer;
+}
+
+/** Settles once the page has drawn what it draws from the site's first answer; undefined if it draws nothing from one. */
+export function firstDrawing(): Promise<void> | undefined {
+  return handle()?.drawn;
+}
+
+/** The headline the page's ticker showed: the app's ticker shows it at once instead of fading it in. */
+export function firstHeadline(): string | undefined {
+  return handle()?.headline;
 }
 
 /**

@@ -3,5 +3,8 @@
 export const screenAddress = (pathname: string) =>
   '/' + pathname.split('/').filter((segment) => segment !== '' && !/^\(.*\)$/.test(segment)).join('/');
 
-// The news list's address: the page's first cards are drawn for it alone.
+// The news list's address: the page's first cards are drawn for it.
 export const NEWS_ADDRESS = '/nachrichten';
+
+// "Aktuell": the page draws its top and its tab bar before the app runs.
+export const HOME_ADDRESS = '/';

@@ -9,6 +9,7 @@ import { holdAppScripts } from './holdApp';
 const FIRST_LIST = '#first-list';
 const PAGE_CARD = `${FIRST_LIST} .fl-card`;
 const APP_CARD = '[data-testid="news-list"] [data-testid="news-card"]';
+const HOME_HEADLINE = `${FIRST_LIST} .fl-ticker-text`;
 
 const box = async (page: Page, selector: string) => {
   const found = await page.locator(selector).first().boundingBox();
@@ -141,13 +142,74 @@ test.describe('first cards before the app', () => {
     for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn![side] - own![side])).toBeLessThanOrEqual(1);
   });
 
-  test('a tap on the drawn tab bar before the app runs opens that tab', async ({ page }) => {
-    const release = await holdAppScripts(page);
-    await page.goto('/nachrichten', { waitUntil: 'commit' });
-    await expect(page.locator(PAGE_CARD).first()).toBeVisible();
-    release();
-    await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('link', { name: 'Blaulicht' }).click();
-    await expect(page).toHaveURL(/\/blaulicht$/);
-    await expect(page.locator(FIRST_LIST)).toHaveCount(0);
-  });
+  for (const [address, drawn] of [
+    ['/nachrichten', PAGE_CARD],
+    ['/', HOME_HEADLINE],
+  ] as const) {
+    test(`a tap on the drawn tab bar of ${address} before the app runs opens that tab`, async ({ page }) => {
+      const release = await holdAppScripts(page);
+      await page.goto(address, { waitUntil: 'commit' });
+      await expect(page.locator(drawn).first()).not.toBeEmpty();
+      release();
+      await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('link', { name: 'Blaulicht' }).click();
+      await expect(page).toHaveURL(/\/blaulicht$/);
+      await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+    });
+  }
+
+  // A phone, and a window wide enough for the readable column.
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`"Aktuell" shows its top, the newest headline and the tab bar before the app runs; the app's own stand in their place (${viewport.width} wide)`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const release = await holdAppScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const bar = page.getByRole('navigation', { name: 'Hauptnavigation' });
+      await expect(bar.getByRole('link', { name: 'Aktuell' })).toHaveAttribute('aria-current', 'page');
+      await expect(bar.getByRole('link', { name: 'Blaulicht' })).toHaveAttribute('href', '/blaulicht');
+      await expect(page.locator(FIRST_LIST).getByRole('link', { name: 'Einstellungen' })).toHaveAttribute('href', '/einstellungen');
+      // The app's own logo file, loaded before the app.
+      await expect.poll(() => page.locator(`${FIRST_LIST} img.fl-logo`).evaluate((logo: HTMLImageElement) => logo.complete && logo.naturalWidth > 0)).toBe(true);
+      const headline = page.locator(HOME_HEADLINE);
+      await expect(headline).not.toBeEmpty();
+      const title = (await headline.textContent()) ?? '';
+      expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+      await expect(page.locator('#root')).toHaveAttribute('inert', '');
+      // Drawn parts of "Aktuell" and the app's own, which must stand in the same place.
+      const parts = [
+        [`${FIRST_LIST} .fl-logo`, '[data-testid="home-logo"]'],
+        [`${FIRST_LIST} .fl-slogan`, '#root >> text="Lokal informiert · Regional inspiriert"'],
+        [HOME_HEADLINE, '[data-testid="news-ticker-text"]'],
+        [`${FIRST_LIST} .fl-ticker-bar`, '[data-testid="news-ticker"] > div'],
+        [`${FIRST_LIST} .fl-tab[href="/radio"]`, '[data-testid="tab-bar-button"][href="/radio"]'],
+      ] as const;
+      const drawn = await Promise.all(parts.map(([selector]) => box(page, selector)));
+
+      const axe = await axeBuilder(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      expect(axe.violations.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')).toEqual([]);
+
+      // The app's headline as the page's drawing goes: it stands at once, not faded out.
+      await page.evaluate(() => {
+        new MutationObserver((_, observer) => {
+          if (document.getElementById('first-list')) return;
+          const text = document.querySelector('[data-testid="news-ticker-text"]');
+          (window as { __tickerAtHandOver?: string }).__tickerAtHandOver = text ? getComputedStyle(text).opacity : 'none';
+          observer.disconnect();
+        }).observe(document.body, { childList: true });
+      });
+      release();
+      await expect(page.locator(FIRST_LIST)).toHaveCount(0);
+      await expect(page.locator('#root')).not.toHaveAttribute('inert');
+      await expect(page.getByTestId('news-ticker-text')).toHaveText(title);
+      expect(await page.evaluate(() => (window as { __tickerAtHandOver?: string }).__tickerAtHandOver)).toBe('1');
+      for (const [index, [, selector]] of parts.entries()) {
+        const own = await box(page, selector);
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect({ part: parts[index][0], side, moved: Math.abs(drawn[index][side] - own[side]) <= 1 }).toEqual({ part: parts[index][0], side, moved: true });
+        }
+      }
+    });
+  }
 });

@@ -1,19 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { FontSize, useColors, useColorSchemeName } from '@/theme';
 
+import { BAR_ALPHA, TICKER_BADGE_BACKGROUND, TICKER_TEXT } from './homeHeader';
 import { PauseToggle } from './PauseToggle';
 import { useReducedMotion } from './reducedMotion';
 
 export const TICKER_FADE_MS = 400;
 export const TICKER_HOLD_MS = 4_000;
 
-const BADGE_BACKGROUND = '#00000047';
-export const TICKER_TEXT = '#ffffff';
-// White on the plain `primary` reads at 4.1:1, short of 4.5:1 for this text size;
-// the token at 80 % over the page's dark ground reads at 5.6:1.
-export const BAR_ALPHA = 'CC';
+export { BAR_ALPHA, TICKER_TEXT } from './homeHeader';
 // On the light page a tinted bar turns pale: the accent's deep text shade, unblended (6.1 : 1).
 export const LIGHT_TICKER_BAR = '#0a6a8a';
 
@@ -21,7 +18,9 @@ export const LIGHT_TICKER_BAR = '#0a6a8a';
 // shown text or the number of items changes, and also after its own step to the next
 // item (so two equal headlines in a row do not stall it); a new list that leaves the
 // shown text and the count as they are leaves the running cycle alone.
-export function NewsTicker({ items }: { items: readonly string[] }) {
+// A headline the page already shows (`alreadyShown`) stands at once the first time it
+// comes, instead of fading in where the reader has just read it.
+export function NewsTicker({ items, alreadyShown }: { items: readonly string[]; alreadyShown?: string }) {
   const colors = useColors();
   const barColor = useColorSchemeName() === 'light' ? LIGHT_TICKER_BAR : colors.primary + BAR_ALPHA;
   const [index, setIndex] = useState(0);
@@ -31,6 +30,14 @@ export function NewsTicker({ items }: { items: readonly string[] }) {
   const fadeMs = useReducedMotion() ? 0 : TICKER_FADE_MS;
   const count = items.length;
   const text = count ? (items[index % count] ?? '') : '';
+  const standsAtOnce = useRef(alreadyShown);
+
+  // Before the paint, so it is never drawn faded out.
+  useLayoutEffect(() => {
+    if (!text || text !== standsAtOnce.current) return;
+    standsAtOnce.current = undefined;
+    opacity.setValue(1);
+  }, [text, opacity]);
 
   useEffect(() => {
     if (!text) return;
@@ -96,7 +103,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   badge: {
-    backgroundColor: BADGE_BACKGROUND,
+    backgroundColor: TICKER_BADGE_BACKGROUND,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,

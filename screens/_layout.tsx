@@ -10,7 +10,7 @@ import { dismissFirstList } from '@/data/firstList';
 import { useNotificationOpen } from '@/data/notificationOpen';
 import { offlineCacheOptions, saveOfflineCache } from '@/data/offlineCache';
 import { queryClient } from '@/data/queryClient';
-import { NEWS_ADDRESS } from '@/data/screenAddress';
+import { HOME_ADDRESS, NEWS_ADDRESS } from '@/data/screenAddress';
 import { keepAppFilesOffline } from '@/elements/appFiles';
 import { CrashScreen } from '@/elements/CrashScreen';
 import { DocumentTitle } from '@/elements/DocumentTitle';
@@ -66,12 +66,13 @@ export default function RootLayout() {
   );
 }
 
-// The page draws first cards for the news screen only; any other screen takes them
-// away. A component of its own, so a new address re-renders nothing else.
+// The page draws first for the news screen and "Aktuell" only, which take it away
+// themselves; any other screen takes it away at once. A component of its own, so a
+// new address re-renders nothing else.
 function FirstListGuard() {
   const pathname = usePathname();
   useEffect(() => {
-    if (pathname !== NEWS_ADDRESS) dismissFirstList();
+    if (pathname !== NEWS_ADDRESS && pathname !== HOME_ADDRESS) dismissFirstList();
   }, [pathname]);
   return null;
 }

@@ -44,7 +44,10 @@ const settingsDefines = (settings: Record<string, string>) => ({
   'process.env': '{}',
 });
 
-export async function buildFirstListScript(settings: Record<string, string>, iconFontUrl = ''): Promise<string> {
+// Addresses of the export's own files that the page draws with, each '' without one.
+export type PageAssets = { iconFontUrl: string; logoUrl: string };
+
+export async function buildFirstListScript(settings: Record<string, string>, assets: PageAssets = { iconFontUrl: '', logoUrl: '' }): Promise<string> {
   // The page needs the news site's address only: the settings module is replaced
   // by its evaluated value, so the other settings stay out of the page.
   const newsSiteUrl = evaluateSettings(settings).NEWS_SITE_URL;
@@ -66,9 +69,12 @@ export async function buildFirstListScript(settings: Record<string, string>, ico
             contents: `export const NEWS_SITE_URL = ${JSON.stringify(newsSiteUrl)};`,
             loader: 'js',
           }));
-          plugin.onResolve({ filter: /^@\/web\/iconFontUrl$/ }, () => ({ path: 'iconFontUrl', namespace: 'assets' }));
-          plugin.onLoad({ filter: /.*/, namespace: 'assets' }, () => ({
-            contents: `export const ICON_FONT_URL = ${JSON.stringify(iconFontUrl)};`,
+          plugin.onResolve({ filter: /^@\/web\/(iconFontUrl|logoUrl)$/ }, (args) => ({ path: args.path.slice('@/web/'.length), namespace: 'assets' }));
+          plugin.onLoad({ filter: /.*/, namespace: 'assets' }, (args) => ({
+            contents:
+              args.path === 'logoUrl'
+                ? `export const LOGO_URL = ${JSON.stringify(assets.logoUrl)};`
+                : `export const ICON_FONT_URL = ${JSON.stringify(assets.iconFontUrl)};`,
             loader: 'js',
           }));
         },
@@ -79,15 +85,21 @@ export async function buildFirstListScript(settings: Record<string, string>, ico
   return result.outputFiles[0].text;
 }
 
-// The address of the app's icon font in the export (the same file the app loads), or '' without one.
-function iconFontUrl(exportDir: string): string {
-  const font = readFileSync(join(ROOT, 'assets', 'fonts', 'KiesboteIcons.ttf'));
+// The address of one of the app's files in the export (the same file the app loads), or '' without one.
+function exportedUrl(exportDir: string, source: string): string {
+  const content = readFileSync(join(ROOT, source));
+  const extension = source.slice(source.lastIndexOf('.'));
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)]));
   const assets = join(exportDir, 'assets');
-  const found = existsSync(assets) ? walk(assets).find((file) => file.endsWith('.ttf') && readFileSync(file).equals(font)) : undefined;
+  const found = existsSync(assets) ? walk(assets).find((file) => file.endsWith(extension) && readFileSync(file).equals(content)) : undefined;
   return found ? '/' + relative(exportDir, found).split(sep).join('/') : '';
 }
+
+const pageAssets = (exportDir: string): PageAssets => ({
+  iconFontUrl: exportedUrl(exportDir, 'assets/fonts/KiesboteIcons.ttf'),
+  logoUrl: exportedUrl(exportDir, 'assets/images/logo.svg'),
+});
 
 /** Puts the script into the export's `index.html`; returns the CSP source that allows it (`'sha256-…'`). */
 export async function injectFirstList(exportDir: string, env: Readonly<Record<string, string | undefined>> = process.env): Promise<string> {
@@ -95,7 +107,7 @@ export async function injectFirstList(exportDir: string, env: Readonly<Record<st
   const html = readFileSync(file, 'utf8');
   if (!html.includes(FIRST_LIST_SLOT)) throw new Error(`${file} has no ${FIRST_LIST_SLOT}`);
   // "</script" inside the code would end the element early, and "<!--" would change how it is read.
-  const script = (await buildFirstListScript(publicSettings(env), iconFontUrl(exportDir))).replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+  const script = (await buildFirstListScript(publicSettings(env), pageAssets(exportDir))).replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
   writeFileSync(file, html.replace(FIRST_LIST_SLOT, () => `<script>${script}</script>`));
   return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 }

@@ -1,8 +1,9 @@
 // Runs inline in `index.html`, before the app's scripts have loaded: it asks the site
 // for the opening screen's feeds (`data/openingFeeds.ts`), and on the news screen draws
-// the first cards in the app's own layout, so a reader sees the news while React, the
-// router and the screens still load and start. The app takes the same answers
-// (`data/firstList.ts`) and removes these cards once its own list is drawn.
+// the first cards in the app's own layout (on "Aktuell" its top, the newest headline and
+// the tab bar), so a reader sees the news while React, the router and the screens still
+// load and start. The app takes the same answers (`data/firstList.ts`) and removes the
+// drawing once its own screen is drawn.
 // Built into one small script by `web/buildFirstList.ts`; keep its imports to
 // plain modules without React Native.
 import {
@@ -34,15 +35,17 @@ import {
   TOWN_NEWS_SLUG,
   type Article,
 } from '@/data/posts';
-import { NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
+import { HOME_ADDRESS, NEWS_ADDRESS, screenAddress } from '@/data/screenAddress';
 import { decodeHtmlEntities } from '@/data/text';
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea, CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
+import { BAR_ALPHA, HOME_HEADER_BACKGROUND, HOME_HEADER_ICON, LOGO_RATIO, SLOGAN, SLOGAN_GREEN, TICKER_BADGE_BACKGROUND, TICKER_TEXT } from '@/elements/homeHeader';
 import { ICON_GLYPHS } from '@/elements/iconGlyphs';
 import { ICON_FONT_FAMILY, ICON_MAPPING } from '@/elements/iconNames';
 import { fitTabLabels, TAB_ICON_SIZE, tabBarMeasures, TABS } from '@/elements/tabBar';
 import { SchemeColors, TINT_ALPHA } from '@/theme/colors';
 import { ReadableColors } from '@/theme/readable';
 import { ICON_FONT_URL } from '@/web/iconFontUrl';
+import { LOGO_URL } from '@/web/logoUrl';
 
 const CARDS = 4; // more than a phone shows above the fold
 // The bar as the app draws it on a page without a bottom inset.
@@ -118,6 +121,20 @@ const STYLE = `
 .fl-tab span{font-weight:600;white-space:nowrap;overflow:hidden}
 .fl-tab[aria-current=page]{color:${readable.primaryText}}
 .fl-tab[aria-current=page] i{color:${colors.primary}}
+.fl-home-frame{display:flex;flex-direction:column;flex:1;min-height:0;padding-top:env(safe-area-inset-top,0px);background:${HOME_HEADER_BACKGROUND}}
+.fl-home{display:flex;flex-direction:column;flex:1;width:100%;max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;overflow:hidden}
+.fl-home-header{display:flex;flex-direction:column;align-items:center;padding:8px 16px}
+.fl-logo{display:block}
+.fl-slogan-row{display:flex;align-items:center;align-self:stretch;margin-top:4px}
+.fl-side{display:flex;align-items:center;justify-content:center;width:44px;min-height:44px;color:${HOME_HEADER_ICON};text-decoration:none}
+.fl-side i{font-family:${ICON_FONT_FAMILY};font-style:normal;font-size:24px;line-height:24px}
+.fl-slogan{flex:1;text-align:center;color:${SLOGAN_GREEN};font-size:0.75rem;font-weight:600;letter-spacing:1.2px;text-transform:uppercase}
+.fl-ticker{background:${colors.background}}
+.fl-ticker-bar{display:flex;align-items:center;gap:10px;min-height:44px;padding:6px 12px;background:${colors.primary}${BAR_ALPHA}}
+.fl-ticker-badge{border-radius:4px;padding:2px 6px;background:${TICKER_BADGE_BACKGROUND};color:${TICKER_TEXT};font-size:0.6875rem;font-weight:700;letter-spacing:.5px}
+.fl-ticker-text{flex:1;margin:0;color:${TICKER_TEXT};font-size:0.875rem;font-weight:600;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
+.fl-ticker-pause{width:44px;height:44px;margin:-6px -6px -6px 0}
+.fl-home-rest{flex:1;background:${colors.background}}
 ${ICON_FONT_URL ? `@font-face{font-family:${ICON_FONT_FAMILY};src:url(${ICON_FONT_URL}) format("truetype");font-display:block}` : ''}
 `;
 
@@ -131,7 +148,7 @@ function drawTabBar(current: string): HTMLElement {
     link.href = tab.address;
     link.style.flex = `${fit.weights[index]} 1 0`;
     if (tab.address === current) link.setAttribute('aria-current', 'page');
-    const icon = element('i', '', ICON_FONT_URL ? String.fromCodePoint(ICON_GLYPHS[ICON_MAPPING[tab.icon]]) : '');
+    const icon = element('i', '', iconText(tab.icon));
     icon.setAttribute('aria-hidden', 'true');
     const label = element('span', '', tab.title);
     label.style.fontSize = `${fit.fontSize}px`;
@@ -205,6 +222,58 @@ export function drawFirstList(articles: Article[]): HTMLElement {
   return root;
 }
 
+function iconText(name: keyof typeof ICON_MAPPING): string {
+  return ICON_FONT_URL ? String.fromCodePoint(ICON_GLYPHS[ICON_MAPPING[name]]) : '';
+}
+
+/**
+ * The top of "Aktuell" as the app draws it (the logo, the slogan with the settings
+ * link, the ticker bar) and the tab bar, as plain links. The ticker's text stays empty
+ * until `showHeadline` writes the newest title into it.
+ */
+export function drawFirstHome(): { root: HTMLElement; showHeadline: (title: string) => void } {
+  const root = element('div', '');
+  root.id = FIRST_LIST_ELEMENT_ID;
+  const column = element('div', 'fl-home');
+  const frame = element('div', 'fl-home-frame');
+  const header = element('div', 'fl-home-header');
+  const logoWidth = Math.max(0, Math.min(window.innerWidth, CONTENT_MAX_WIDTH) - 32);
+  const logo = element(LOGO_URL ? 'img' : 'div', 'fl-logo');
+  if (logo instanceof HTMLImageElement) {
+    logo.src = LOGO_URL;
+    logo.alt = 'Kiesbote';
+  }
+  logo.style.width = `${logoWidth}px`;
+  logo.style.height = `${logoWidth / LOGO_RATIO}px`;
+  const sloganRow = element('div', 'fl-slogan-row');
+  const settings = element('a', 'fl-side');
+  settings.href = '/einstellungen';
+  settings.setAttribute('aria-label', 'Einstellungen');
+  const gear = element('i', '', iconText('gearshape.fill'));
+  gear.setAttribute('aria-hidden', 'true');
+  settings.append(gear);
+  sloganRow.append(element('div', 'fl-side'), element('span', 'fl-slogan', SLOGAN), settings);
+  header.append(logo, sloganRow);
+  const ticker = element('div', 'fl-ticker');
+  const bar = element('div', 'fl-ticker-bar');
+  const badge = element('span', 'fl-ticker-badge', 'NEU');
+  const text = element('p', 'fl-ticker-text');
+  // The pause control works once the app runs: until then its place stays empty.
+  bar.append(badge, text, element('div', 'fl-ticker-pause'));
+  ticker.append(bar);
+  column.append(header, ticker, element('div', 'fl-home-rest'));
+  frame.append(column);
+  root.append(element('style', '', STYLE), frame, drawTabBar(HOME_ADDRESS));
+  return { root, showHeadline: (title) => (text.textContent = title) };
+}
+
+// Whatever the app draws beneath stays out of reach until it takes over.
+function holdApp() {
+  const app = document.getElementById(APP_ROOT_ID);
+  app?.setAttribute('aria-hidden', 'true');
+  app?.setAttribute('inert', '');
+}
+
 export function startFirstList(): void {
   const feeds = openingFeeds(window.location.pathname);
   if (feeds.length === 0) return;
@@ -217,17 +286,31 @@ export function startFirstList(): void {
   }
   const first: FirstListHandle = { answers, dismissed: false };
   window.__kiesboteFirstList = first;
+  const address = screenAddress(window.location.pathname);
+  if (address === HOME_ADDRESS) {
+    // The tab bar at once; the headline as soon as the site answers. The app draws the rest.
+    const home = drawFirstHome();
+    document.body.append(home.root);
+    holdApp();
+    first.drawn = answers[openingFeedName(undefined)]?.then(
+      ({ body }) => {
+        const [newest] = Array.isArray(body) ? readablePosts(body).map((post) => mapPost(post, FEED_RULES)) : [];
+        if (first.dismissed || !newest) return;
+        home.showHeadline(newest.title);
+        first.headline = newest.title;
+      },
+      () => {},
+    );
+    return;
+  }
   // Elsewhere the page only asks: the app draws.
-  const news = screenAddress(window.location.pathname) === NEWS_ADDRESS ? answers[openingFeedName(TOWN_NEWS_SLUG)] : undefined;
+  const news = address === NEWS_ADDRESS ? answers[openingFeedName(TOWN_NEWS_SLUG)] : undefined;
   news?.then(
     ({ body }) => {
       if (first.dismissed || !Array.isArray(body) || body.length === 0) return;
       const articles = readablePosts(body).map((post) => mapPost(post, FEED_RULES));
       document.body.append(drawFirstList(articles));
-      // Whatever the app draws beneath stays out of reach until it takes over.
-      const app = document.getElementById(APP_ROOT_ID);
-      app?.setAttribute('aria-hidden', 'true');
-      app?.setAttribute('inert', '');
+      holdApp();
     },
     // The app shows the failure when it takes the answer.
     () => {},

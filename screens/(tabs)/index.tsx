@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   PixelRatio,
@@ -14,11 +14,13 @@ import {
 
 import { pickImageUrl, POLICE_CATEGORY, POLICE_SLUG, useArticles, type Article } from '@/data/articles';
 import { LATEST_COUNT, latestArticles, tickerItems } from '@/data/dashboard';
+import { dismissFirstList, firstHeadline } from '@/data/firstList';
 import { useHomeSong, type Song } from '@/data/radio';
 import { useReaderPhoto } from '@/data/readerPhoto';
 import { decodeHtmlEntities } from '@/data/text';
 import { getWeatherInfo, useWeather, type Weather } from '@/data/weather';
 import { CONTENT_MAX_WIDTH } from '@/elements/cardMeasures';
+import { HOME_HEADER_BACKGROUND, HOME_HEADER_ICON, LOGO_RATIO, SLOGAN, SLOGAN_GREEN } from '@/elements/homeHeader';
 import { IconSymbol } from '@/elements/IconSymbol';
 import { linkProps } from '@/elements/linkProps';
 import { ListAge } from '@/elements/ListAge';
@@ -27,21 +29,14 @@ import { NewsTicker } from '@/elements/NewsTicker';
 import { Photo } from '@/elements/Photo';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
-import { WHATSAPP_GREEN, WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
+import { WHATSAPP_GREEN_DEEP, WhatsAppButton } from '@/elements/WhatsAppButton';
 import { FontSize, useColors, useReadableColors, type Palette } from '@/theme';
 
 const LOGO = require('@/assets/images/logo.svg');
-// The logo image is 1505 × 493.
-const LOGO_RATIO = 3.052738336713996;
-const HEADER_BACKGROUND = '#0b0c0d';
-// The paper's green; the deeper "#2d6a2d" would read at 3:1 on the dark header.
-const SLOGAN_GREEN = WHATSAPP_GREEN;
 const POLICE_RED = '#ef4444';
 // White on the editorial green "#55ac55" reads at 2.8:1; its deeper shade at 4.8:1.
 const REPORTER_GREEN = WHATSAPP_GREEN_DEEP;
 const TILE_TEXT = '#ffffff';
-// The header stays dark in both schemes: the gear in the slogan's light grey.
-const HEADER_ICON = '#e5e7eb';
 
 type Tile = { id: string; emoji: string; label: string; route: Href; bg: string; fg: string };
 
@@ -87,13 +82,20 @@ export default function HomeScreen() {
   const tileWidth = Math.floor((tileRowWidth - (columns - 1) * TILE_GAP) / columns);
   const tileHeight = Math.min(tileWidth, TILE_MAX_HEIGHT);
 
+  // The page's early top and tab bar stay until the ticker has its headlines (or the
+  // feed has failed); removed before the paint, so the two never flicker.
+  const tickerReady = latest.articles.length > 0 || !latest.loading;
+  useLayoutEffect(() => {
+    if (tickerReady) dismissFirstList();
+  }, [tickerReady]);
+
   const refresh = () => {
     void latest.refresh();
     weather.reload();
   };
 
   return (
-    <ScreenContainer safeAreaStyle={{ backgroundColor: HEADER_BACKGROUND }}>
+    <ScreenContainer safeAreaStyle={{ backgroundColor: HOME_HEADER_BACKGROUND }}>
       <View style={styles.header}>
         <Photo
           source={LOGO}
@@ -105,11 +107,11 @@ export default function HomeScreen() {
         />
         <View style={styles.sloganRow}>
           <View style={styles.headerSide} />
-          <Text style={styles.slogan}>Lokal informiert · Regional inspiriert</Text>
+          <Text style={styles.slogan}>{SLOGAN}</Text>
           <SettingsButton />
         </View>
       </View>
-      <NewsTicker items={tickerItems(latest.articles)} />
+      <NewsTicker items={tickerItems(latest.articles)} alreadyShown={firstHeadline()} />
       <ScrollView
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.content}
@@ -228,7 +230,7 @@ function SettingsButton() {
       hitSlop={4}
       style={({ pressed }) => [styles.headerSide, pressed && styles.headerPressed]}
     >
-      <IconSymbol name="gearshape.fill" size={24} color={HEADER_ICON} />
+      <IconSymbol name="gearshape.fill" size={24} color={HOME_HEADER_ICON} />
     </Pressable>
   );
 }
@@ -467,7 +469,7 @@ function LatestList({ feed, colors }: { feed: Feed; colors: Palette }) {
 const THUMB = { width: 64, height: 48 };
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: HEADER_BACKGROUND, alignItems: 'center', paddingTop: 8, paddingBottom: 8, paddingHorizontal: 16 },
+  header: { backgroundColor: HOME_HEADER_BACKGROUND, alignItems: 'center', paddingTop: 8, paddingBottom: 8, paddingHorizontal: 16 },
   sloganRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
   headerSide: { width: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   headerPressed: { opacity: 0.7 },

@@ -82,6 +82,39 @@ describe('NewsTicker', () => {
     expect(screen.getByText('Zwei')).toBeTruthy();
   });
 
+  describe('a headline the page already shows', () => {
+    it.each([
+      ['from the first draw', []],
+      ['after the paper\'s line', ['kiesbote.de – Lokal informiert. Regional inspiriert.']],
+    ])('stands at once %s, holds, and the next one fades in as usual', (_, before) => {
+      const headlines = ['Eins', 'Zwei'];
+      const view = renderWithProviders(<NewsTicker items={before.length ? before : headlines} alreadyShown="Eins" />);
+      if (before.length) {
+        advance(TICKER_FADE_MS / 2);
+        view.rerender(<NewsTicker items={headlines} alreadyShown="Eins" />);
+      }
+      expect(opacityOf('Eins')).toBe(1);
+      advance(TICKER_FADE_MS + TICKER_HOLD_MS - 100);
+      expect(opacityOf('Eins')).toBe(1);
+      advance(100 + TICKER_FADE_MS);
+      expect(opacityOf('Zwei')).toBe(0);
+    });
+
+    it('fades in as usual when it comes round again', () => {
+      renderWithProviders(<NewsTicker items={['Eins']} alreadyShown="Eins" />);
+      // Faded out after its first hold, and from there in again, not at once.
+      advance(SHOWN_FOR);
+      expect(opacityOf('Eins')).toBe(0);
+      advance(TICKER_FADE_MS / 2);
+      expect(opacityOf('Eins')).toBeCloseTo(0.5, 1);
+    });
+
+    it('leaves a headline the page did not show to fade in', () => {
+      renderWithProviders(<NewsTicker items={['Eins', 'Zwei']} alreadyShown="Drei" />);
+      expect(opacityOf('Eins')).toBe(0);
+    });
+  });
+
   it('leaves the running cycle alone when a new list keeps the shown text and the count', () => {
     const view = renderWithProviders(<NewsTicker items={['A', 'B']} />);
     advance(TICKER_FADE_MS + 2_000);

@@ -8,7 +8,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { CATEGORY_IDS_KEY, clearCategoryCache, FEED_ERROR, useArticles, prefetchFeed } from '@/data/articles';
 import { dismissFirstList, type FirstListAnswer } from '@/data/firstList';
-import { FEED_RULES, mapPost } from '@/data/posts';
+import { FEED_RULES, mapPost, type WpPost } from '@/data/posts';
 import { drawFirstList, requestFirstPage, startFirstList } from '@/web/firstList';
 
 import { AppQueryClient } from './appQueryClient';
@@ -159,17 +159,43 @@ describe('the page draws the first cards', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('on "Aktuell" asks for its two feeds and leaves the drawing to the app', async () => {
+  it('on "Aktuell" asks for its two feeds, draws its top and tab bar at once and the newest headline once it has it', async () => {
     const fetchMock = installFetch(fakeSite([...SITE, ...postsIn('polizeimeldungen', 4, 3000)]));
     window.history.replaceState(null, '', '/');
     startFirstList();
-    const { answers } = window.__kiesboteFirstList!;
-    expect(Object.keys(answers).sort()).toEqual(['all', 'polizeimeldungen']);
-    await Promise.all(Object.values(answers));
+    const first = window.__kiesboteFirstList!;
+    expect(Object.keys(first.answers).sort()).toEqual(['all', 'polizeimeldungen']);
+    const drawn = document.getElementById('first-list')!;
+    const headline = drawn.querySelector('.fl-ticker-text')!;
+    expect(headline.textContent).toBe('');
+    const tabs = Array.from(drawn.querySelectorAll('nav a'), (link) => link.getAttribute('href'));
+    expect(tabs).toEqual(['/', '/nachrichten', '/blaulicht', '/radio', '/veranstaltungen', '/spritpreise', '/leserreporter']);
+    expect(drawn.querySelector('nav a[aria-current="page"]')?.textContent).toBe('Aktuell');
+    // The app beneath is out of reach while the page's drawing stands over it.
+    expect(document.getElementById('root')!.hasAttribute('inert')).toBe(true);
+
+    const { body } = await first.answers.all!;
+    // The app's router waits for this drawing: once it settles, the headline is there.
+    await first.drawn;
+    const newest = mapPost((body as WpPost[])[0], FEED_RULES).title;
+    expect([headline.textContent, first.headline]).toEqual([newest, newest]);
+    await Promise.all(Object.values(first.answers));
     await settle();
     expect(askedFor(fetchMock).sort()).toEqual(['lookup polizeimeldungen', 'posts 2', 'posts null']);
+    // Nothing but the top and the tab bar: the app draws the rest.
+    expect(drawn.querySelectorAll('.fl-card')).toHaveLength(0);
+  });
+
+  it('on "Aktuell" writes no headline once the app has taken over', async () => {
+    installFetch(fakeSite(SITE));
+    window.history.replaceState(null, '', '/');
+    startFirstList();
+    dismissFirstList();
+    await window.__kiesboteFirstList!.answers.all;
+    await settle();
     expect(document.getElementById('first-list')).toBeNull();
     expect(document.getElementById('root')!.hasAttribute('inert')).toBe(false);
+    expect(window.__kiesboteFirstList!.headline).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -54,6 +54,29 @@ describe('the first cards script in the export', () => {
     const [script] = inlineScripts(html);
     expect(script).toContain('https://news.test/<\\/script><script>alert(1)/x');
     expect(() => new Function(script)).not.toThrow();
+  });
+
+  it('draws with the export\'s own logo and icon font, found by their content', async () => {
+    const read = exportWith(TEMPLATE);
+    const assets = join(dir, 'assets', 'assets');
+    const root = join(__dirname, '..', '..');
+    // Each beside a file of the same kind that is not it.
+    const files = [
+      ['images/logo.5f3a.svg', readFileSync(join(root, 'assets', 'images', 'logo.svg'))],
+      ['images/other.91bc.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+      ['fonts/KiesboteIcons.77aa.ttf', readFileSync(join(root, 'assets', 'fonts', 'KiesboteIcons.ttf'))],
+      ['fonts/Other.12ef.ttf', Buffer.from('not the icon font')],
+    ] as const;
+    for (const [name, content] of files) {
+      mkdirSync(join(assets, name, '..'), { recursive: true });
+      writeFileSync(join(assets, name), content);
+    }
+    await injectFirstList(dir, { EXPO_PUBLIC_NEWS_SITE_URL: 'http://127.0.0.1:4711' });
+    const [script] = inlineScripts(read());
+    expect(script).toContain('"/assets/assets/images/logo.5f3a.svg"');
+    expect(script).toContain('/assets/assets/fonts/KiesboteIcons.77aa.ttf');
+    expect(script).not.toContain('other.91bc.svg');
+    expect(script).not.toContain('Other.12ef.ttf');
   });
 
   it('refuses a page without the slot, rather than shipping one without the cards', async () => {
