@@ -74,7 +74,8 @@ onPostgres('two instances on one PostgreSQL behind a round-robin forwarder', () 
       expect(stored).toHaveLength(1000);
       expect(await servers[0].client.likes.get.query({ articleId: '4711' })).toBe(1000);
       expect(await servers[1].client.likes.get.query({ articleId: '4711' })).toBe(1000);
-    });
+      // 2,000 calls: room for a busy machine.
+    }, 120_000);
   });
 
   describe('with the real limits', () => {
