@@ -1,4 +1,9 @@
-import { type NotificationResponse, addNotificationResponseReceivedListener, clearLastNotificationResponseAsync, getLastNotificationResponseAsync } from 'expo-notifications';
+import {
+  type NotificationResponse,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
