@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { canOpenURL, createURL, getInitialURL, openURL } from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { exchangeOAuthCode, exchangeWebCode, type BackendUser } from './api';
@@ -42,7 +42,7 @@ export type CallbackDeps = {
 
 export const defaultCallbackDeps: CallbackDeps = {
   platform: Platform.OS,
-  getInitialUrl: () => Linking.getInitialURL(),
+  getInitialUrl: () => getInitialURL(),
   takeAttempt: takeSignInAttempt,
   exchange: Platform.OS === 'web' ? exchangeWebCode : exchangeOAuthCode,
   storeToken: setSessionToken,
@@ -53,7 +53,7 @@ export const defaultCallbackDeps: CallbackDeps = {
 export function getRedirectUri(): string {
   // The portal needs an absolute address; an empty base is the page's own origin.
   if (Platform.OS === 'web') return `${getApiBaseUrl() || window.location.origin}/api/oauth/callback`;
-  return Linking.createURL('/oauth/callback', { scheme: deepLinkScheme });
+  return createURL('/oauth/callback', { scheme: deepLinkScheme });
 }
 
 // The backend reads the redirect address back out of the state for the token exchange.
@@ -101,11 +101,11 @@ export async function startOAuthLogin(): Promise<void> {
     return;
   }
   try {
-    if (!(await Linking.canOpenURL(loginUrl))) {
+    if (!(await canOpenURL(loginUrl))) {
       debugLog.warn('[OAuth] Cannot open login URL: URL scheme not supported');
       return;
     }
-    await Linking.openURL(loginUrl);
+    await openURL(loginUrl);
   } catch (error) {
     debugLog.error('[OAuth] Failed to open login URL:', withoutQueries(error instanceof Error ? error.message : String(error)));
   }

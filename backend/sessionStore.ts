@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import { createSessionStore } from './sessionStoreCore';
 
@@ -14,9 +14,9 @@ export const {
   setSignInAttempt,
   takeSignInAttempt,
 } = createSessionStore({
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: (key) => getItemAsync(key),
+  setItem: (key, value) => setItemAsync(key, value),
+  deleteItem: (key) => deleteItemAsync(key),
 });
 
 /** Nothing to forget on a phone: the token belongs in the secure store (see the web sibling). */

@@ -48,9 +48,16 @@ export function exportWeb(projectRoot: string, outDir: string, cacheDir: string,
   exportPlatform('web', projectRoot, outDir, cacheDir, env);
 }
 
-export function exportPlatform(platform: 'web' | 'android', projectRoot: string, outDir: string, cacheDir: string, env: Record<string, string> = {}) {
+export function exportPlatform(
+  platform: 'web' | 'android',
+  projectRoot: string,
+  outDir: string,
+  cacheDir: string,
+  env: Record<string, string> = {},
+  flags: string[] = [],
+) {
   mkdirSync(cacheDir, { recursive: true });
-  execFileSync(process.execPath, [path.join(PROJECT, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  execFileSync(process.execPath, [path.join(PROJECT, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...flags], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Metro's cache lives in TMPDIR: one of its own, so other builds' inlined settings never leak in.
@@ -60,7 +67,7 @@ export function exportPlatform(platform: 'web' | 'android', projectRoot: string,
 
 
 /** Writes and exports the blank app under `work` for a platform (the web unless named); returns its export folder. */
-export function buildBlankApp(work: string, platform: 'web' | 'android' = 'web'): string {
+export function buildBlankApp(work: string, platform: 'web' | 'android' = 'web', flags: string[] = []): string {
   const blank = path.join(work, 'blank');
   if (!existsSync(blank)) {
     for (const [file, text] of Object.entries(BLANK_FILES)) {
@@ -71,7 +78,7 @@ export function buildBlankApp(work: string, platform: 'web' | 'android' = 'web')
   }
   const cache = path.join(work, `cache-blank-${platform}`);
   mkdirSync(cache, { recursive: true });
-  const dist = path.join(work, platform === 'web' ? 'blank-dist' : `blank-dist-${platform}`);
-  exportPlatform(platform, blank, dist, cache);
+  const dist = path.join(work, platform === 'web' ? 'blank-dist' : `blank-dist-${platform}${flags.join('')}`);
+  exportPlatform(platform, blank, dist, cache, {}, flags);
   return dist;
 }

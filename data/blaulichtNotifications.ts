@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 
 import { useNotificationGate, type GateNotification, type NotificationGate } from '@/data/blaulichtGate';
 import { isBlaulichtPushOn } from '@/data/pushChoice';
@@ -8,7 +15,7 @@ export const CHANNEL_ID = 'blaulicht';
 
 // Installed when this module loads, before any notification can be raised: a
 // report that arrives while the app is open shows as a banner, silently.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -20,16 +27,16 @@ Notifications.setNotificationHandler({
 export async function requestBlaulichtPermission(): Promise<boolean> {
   try {
     // A no-op where the platform has no channels.
-    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    await setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Blaulicht-Ticker',
       description: 'Neue Meldungen aus dem Saalekreis Blaulicht-Ticker',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#1565C0',
     });
-    const current = await Notifications.getPermissionsAsync();
+    const current = await getPermissionsAsync();
     if (current.status === 'granted') return true;
-    const asked = await Notifications.requestPermissionsAsync();
+    const asked = await requestPermissionsAsync();
     return asked.status === 'granted';
   } catch {
     return false;
@@ -39,7 +46,7 @@ export async function requestBlaulichtPermission(): Promise<boolean> {
 async function raise({ title, body, data }: GateNotification) {
   // The backend pushes police reports to this device: the ticker's own would come twice.
   if (await isBlaulichtPushOn(AsyncStorage)) return;
-  await Notifications.scheduleNotificationAsync({ content: { title, body, data }, trigger: null });
+  await scheduleNotificationAsync({ content: { title, body, data }, trigger: null });
 }
 
 // The gate of the ticker screen that calls it, made once per screen; creating

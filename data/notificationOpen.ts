@@ -1,10 +1,15 @@
-import * as Notifications from 'expo-notifications';
+import {
+  type NotificationResponse,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
 import { notificationPath } from '@/data/notificationTarget';
 
-function open(response: Notifications.NotificationResponse | null): void {
+function open(response: NotificationResponse | null): void {
   const path = notificationPath(response?.notification.request.content.data);
   if (path) router.push(path as Parameters<typeof router.push>[0]);
 }
@@ -14,16 +19,16 @@ function open(response: Notifications.NotificationResponse | null): void {
 export function useNotificationOpen(): void {
   useEffect(() => {
     let live = true;
-    Notifications.getLastNotificationResponseAsync().then(
+    getLastNotificationResponseAsync().then(
       (response) => {
         if (!live || !response) return;
         open(response);
         // Handled once: a later remount of the layout does not open it again.
-        Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+        clearLastNotificationResponseAsync().catch(() => undefined);
       },
       () => undefined,
     );
-    const subscription = Notifications.addNotificationResponseReceivedListener(open);
+    const subscription = addNotificationResponseReceivedListener(open);
     return () => {
       live = false;
       subscription.remove();

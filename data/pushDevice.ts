@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import { getExpoPushTokenAsync, getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import type { PushDevice, PushPermission } from '@/data/pushDeviceTypes';
@@ -14,16 +14,16 @@ function toPermission({ status, canAskAgain }: { status: string; canAskAgain?: b
 
 export const pushDevice: PushDevice = {
   async permission() {
-    return toPermission(await Notifications.getPermissionsAsync());
+    return toPermission(await getPermissionsAsync());
   },
   async requestPermission() {
-    const answer = await Notifications.requestPermissionsAsync();
+    const answer = await requestPermissionsAsync();
     // Asked just now and refused: a refusal, whether or not the system would let the app ask again.
     return answer.status === 'granted' ? 'granted' : 'denied';
   },
   async pushToken() {
     const projectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId;
-    return (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
+    return (await getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data;
   },
   openSettings() {
     Linking.openSettings().catch(() => undefined);

@@ -1,4 +1,4 @@
-import * as Haptics from 'expo-haptics';
+import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { StyleSheet } from 'react-native';
@@ -14,7 +14,7 @@ export function HapticTab({ onPressIn, style, ...props }: BottomTabBarButtonProp
       testID={props.testID ?? TAB_BAR_BUTTON_TEST_ID}
       style={[style, styles.button]}
       onPressIn={(event) => {
-        Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+        impactAsync(ImpactFeedbackStyle.Light).catch(() => {});
         onPressIn?.(event);
       }}
     />

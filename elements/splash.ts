@@ -1,17 +1,17 @@
 import { isRunningInExpoGo } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
+import { hide, preventAutoHideAsync, setOptions } from 'expo-splash-screen';
 
 // The native splash (the word mark on the page background) stays up until the first
 // screen has been laid out, so the reader never sees an empty frame between the two.
 // Without this, the router would take it down as soon as navigation is ready.
-SplashScreen.preventAutoHideAsync().catch(() => {});
+preventAutoHideAsync().catch(() => {});
 // Expo Go draws its own splash and warns about options it cannot apply.
-if (!isRunningInExpoGo()) SplashScreen.setOptions({ duration: 250, fade: true });
+if (!isRunningInExpoGo()) setOptions({ duration: 250, fade: true });
 
 let isHidden = false;
 
 export function hideSplashOnce(): void {
   if (isHidden) return;
   isHidden = true;
-  SplashScreen.hide();
+  hide();
 }

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from 'expo-location';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -68,13 +68,13 @@ export default function SpritpreiseScreen() {
   useEffect(() => {
     (async () => {
       try {
-        const permission = await Location.requestForegroundPermissionsAsync();
+        const permission = await requestForegroundPermissionsAsync();
         if (permission.status !== 'granted') {
           setCenter(FALLBACK_CENTER);
           setLocationStatus('denied');
           return;
         }
-        const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+        const position = await getCurrentPositionAsync({ accuracy: Accuracy.Balanced });
         setCenter({ latitude: position.coords.latitude, longitude: position.coords.longitude });
         setLocationStatus('granted');
       } catch {

@@ -1,4 +1,4 @@
-import * as Haptics from 'expo-haptics';
+import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
 import { useLocalSearchParams, type ErrorBoundaryProps } from 'expo-router';
 import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import {
@@ -66,7 +66,7 @@ export default function ArtikelScreen() {
 
   const onLike = useCallback(async () => {
     await toggleLike();
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
+    impactAsync(ImpactFeedbackStyle.Medium).catch(() => {});
   }, [toggleLike]);
 
   return (

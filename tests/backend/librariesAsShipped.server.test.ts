@@ -82,4 +82,15 @@ describe('the web client on its libraries as shipped', () => {
     expect(staticLoaders.length).toBeGreaterThan(0);
     expect(staticLoaders.filter((file) => !hasWebSibling(file))).toEqual([]);
   });
+
+  // Tree shaking drops a package's unused functions only for named imports: a namespace
+  // import keeps all of it (all of expo-notifications, say) in the phone's bundle.
+  it('imports packages by name, never as a namespace', () => {
+    const namespaceImports = APP_FILES.flatMap((file) =>
+      [...readFileSync(path.join(ROOT, file), 'utf8').matchAll(/^\s*import\s+\*\s+as\s+\w+\s+from\s+['"]([^'"]+)['"]/gm)]
+        .filter((match) => !match[1].startsWith('.') && !match[1].startsWith('@/'))
+        .map((match) => `${file}: ${match[1]}`),
+    );
+    expect(namespaceImports).toEqual([]);
+  });
 });
