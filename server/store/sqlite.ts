@@ -102,9 +102,11 @@ export function openSqliteStore(file: string, options: { reset?: boolean } = {})
 
   // Every change runs in its own transaction and counts as stored only once COMMIT succeeded:
   // with RETURNING and .get() alone, SQLite hands back the row before a failing commit.
+  // One transaction function for every change: the driver builds a new one per call otherwise.
+  const inTransaction = db.transaction((change: () => unknown) => change());
   function write<T>(change: () => T): T {
     try {
-      return db.transaction(change)();
+      return inTransaction(change) as T;
     } catch (error) {
       if (isStorageFailure(error)) throw new StorageUnavailableError(error);
       throw error;
