@@ -65,16 +65,20 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   const transaction: Transaction = async (change) => {
     const client = await pool.connect().catch(storageFailure);
     const inTransaction: Query = (text, values) => client.query(text, values);
+    // A connection that failed goes; the pool opens a new one.
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       const result = await change(inTransaction);
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      await client.query('ROLLBACK').catch((rollbackFailed: Error) => {
+        broken = rollbackFailed;
+      });
       return storageFailure(error);
     } finally {
-      client.release();
+      client.release(broken);
     }
   };
 
