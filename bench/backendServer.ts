@@ -50,7 +50,7 @@ async function startBare(): Promise<string> {
 async function startApp(): Promise<string> {
   const { 'greetings.all': _overAllReaders, ...perReader } = DEFAULT_RATE_LIMITS;
   const databaseUrl = process.env.DATABASE_URL || undefined;
-  const store = await openStore({ databasePath, databaseUrl });
+  const store = await openStore({ databasePath, databaseUrl, databasePoolSize: Number(process.env.DATABASE_POOL_SIZE) || undefined });
   // Every request's log line is written as in use, to a sink: standard output carries the address.
   const server = createServer({
     pushWatcher: false,
