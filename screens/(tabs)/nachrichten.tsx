@@ -161,13 +161,17 @@ export default function NachrichtenScreen() {
       <FlatList
         ref={listRef}
         testID="news-list"
+        // An opaque list lets the browser move its drawn content while scrolling
+        // instead of painting the cards anew on every frame.
+        style={{ backgroundColor: colors.background }}
         data={articles}
         keyExtractor={keyOfArticle}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        // The scroll-to-top button needs no reading on every frame.
+        scrollEventThrottle={50}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
         // Fewer cards per batch keep each frame short on slow phones; the window
