@@ -27,10 +27,16 @@ export function isPostgresError(error: unknown): error is Error & { code: string
 // or read-only (25006): the change is lost, the service is not.
 const STORAGE_FAILURES = /^(53|58|08|57P)|^25006$/;
 
+// No answer from the server at all: the socket's own failures, and the driver's words for a
+// connection that ended or never came. Any other throw is a fault of the code, not of storage.
+const CONNECTION_CODES = /^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH)$/;
+const CONNECTION_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|connection error|Client was closed/i;
+
 function isStorageFailure(error: unknown): boolean {
   if (isPostgresError(error)) return STORAGE_FAILURES.test(error.code);
-  // No answer from the server at all: refused, reset, timed out or the connection ended.
-  return error instanceof Error && !('severity' in error);
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return (typeof code === 'string' && CONNECTION_CODES.test(code)) || CONNECTION_MESSAGES.test(error.message);
 }
 
 export type PostgresOptions = {
