@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Greeting, Store } from './db';
+import { shareAnswer } from './sharedAnswers';
 
 export const GREETING_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000;
 // The carousel shows one at a time; more than this is never needed and would let one poll grow without bound.
@@ -40,7 +41,7 @@ export function createGreetingBoard(db: Store, now: () => Date) {
       const list = await db.listGreetingsSince(at - GREETING_LIFETIME_MS, GREETING_LIST_LIMIT);
       // Never past the moment the oldest one listed expires: expired greetings are hidden at once.
       const oldest = list.length > 0 ? list[list.length - 1].createdAt.getTime() : Infinity;
-      cached = { until: Math.min(at + LIST_CACHE_MS, oldest + GREETING_LIFETIME_MS), list };
+      cached = { until: Math.min(at + LIST_CACHE_MS, oldest + GREETING_LIFETIME_MS), list: shareAnswer(list) };
       return list;
     },
     /** Whether this address sent this greeting within the last ten minutes. */

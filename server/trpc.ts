@@ -1,7 +1,6 @@
 import { initTRPC, type TRPCError } from '@trpc/server';
 import { getHTTPStatusCodeFromError } from '@trpc/server/http';
 import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
-import superjson from 'superjson';
 import { ZodError } from 'zod';
 
 import { answerSize, type Batch, RESPONSE_TOO_LARGE_MESSAGE } from './batch';
@@ -10,6 +9,7 @@ import { GreetingRefusedError, ProcedureError, StorageUnavailableError } from '.
 import type { FuelSource } from './fuel';
 import type { GreetingBoard } from './greetingBoard';
 import type { RateLimiter } from './rateLimit';
+import { answerTransformer } from './sharedAnswers';
 import type { TrafficSource } from './traffic';
 import { type GreetingRefusalData, STORAGE_UNAVAILABLE_TEXT } from '../data/greetingRules';
 
@@ -72,7 +72,7 @@ function errorShape(error: TRPCError, path: string | undefined) {
 }
 
 const t = initTRPC.context<Context>().create({
-  transformer: superjson,
+  transformer: answerTransformer,
   // Never ship stack traces, whatever NODE_ENV says.
   isDev: false,
   errorFormatter: ({ shape, error }) => errorShape(error, shape.data.path),

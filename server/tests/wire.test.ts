@@ -43,6 +43,21 @@ describe('the procedure transport on the wire', () => {
     });
   });
 
+  it('answers the list every reader polls in the same superjson form, twice and after a new greeting', async () => {
+    await post('greetings.add?batch=1', { 0: { json: { name: 'Ben', message: 'Frohes Fest' } } });
+    const read = async () => (await send(`greetings.list?batch=1&input=${encodeURIComponent('{"0":{"json":null}}')}`)).body;
+    const first = await read();
+    expect(first[0].result.data.meta.values).toEqual({ '0.createdAt': ['Date'], '1.createdAt': ['Date'] });
+    expect(first[0].result.data.json.map((greeting: { name: string }) => greeting.name)).toEqual(['Ben', 'Anna']);
+    // The second reader gets the list from the short cache: the same answer.
+    expect(await read()).toEqual(first);
+    clock.advance(60_000);
+    await post('greetings.add?batch=1', { 0: { json: { name: 'Carla', message: 'Guten Rutsch' } } });
+    const after = await read();
+    expect(after[0].result.data.json.map((greeting: { name: string }) => greeting.name)).toEqual(['Carla', 'Ben', 'Anna']);
+    expect(Object.keys(after[0].result.data.meta.values)).toHaveLength(3);
+  });
+
   it.each([
     [
       'refused wording',
