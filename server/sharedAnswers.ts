@@ -1,6 +1,6 @@
-import superjson from 'superjson';
+import superjson, { deserialize, serialize } from 'superjson';
 
-type Serialized = ReturnType<typeof superjson.serialize>;
+type Serialized = ReturnType<typeof serialize>;
 
 // Answers handed to many readers as the same object, and their wire form once made.
 const serializedOnce = new WeakMap<object, Serialized | null>();
@@ -30,15 +30,15 @@ export const answerTransformer = {
   input: superjson,
   output: {
     serialize(value: unknown): Serialized {
-      if (typeof value !== 'object' || value === null || !serializedOnce.has(value)) return superjson.serialize(value);
+      if (typeof value !== 'object' || value === null || !serializedOnce.has(value)) return serialize(value);
       let serialized = serializedOnce.get(value);
       if (!serialized) {
-        serialized = superjson.serialize(value);
+        serialized = serialize(value);
         freezeDeep(serialized);
         serializedOnce.set(value, serialized);
       }
       return serialized;
     },
-    deserialize: superjson.deserialize,
+    deserialize,
   },
 };

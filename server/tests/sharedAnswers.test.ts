@@ -1,4 +1,4 @@
-import superjson from 'superjson';
+import { deserialize, serialize } from 'superjson';
 
 import { answerTransformer, shareAnswer } from '../sharedAnswers';
 
@@ -14,8 +14,8 @@ describe('answers shared by many calls', () => {
   ])('sends %s in the wire form plain superjson reads back', (_label, make) => {
     const answer = make();
     const sent = answerTransformer.output.serialize(answer);
-    expect(sent).toEqual(superjson.serialize(greetings()));
-    expect(superjson.deserialize(JSON.parse(JSON.stringify(sent)))).toEqual(greetings());
+    expect(sent).toEqual(serialize(greetings()));
+    expect(deserialize(JSON.parse(JSON.stringify(sent)))).toEqual(greetings());
   });
 
   it('cannot be changed once shared, so its wire form stays what it holds', () => {
@@ -24,7 +24,7 @@ describe('answers shared by many calls', () => {
     expect(() => (answer as unknown as unknown[]).push({ id: 3 })).toThrow(TypeError);
     expect(() => Object.assign(answer[0], { message: 'geändert' })).toThrow(TypeError);
     expect(() => Object.assign((sent.json as { message: string }[])[0], { message: 'geändert' })).toThrow(TypeError);
-    expect(answerTransformer.output.serialize(answer)).toEqual(superjson.serialize(greetings()));
+    expect(answerTransformer.output.serialize(answer)).toEqual(serialize(greetings()));
   });
 
   it('leaves answers that are not shared open to change', () => {
