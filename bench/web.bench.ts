@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 import { BLANK_TEXT, buildBlankApp } from './blankApp';
 import type { BenchReport } from './harness';
@@ -134,6 +134,7 @@ type World = {
   pageUrl: string;
   homeUrl: string;
   homePageUrl: string;
+  scrollPageUrl: string;
   blankUrl: string;
   newsApi: string;
 };
@@ -174,7 +175,9 @@ async function startWorld(log: (line: string) => void): Promise<World> {
   const pageDir = mkdtempSync(join(tmpdir(), 'kiesbote-bench-'));
   const page = readFileSync(join(__dirname, 'web', 'page.html'), 'utf8').replace('__NEWS_API__', newsApi);
   writeFileSync(join(pageDir, 'index.html'), page);
-  writeFileSync(join(pageDir, 'home.html'), readFileSync(join(__dirname, 'web', 'home.html'), 'utf8').replace('__NEWS_API__', newsApi));
+  for (const name of ['home.html', 'scroll.html']) {
+    writeFileSync(join(pageDir, name), readFileSync(join(__dirname, 'web', name), 'utf8').replace('__NEWS_API__', newsApi));
+  }
   const pagePort = ports.web + 1;
   // Served as `devstack/static.ts` serves an export: compressed forms made once, up front.
   await precompressExport(distDir);
@@ -193,6 +196,7 @@ async function startWorld(log: (line: string) => void): Promise<World> {
     pageUrl: `http://127.0.0.1:${pagePort}/`,
     homeUrl: `${urls.web}/`,
     homePageUrl: `http://127.0.0.1:${pagePort}/home.html`,
+    scrollPageUrl: `http://127.0.0.1:${pagePort}/scroll.html`,
     blankUrl: `http://127.0.0.1:${blankPort}/`,
     newsApi,
   };
@@ -548,6 +552,9 @@ async function photoJpeg(maker: Page, seed: number, width: number, height: numbe
   return Buffer.from(data, 'base64');
 }
 
+// Made once per bench run: every scroll, the app's and the hand-written page's, gets the same photos.
+let madePhotos: Map<string, Buffer> | undefined;
+
 // The feed answers with ten pages of twenty, made from the stand-in's own posts under fresh ids.
 async function serveLongFeed(context: BrowserContext, world: World, maker: Page, log: (line: string) => void) {
   type Named = { source_url?: string; width?: number; height?: number; media_details?: { width?: number; height?: number; sizes?: Record<string, Named> } };
@@ -564,21 +571,26 @@ async function serveLongFeed(context: BrowserContext, world: World, maker: Page,
       if (size.source_url && size.width && size.height) uploads.set(size.source_url, { width: size.width, height: size.height });
     }
   }
-  const photos = new Map<string, Buffer>();
-  let pixels = 0;
-  for (const [url, size] of uploads) {
-    photos.set(url, PHOTO_KIND === 'png' ? photoPng(photos.size + 1, size.width, size.height) : await photoJpeg(maker, photos.size + 1, size.width, size.height));
-    pixels += size.width * size.height;
+  let photos = madePhotos;
+  if (!photos) {
+    photos = new Map<string, Buffer>();
+    let pixels = 0;
+    for (const [url, size] of uploads) {
+      photos.set(url, PHOTO_KIND === 'png' ? photoPng(photos.size + 1, size.width, size.height) : await photoJpeg(maker, photos.size + 1, size.width, size.height));
+      pixels += size.width * size.height;
+    }
+    const bytes = [...photos.values()].reduce((sum, photo) => sum + photo.length, 0);
+    log(`photos: ${photos.size} ${PHOTO_KIND.toUpperCase()}s, ${(bytes / Math.max(pixels, 1)).toFixed(2)} bytes a pixel`);
+    madePhotos = photos;
   }
-  const bytes = [...photos.values()].reduce((sum, photo) => sum + photo.length, 0);
-  log(`photos: ${photos.size} ${PHOTO_KIND.toUpperCase()}s, ${(bytes / Math.max(pixels, 1)).toFixed(2)} bytes a pixel`);
+  const served = photos;
   await context.route(
     (url) => url.href.startsWith(`${new URL(world.newsApi).origin}/wp-content/uploads/`),
     async (route) => {
       const url = route.request().url();
       const size = uploads.get(url);
       if (!size) return route.fulfill({ status: 404, contentType: 'text/html', body: '<p>Diese Datei gibt es nicht.</p>' });
-      await route.fulfill({ status: 200, contentType: `image/${PHOTO_KIND}`, body: photos.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
+      await route.fulfill({ status: 200, contentType: `image/${PHOTO_KIND}`, body: served.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
     },
   );
   await context.route(
@@ -602,7 +614,56 @@ async function serveLongFeed(context: BrowserContext, world: World, maker: Page,
   );
 }
 
-async function runScroll(browser: Browser, world: World, log: (line: string) => void): Promise<ScrollResult> {
+// Scrolls the list from its top to its end at SCROLL_SPEED, one step per frame, under CPU 4×.
+async function measureScroll(page: Page, session: CDPSession, list: Locator, card: string): Promise<ScrollResult> {
+  await list.evaluate((element) => (element.scrollTop = 0));
+  await page.waitForTimeout(1_000);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(1_000);
+  if (PROFILE) {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.start');
+  }
+  const result = await list.evaluate(
+    (element, { speed, card }) =>
+      new Promise<ScrollResult>((resolve) => {
+        const frames: number[] = [];
+        let start: number | undefined;
+        let last = 0;
+        let maxCards = 0;
+        const step = (time: number) => {
+          if (start === undefined) start = time;
+          else frames.push(time - last);
+          last = time;
+          const end = element.scrollHeight - element.clientHeight;
+          const y = Math.min(end, ((time - start) / 1000) * speed);
+          element.scrollTop = y;
+          if (frames.length % 10 === 0) maxCards = Math.max(maxCards, element.querySelectorAll(card).length);
+          if (y < end) {
+            requestAnimationFrame(step);
+            return;
+          }
+          const seconds = (time - start) / 1000;
+          resolve({
+            fps: frames.length / seconds,
+            over50: frames.filter((frame) => frame > 50).length,
+            over100: frames.filter((frame) => frame > 100).length,
+            longest: Math.max(...frames),
+            maxCards,
+            seconds,
+          });
+        };
+        requestAnimationFrame(step);
+      }),
+    { speed: SCROLL_SPEED, card },
+  );
+  if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
+  return result;
+}
+
+// The app's news list, or bench/web/scroll.html: the same posts and photos as plain cards, all
+// written before the scroll, so that nothing runs while it scrolls (the ceiling for the app).
+async function runScroll(browser: Browser, world: World, log: (line: string) => void, which: 'app' | 'page' = 'app'): Promise<ScrollResult> {
   const context = await newContext(browser);
   try {
     const maker = await context.newPage();
@@ -610,6 +671,11 @@ async function runScroll(browser: Browser, world: World, log: (line: string) => 
     await maker.close();
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
+    if (which === 'page') {
+      await page.goto(world.scrollPageUrl);
+      await page.waitForFunction((count) => (window as unknown as { listReady?: number }).listReady === count, SCROLLED_ARTICLES, { polling: 100, timeout: 60_000 });
+      return await measureScroll(page, session, page.locator('#list'), '.card');
+    }
     await page.goto(world.appUrl);
     const list = page.locator('[data-testid="news-list"]');
     await list.locator(LIST_CARD).first().waitFor();
@@ -629,67 +695,29 @@ async function runScroll(browser: Browser, world: World, log: (line: string) => 
       await page.waitForTimeout(150);
     }
     if (!(await done.isVisible())) throw new Error(`the list did not load ${SCROLLED_ARTICLES} articles`);
-    await list.evaluate((element) => (element.scrollTop = 0));
-    await page.waitForTimeout(1_000);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.waitForTimeout(1_000);
-    if (PROFILE) {
-      await session.send('Profiler.enable');
-      await session.send('Profiler.start');
-    }
-    const result = await list.evaluate(
-      (element, { speed, card }) =>
-        new Promise<ScrollResult>((resolve) => {
-          const frames: number[] = [];
-          let start: number | undefined;
-          let last = 0;
-          let maxCards = 0;
-          const step = (time: number) => {
-            if (start === undefined) start = time;
-            else frames.push(time - last);
-            last = time;
-            const end = element.scrollHeight - element.clientHeight;
-            const y = Math.min(end, ((time - start) / 1000) * speed);
-            element.scrollTop = y;
-            if (frames.length % 10 === 0) maxCards = Math.max(maxCards, element.querySelectorAll(card).length);
-            if (y < end) {
-              requestAnimationFrame(step);
-              return;
-            }
-            const seconds = (time - start) / 1000;
-            resolve({
-              fps: frames.length / seconds,
-              over50: frames.filter((frame) => frame > 50).length,
-              over100: frames.filter((frame) => frame > 100).length,
-              longest: Math.max(...frames),
-              maxCards,
-              seconds,
-            });
-          };
-          requestAnimationFrame(step);
-        }),
-      { speed: SCROLL_SPEED, card: LIST_CARD },
-    );
-    if (PROFILE) printProfile((await session.send('Profiler.stop')).profile);
-    return result;
+    return await measureScroll(page, session, list, LIST_CARD);
   } finally {
     await context.close();
   }
 }
 
-// BENCH_SCROLL_RUNS=n scrolls n times, each on a fresh page and logged; the table shows the run of median frame rate.
-const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 1);
+// BENCH_SCROLL_RUNS=n scrolls n times (as often as the other parts by default), each on a fresh page and logged,
+// the app and the hand-written page in turns; the table shows each one's run of median frame rate.
+const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || RUNS);
 
-async function runScrolls(browser: Browser, world: World, log: (line: string) => void): Promise<ScrollResult> {
-  const results: ScrollResult[] = [];
+async function runScrolls(browser: Browser, world: World, log: (line: string) => void): Promise<{ app: ScrollResult; page: ScrollResult }> {
+  const app: ScrollResult[] = [];
+  const page: ScrollResult[] = [];
+  const line = (result: ScrollResult) =>
+    `${result.fps.toFixed(1)} fps, ${result.over100} frames over 100 ms (${result.over50} over 50 ms), longest ${ms(result.longest)}, ${result.maxCards} cards`;
+  // In turns, so both see the same machine.
   for (let index = 0; index < SCROLL_RUNS; index++) {
-    const result = await runScroll(browser, world, log);
-    results.push(result);
-    if (SCROLL_RUNS > 1) {
-      log(`scroll run ${index + 1}: ${result.fps.toFixed(1)} fps, ${result.over100} frames over 100 ms (${result.over50} over 50 ms), longest ${ms(result.longest)}, ${result.maxCards} cards`);
-    }
+    app.push(await runScroll(browser, world, log));
+    page.push(await runScroll(browser, world, log, 'page'));
+    if (SCROLL_RUNS > 1) log(`scroll run ${index + 1}: app ${line(app[index])}; hand-written page ${line(page[index])}`);
   }
-  return [...results].sort((a, b) => a.fps - b.fps)[Math.floor((results.length - 1) / 2)];
+  const middle = (results: ScrollResult[]) => [...results].sort((a, b) => a.fps - b.fps)[Math.floor((results.length - 1) / 2)];
+  return { app: middle(app), page: middle(page) };
 }
 
 const median = (values: number[]) => {
@@ -787,13 +815,16 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
       const cls = median(shifts);
       rows.push({ measure: `layout shift on "Aktuell", ${profile.name}, median of ${RUNS}`, app: cls.toFixed(3), reference: '', ratio: '', goal: `≤ ${GOOD_CLS}`, met: cls <= GOOD_CLS });
     }
-    const scroll = PARTS.includes('scroll') ? await runScrolls(browser, world, log) : undefined;
-    if (scroll) rows.push(
-      { measure: `scrolling ${SCROLLED_ARTICLES} articles with ${PHOTO_KIND.toUpperCase()} photos, CPU 4× (${scroll.seconds.toFixed(1)} s)`, app: `${scroll.fps.toFixed(1)} fps`, reference: '', ratio: '', goal: '≥ 55 fps', met: scroll.fps >= 55 },
-      { measure: 'frames over 100 ms', app: String(scroll.over100), reference: `longest ${ms(scroll.longest)}`, ratio: '', goal: '0', met: scroll.over100 === 0 },
-      { measure: 'frames over 50 ms', app: String(scroll.over50), reference: '', ratio: '', goal: '≤ 5', met: scroll.over50 <= 5 },
-      { measure: 'rendered cards at most', app: String(scroll.maxCards), reference: '', ratio: '', goal: `≤ ${CARD_LIMIT}`, met: scroll.maxCards <= CARD_LIMIT },
-    );
+    const scrolls = PARTS.includes('scroll') ? await runScrolls(browser, world, log) : undefined;
+    if (scrolls) {
+      const { app: scroll, page: reference } = scrolls;
+      rows.push(
+        { measure: `scrolling ${SCROLLED_ARTICLES} articles with ${PHOTO_KIND.toUpperCase()} photos, CPU 4× (${scroll.seconds.toFixed(1)} s)`, app: `${scroll.fps.toFixed(1)} fps`, reference: `${reference.fps.toFixed(1)} fps`, ratio: (scroll.fps / reference.fps).toFixed(2), goal: '≥ 55 fps', met: scroll.fps >= 55 },
+        { measure: 'frames over 100 ms', app: String(scroll.over100), reference: `${reference.over100}; longest ${ms(scroll.longest)} vs ${ms(reference.longest)}`, ratio: '', goal: '0', met: scroll.over100 === 0 },
+        { measure: 'frames over 50 ms', app: String(scroll.over50), reference: String(reference.over50), ratio: '', goal: '≤ 5', met: scroll.over50 <= 5 },
+        { measure: 'rendered cards at most', app: String(scroll.maxCards), reference: `${reference.maxCards} (all)`, ratio: '', goal: `≤ ${CARD_LIMIT}`, met: scroll.maxCards <= CARD_LIMIT },
+      );
+    }
     for (const line of table(rows)) log(line);
     return { ok: rows.every((row) => row.met !== false) };
   } finally {
