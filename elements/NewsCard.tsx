@@ -10,14 +10,14 @@ import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea } from './ca
 import { linkProps } from './linkProps';
 import { Photo } from './Photo';
 
-type Props = {
+export type NewsCardProps = {
   article: Article;
   // Handed the card's article, so a list can pass one stable handler and the memoised
   // cards stay as they are when the list grows.
   onPress: (article: Article) => void;
 };
 
-function NewsCardView({ article, onPress }: Props) {
+function NewsCardView({ article, onPress }: NewsCardProps) {
   const { width: windowWidth } = useWindowDimensions();
   // The photo spans the card, which spans the screen's column less its margins.
   const imageUrl = useMemo(() => pickImageUrl(article, cardPhotoArea(windowWidth), PixelRatio.get()), [article, windowWidth]);
