@@ -555,8 +555,25 @@ async function photoJpeg(maker: Page, seed: number, width: number, height: numbe
 // Made once per bench run: every scroll, the app's and the hand-written page's, gets the same photos.
 let madePhotos: Map<string, Buffer> | undefined;
 
+async function makePhotos(context: BrowserContext, uploads: Map<string, { width: number; height: number }>, log: (line: string) => void) {
+  const maker = await context.newPage();
+  try {
+    const photos = new Map<string, Buffer>();
+    let pixels = 0;
+    for (const [url, size] of uploads) {
+      photos.set(url, PHOTO_KIND === 'png' ? photoPng(photos.size + 1, size.width, size.height) : await photoJpeg(maker, photos.size + 1, size.width, size.height));
+      pixels += size.width * size.height;
+    }
+    const bytes = [...photos.values()].reduce((sum, photo) => sum + photo.length, 0);
+    log(`photos: ${photos.size} ${PHOTO_KIND.toUpperCase()}s, ${(bytes / Math.max(pixels, 1)).toFixed(2)} bytes a pixel`);
+    return photos;
+  } finally {
+    await maker.close();
+  }
+}
+
 // The feed answers with ten pages of twenty, made from the stand-in's own posts under fresh ids.
-async function serveLongFeed(context: BrowserContext, world: World, maker: Page, log: (line: string) => void) {
+async function serveLongFeed(context: BrowserContext, world: World, log: (line: string) => void) {
   type Named = { source_url?: string; width?: number; height?: number; media_details?: { width?: number; height?: number; sizes?: Record<string, Named> } };
   type Post = Record<string, unknown> & { _embedded?: { 'wp:featuredmedia'?: Named[] } };
   const pool = (await (await fetch(`${world.newsApi}/posts?per_page=100&_embed=1`)).json()) as Post[];
@@ -571,26 +588,14 @@ async function serveLongFeed(context: BrowserContext, world: World, maker: Page,
       if (size.source_url && size.width && size.height) uploads.set(size.source_url, { width: size.width, height: size.height });
     }
   }
-  let photos = madePhotos;
-  if (!photos) {
-    photos = new Map<string, Buffer>();
-    let pixels = 0;
-    for (const [url, size] of uploads) {
-      photos.set(url, PHOTO_KIND === 'png' ? photoPng(photos.size + 1, size.width, size.height) : await photoJpeg(maker, photos.size + 1, size.width, size.height));
-      pixels += size.width * size.height;
-    }
-    const bytes = [...photos.values()].reduce((sum, photo) => sum + photo.length, 0);
-    log(`photos: ${photos.size} ${PHOTO_KIND.toUpperCase()}s, ${(bytes / Math.max(pixels, 1)).toFixed(2)} bytes a pixel`);
-    madePhotos = photos;
-  }
-  const served = photos;
+  const photos = (madePhotos ??= await makePhotos(context, uploads, log));
   await context.route(
     (url) => url.href.startsWith(`${new URL(world.newsApi).origin}/wp-content/uploads/`),
     async (route) => {
       const url = route.request().url();
       const size = uploads.get(url);
       if (!size) return route.fulfill({ status: 404, contentType: 'text/html', body: '<p>Diese Datei gibt es nicht.</p>' });
-      await route.fulfill({ status: 200, contentType: `image/${PHOTO_KIND}`, body: served.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
+      await route.fulfill({ status: 200, contentType: `image/${PHOTO_KIND}`, body: photos.get(url), headers: { 'Cache-Control': 'public, max-age=3600' } });
     },
   );
   await context.route(
@@ -666,9 +671,7 @@ async function measureScroll(page: Page, session: CDPSession, list: Locator, car
 async function runScroll(browser: Browser, world: World, log: (line: string) => void, which: 'app' | 'page' = 'app'): Promise<ScrollResult> {
   const context = await newContext(browser);
   try {
-    const maker = await context.newPage();
-    await serveLongFeed(context, world, maker, log);
-    await maker.close();
+    await serveLongFeed(context, world, log);
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     if (which === 'page') {

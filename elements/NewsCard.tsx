@@ -1,13 +1,12 @@
 import { memo, useMemo } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pickImageUrl, type Article } from '@/data/articles';
-import { decodeHtmlEntities } from '@/data/text';
-import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+import type { Article } from '@/data/articles';
+import { FontSize, LineHeight, TINT_ALPHA } from '@/theme';
 
-import { articleAccent, readableAccents } from './ArticleLead';
-import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea } from './cardMeasures';
+import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN } from './cardMeasures';
 import { linkProps } from './linkProps';
+import { useNewsCardLook } from './newsCardLook';
 import { Photo } from './Photo';
 
 export type NewsCardProps = {
@@ -18,13 +17,7 @@ export type NewsCardProps = {
 };
 
 function NewsCardView({ article, onPress }: NewsCardProps) {
-  const { width: windowWidth } = useWindowDimensions();
-  // The photo spans the card, which spans the screen's column less its margins.
-  const imageUrl = useMemo(() => pickImageUrl(article, cardPhotoArea(windowWidth), PixelRatio.get()), [article, windowWidth]);
-  const colors = useColors();
-  const readable = useReadableColors();
-  const accent = articleAccent(article.category, colors);
-  const accentText = articleAccent(article.category, readableAccents(readable));
+  const { imageUrl, colors, accent, accentText, badge } = useNewsCardLook(article);
   // Made once per card instead of on every render of the list.
   const themed = useMemo(
     () => ({
@@ -63,7 +56,7 @@ function NewsCardView({ article, onPress }: NewsCardProps) {
           </Text>
           <View style={styles.meta}>
             <View style={[styles.badge, themed.badge]}>
-              <Text style={[styles.badgeText, themed.badgeText]}>{decodeHtmlEntities(article.category).toUpperCase()}</Text>
+              <Text style={[styles.badgeText, themed.badgeText]}>{badge}</Text>
             </View>
             <Text style={[styles.date, themed.date]}>{article.date}</Text>
           </View>

@@ -1,14 +1,11 @@
-import { memo, useMemo, type MouseEvent } from 'react';
-import { PixelRatio, useWindowDimensions } from 'react-native';
+import { memo, type MouseEvent } from 'react';
 
-import { pickImageUrl } from '@/data/articles';
-import { decodeHtmlEntities } from '@/data/text';
-import { FontSize, LineHeight, TINT_ALPHA, useColors, useReadableColors } from '@/theme';
+import { FontSize, LineHeight, TINT_ALPHA } from '@/theme';
 
-import { articleAccent, readableAccents } from './ArticleLead';
-import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN, cardPhotoArea } from './cardMeasures';
+import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN } from './cardMeasures';
 import { opensInApp } from './linkProps.web';
 import type { NewsCardProps } from './NewsCard';
+import { useNewsCardLook } from './newsCardLook';
 
 // The web build's card: plain elements in the phone card's layout. React Native Web's
 // views, texts and pressable cost about a frame per new pair of cards while a long list
@@ -44,15 +41,10 @@ function addRules(): void {
   document.head.appendChild(style);
 }
 
+addRules();
+
 function NewsCardView({ article, onPress }: NewsCardProps) {
-  addRules();
-  const { width: windowWidth } = useWindowDimensions();
-  // The photo spans the card, which spans the screen's column less its margins.
-  const imageUrl = useMemo(() => pickImageUrl(article, cardPhotoArea(windowWidth), PixelRatio.get()), [article, windowWidth]);
-  const colors = useColors();
-  const readable = useReadableColors();
-  const accent = articleAccent(article.category, colors);
-  const accentText = articleAccent(article.category, readableAccents(readable));
+  const { imageUrl, colors, accent, accentText, badge } = useNewsCardLook(article);
   const href = `/artikel/${article.id}`;
 
   // A plain click opens the article in the app; with a modifier key it stays the browser's.
@@ -84,7 +76,7 @@ function NewsCardView({ article, onPress }: NewsCardProps) {
           </div>
           <div className={`${CLASS}-meta`}>
             <div className={`${CLASS}-badge`} style={{ backgroundColor: `${accent}${TINT_ALPHA}` }}>
-              <span style={{ color: accentText }}>{decodeHtmlEntities(article.category).toUpperCase()}</span>
+              <span style={{ color: accentText }}>{badge}</span>
             </div>
             <div className={`${CLASS}-date`} dir="auto" style={{ color: colors.muted }}>
               {article.date}
