@@ -49,7 +49,15 @@ test.describe('pushes in the web build', () => {
     await cdp.send('ServiceWorker.enable');
 
     await page.goto('/einstellungen');
-    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    // `ready` can resolve while the worker is still activating; a push sent then may be lost.
+    const scope = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+      }
+      return registration.scope;
+    });
     await expect.poll(() => registrations.get(scope)).toBeTruthy();
     const origin = new URL(baseURL ?? scope).origin;
     const deliver = (data: string) =>
