@@ -100,6 +100,29 @@ test.describe('news list', () => {
     }).toPass({ timeout: 10_000 });
   });
 
+  test('back from an article by its "Zurück" button, the list is where it was', async ({ page }) => {
+    await openNews(page);
+    await page.getByRole('tab', { name: 'Saalekreis' }).click();
+    await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
+    await page.locator(LIST).evaluate((list) => (list.scrollTop = (list.scrollHeight - list.clientHeight) / 2));
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(1000);
+    const before = await scrollTop(page);
+    // The first card whose top shows.
+    const href = await page
+      .locator(LIST)
+      .locator('a[data-testid="news-card"]')
+      .evaluateAll((links) => {
+        const list = links[0].closest('[data-testid="news-list"]')!.getBoundingClientRect();
+        return links.find((link) => link.getBoundingClientRect().top >= list.top)!.getAttribute('href')!;
+      });
+    await page.locator(LIST).locator(`a[href="${href}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`${href}$`));
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Kategorie Saalekreis' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator(LIST).locator(`a[href="${href}"]`)).toBeInViewport();
+    expect(Math.abs((await scrollTop(page)) - before)).toBeLessThanOrEqual(1);
+  });
+
   test('after a failed further page asks nothing more until the reader retries', async ({ page }) => {
     // Every request for page 2 fails until the reader asks again; each one is counted.
     const secondPages: string[] = [];
