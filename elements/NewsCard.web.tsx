@@ -3,7 +3,7 @@ import { memo, type MouseEvent } from 'react';
 import { FontSize, LineHeight, TINT_ALPHA } from '@/theme';
 
 import { CARD_BORDER, CARD_IMAGE_HEIGHT, CARD_MARGIN } from './cardMeasures';
-import { opensInApp } from './linkProps.web';
+import { pressInApp } from './linkProps.web';
 import type { NewsCardProps } from './NewsCard';
 import { useNewsCardLook } from './newsCardLook';
 
@@ -48,11 +48,7 @@ function NewsCardView({ article, onPress }: NewsCardProps) {
   const href = `/artikel/${article.id}`;
 
   // A plain click opens the article in the app; with a modifier key it stays the browser's.
-  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
-    if (!opensInApp(event)) return;
-    event.preventDefault();
-    onPress(article);
-  };
+  const onClick = pressInApp<MouseEvent<HTMLAnchorElement>>(() => onPress(article));
 
   // One link per card: its name comes from its texts, title first, so that it holds
   // every visible word (voice control finds the card by what it shows).

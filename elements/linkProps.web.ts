@@ -12,9 +12,12 @@ export function opensInApp(event: Click): boolean {
   return !(event.metaKey || event.ctrlKey || event.shiftKey || event.altKey);
 }
 
-/** A link's press handler: a plain click opens in the app, anything else is the browser's. */
-export function pressInApp(open: (event: GestureResponderEvent) => void) {
-  return (event: GestureResponderEvent) => {
+/**
+ * A link's press handler: a plain click opens in the app, anything else is the browser's.
+ * For React Native's press events and for a plain element's click alike.
+ */
+export function pressInApp<E extends GestureResponderEvent | Click = GestureResponderEvent>(open: (event: E) => void) {
+  return (event: E) => {
     const click = event as unknown as Click;
     if (!opensInApp(click)) return;
     click.preventDefault();
