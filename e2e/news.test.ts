@@ -178,6 +178,14 @@ test.describe('news list', () => {
     await expect(page.getByRole('heading', { name: place.title, exact: true })).toBeVisible();
     await page.goBack();
     await expectPlaceKept(page, place, 3);
+
+    // Put back, the list still goes to its top on request; a reload starts afresh.
+    await page.getByRole('button', { name: 'Nach oben scrollen' }).click();
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    await page.reload();
+    await expect(page.locator(LIST).getByRole('link').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Kategorie Stadtgeflüster' })).toHaveAttribute('aria-selected', 'true');
+    expect(await scrollTop(page)).toBe(0);
   });
 
   test('after a failed further page asks nothing more until the reader retries', async ({ page }) => {
