@@ -96,12 +96,12 @@ export default function NachrichtenScreen() {
     if (!showsLoadingView) dismissFirstList();
   }, [showsLoadingView]);
 
-  // Before the paint: the cards above the place are drawn, so the reader never sees the top.
   const restorePlace = useCallback(() => {
     const place = placeToRestore.current;
     if (place) listRef.current?.scrollToOffset({ offset: place.offset, animated: false });
   }, []);
   const hasArticles = articles.length > 0;
+  // Before the paint, with the cards down to the place drawn: the reader never sees the top.
   useLayoutEffect(() => {
     if (hasArticles) restorePlace();
   }, [hasArticles, restorePlace]);
