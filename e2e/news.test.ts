@@ -24,6 +24,59 @@ async function scrollToEndUntil(page: Page, shown: Locator) {
   }).toPass({ timeout: 15_000 });
 }
 
+// Saalekreis fully loaded and scrolled halfway; opens the first card whose top shows.
+async function openFirstCardHalfwayDownSaalekreis(page: Page) {
+  await page.getByRole('tab', { name: 'Saalekreis' }).click();
+  await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
+  await page.locator(LIST).evaluate((list) => (list.scrollTop = (list.scrollHeight - list.clientHeight) / 2));
+  await expect.poll(() => scrollTop(page)).toBeGreaterThan(1000);
+  const before = await scrollTop(page);
+  const href = await page
+    .locator(LIST)
+    .locator('a[data-testid="news-card"]')
+    .evaluateAll((links) => {
+      const list = links[0].closest('[data-testid="news-list"]')!.getBoundingClientRect();
+      return links.find((link) => link.getBoundingClientRect().top >= list.top)!.getAttribute('href')!;
+    });
+  const cardTop = await cardTopInList(page, href);
+  const card = page.locator(LIST).locator(`a[href="${href}"]`);
+  const title = (await card.locator('.kb-news-card-title').textContent())!;
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`${href}$`));
+  return { before, href, cardTop, title };
+}
+
+function cardTopInList(page: Page, href: string) {
+  return page
+    .locator(LIST)
+    .locator(`a[href="${href}"]`)
+    .evaluate((card) => card.getBoundingClientRect().top - card.closest('[data-testid="news-list"]')!.getBoundingClientRect().top);
+}
+
+// Notes each news list drawn from now on with its offset at the end of the task that drew it.
+function watchNewListsFirstOffset(page: Page) {
+  return page.evaluateHandle((selector) => {
+    const offsets: number[] = [];
+    const seen = new Set(Array.from(document.querySelectorAll(selector)));
+    new MutationObserver(() => {
+      for (const list of Array.from(document.querySelectorAll(selector))) {
+        if (seen.has(list)) continue;
+        seen.add(list);
+        offsets.push(list.scrollTop);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    return offsets;
+  }, LIST);
+}
+
+async function expectPlaceKept(page: Page, { href, before, cardTop }: { href: string; before: number; cardTop: number }, tolerance: number) {
+  await expect(page.getByRole('tab', { name: 'Kategorie Saalekreis' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator(LIST).locator(`a[href="${href}"]`)).toBeInViewport();
+  expect(Math.abs((await scrollTop(page)) - before)).toBeLessThanOrEqual(tolerance);
+  // The same card where it was, not merely the same offset over other cards.
+  expect(Math.abs((await cardTopInList(page, href)) - cardTop)).toBeLessThanOrEqual(tolerance);
+}
+
 test.describe('news list', () => {
   test('opens on Stadtgeflüster with article cards', async ({ page }, testInfo) => {
     await openNews(page);
@@ -102,25 +155,37 @@ test.describe('news list', () => {
 
   test('back from an article by its "Zurück" button, the list is where it was', async ({ page }) => {
     await openNews(page);
-    await page.getByRole('tab', { name: 'Saalekreis' }).click();
-    await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
-    await page.locator(LIST).evaluate((list) => (list.scrollTop = (list.scrollHeight - list.clientHeight) / 2));
-    await expect.poll(() => scrollTop(page)).toBeGreaterThan(1000);
-    const before = await scrollTop(page);
-    // The first card whose top shows.
-    const href = await page
-      .locator(LIST)
-      .locator('a[data-testid="news-card"]')
-      .evaluateAll((links) => {
-        const list = links[0].closest('[data-testid="news-list"]')!.getBoundingClientRect();
-        return links.find((link) => link.getBoundingClientRect().top >= list.top)!.getAttribute('href')!;
-      });
-    await page.locator(LIST).locator(`a[href="${href}"]`).click();
-    await expect(page).toHaveURL(new RegExp(`${href}$`));
+    const place = await openFirstCardHalfwayDownSaalekreis(page);
     await page.getByRole('button', { name: 'Zurück', exact: true }).click();
-    await expect(page.getByRole('tab', { name: 'Kategorie Saalekreis' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator(LIST).locator(`a[href="${href}"]`)).toBeInViewport();
-    expect(Math.abs((await scrollTop(page)) - before)).toBeLessThanOrEqual(1);
+    await expectPlaceKept(page, place, 1);
+  });
+
+  // The browser's own Back builds the tab screens anew: the screen takes its category and
+  // place from what it remembered, not from the list it had.
+  test("back from an article by the browser's Back, the list is where it was, also after Forward", async ({ page }) => {
+    await openNews(page);
+    const place = await openFirstCardHalfwayDownSaalekreis(page);
+    const firstOffsets = await watchNewListsFirstOffset(page);
+    await page.goBack();
+    await expectPlaceKept(page, place, 3);
+    // Put back in the same task that drew it: no frame shows the list's top.
+    const offsets = await firstOffsets.jsonValue();
+    expect(offsets.length).toBeGreaterThan(0);
+    for (const offset of offsets) expect(Math.abs(offset - place.before)).toBeLessThanOrEqual(3);
+
+    await page.goForward();
+    await expect(page).toHaveURL(new RegExp(`${place.href}$`));
+    await expect(page.getByRole('heading', { name: place.title, exact: true })).toBeVisible();
+    await page.goBack();
+    await expectPlaceKept(page, place, 3);
+
+    // Put back, the list still goes to its top on request; a reload starts afresh.
+    await page.getByRole('button', { name: 'Nach oben scrollen' }).click();
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    await page.reload();
+    await expect(page.locator(LIST).getByRole('link').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Kategorie Stadtgeflüster' })).toHaveAttribute('aria-selected', 'true');
+    expect(await scrollTop(page)).toBe(0);
   });
 
   test('after a failed further page asks nothing more until the reader retries', async ({ page }) => {

@@ -11,10 +11,12 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 
 import { NEWS_CATEGORIES, POLICE_SLUG, TOWN_NEWS_SLUG, useArticles, type Article } from '@/data/articles';
 import { dismissFirstList } from '@/data/firstList';
+import { chooseCategory, keepCardsInView, keepOffset, rememberedNewsList, type ListPlace } from '@/data/newsListPlace';
 import { ListAge } from '@/elements/ListAge';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
@@ -51,17 +53,36 @@ const CATEGORY_COLORS: Record<Category['slug'], Pick<Category, 'accent' | 'text'
 const CATEGORIES: Category[] = NEWS_CATEGORIES.map((entry) => ({ ...entry, ...CATEGORY_COLORS[entry.slug] }));
 
 const SCROLL_TO_TOP_AFTER = 300;
+const FIRST_CARDS = 6;
+// Within this distance the list counts as put back where it was.
+const PLACE_TOLERANCE = 1;
 
 const keyOfArticle = (article: Article) => article.id;
 const openArticle = (article: Article) => router.push({ pathname: '/artikel/[id]', params: { id: article.id } });
+const keepViewableCards = ({ viewableItems }: { viewableItems: ViewToken<Article>[] }) => {
+  const last = Math.max(-1, ...viewableItems.map((token) => token.index ?? -1));
+  if (last >= 0) keepCardsInView(last + 1);
+};
+
+// Where a screen built anew starts: the category and place the reader left.
+function startingPlace() {
+  const remembered = rememberedNewsList();
+  const category = CATEGORIES.find((entry) => entry.slug === remembered.category) ?? CATEGORIES[0];
+  return { label: category.label, place: remembered.place };
+}
 
 export default function NachrichtenScreen() {
   const colors = useColors();
   const readable = useReadableColors();
   const scheme = useColorSchemeName();
-  const [selected, setSelected] = useState(CATEGORIES[0].label);
+  const [start] = useState(startingPlace);
+  const [selected, setSelected] = useState(start.label);
   const [showScrollTop, setShowScrollTop] = useState(false);
   const listRef = useRef<FlatList<Article>>(null);
+  // The place still to put the list back at; none once there, or once the reader moved on.
+  const placeToRestore = useRef<ListPlace | null>(start.place.offset > 0 ? start.place : null);
+  // A list put back at its place draws the cards above it, so they lie where they lay.
+  const [firstCards, setFirstCards] = useState(Math.max(FIRST_CARDS, start.place.cards));
 
   const category = CATEGORIES.find((entry) => entry.label === selected) ?? CATEGORIES[0];
   const { articles, loading, loadingMore, hasMore, loadMoreFailed, showsOtherCategory, total, error, updatedAt, refresh, loadMore } =
@@ -75,18 +96,36 @@ export default function NachrichtenScreen() {
     if (!showsLoadingView) dismissFirstList();
   }, [showsLoadingView]);
 
+  const restorePlace = useCallback(() => {
+    const place = placeToRestore.current;
+    if (place) listRef.current?.scrollToOffset({ offset: place.offset, animated: false });
+  }, []);
+  const hasArticles = articles.length > 0;
+  // Before the paint, with the cards down to the place drawn: the reader never sees the top.
+  useLayoutEffect(() => {
+    if (hasArticles) restorePlace();
+  }, [hasArticles, restorePlace]);
+
   const selectCategory = (entry: Category) => {
     if (entry.label === selected) return;
+    placeToRestore.current = null;
+    chooseCategory(entry.slug);
     setSelected(entry.label);
+    setFirstCards(FIRST_CARDS);
     // The new category starts at its top.
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   };
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setShowScrollTop(event.nativeEvent.contentOffset.y > SCROLL_TO_TOP_AFTER);
+    const offset = event.nativeEvent.contentOffset.y;
+    const place = placeToRestore.current;
+    if (place && Math.abs(offset - place.offset) <= PLACE_TOLERANCE) placeToRestore.current = null;
+    keepOffset(offset);
+    setShowScrollTop(offset > SCROLL_TO_TOP_AFTER);
   }, []);
 
   const scrollToTop = useCallback(() => {
+    placeToRestore.current = null;
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, []);
 
@@ -174,9 +213,12 @@ export default function NachrichtenScreen() {
         scrollEventThrottle={50}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
+        // A list drawn too short for its place gets there once it is tall enough.
+        onContentSizeChange={restorePlace}
+        onViewableItemsChanged={keepViewableCards}
         // Fewer cards per batch keep each frame short on slow phones; the window
         // still reaches well past the visible part.
-        initialNumToRender={6}
+        initialNumToRender={firstCards}
         maxToRenderPerBatch={2}
         windowSize={7}
         refreshControl={

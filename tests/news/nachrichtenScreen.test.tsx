@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { clearCategoryCache } from '@/data/articles';
+import { forgetNewsList } from '@/data/newsListPlace';
 import NachrichtenScreen from '@/screens/(tabs)/nachrichten';
 import { renderWithProviders } from '@/tests/renderWithProviders';
 import { ReadableColors } from '@/theme';
@@ -24,11 +25,13 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 
 beforeEach(() => {
   clearCategoryCache();
+  forgetNewsList();
   jest.mocked(router.push).mockClear();
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function scrollTo(y: number) {
@@ -188,5 +191,31 @@ describe('NachrichtenScreen', () => {
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
+  });
+
+  // The web's own Back builds the screen anew.
+  it('built anew, starts on the category and at the place the reader left; a category chosen starts at its top', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const placesPut = () => scrolls.mock.calls.map(([place]) => place).filter((place) => place.offset > 0);
+    await showScreen();
+    await screen.findByText('Neues vom Markt');
+    await selectCategory('Saalekreis');
+    await screen.findByText('Einbruch in Leuna');
+    scrollTo(1200);
+    screen.unmount();
+
+    renderWithProviders(<NachrichtenScreen />);
+    expect(screen.getByRole('tab', { name: 'Saalekreis', selected: true })).toBeTruthy();
+    await screen.findByText('Einbruch in Leuna');
+    expect(placesPut()).toEqual([{ offset: 1200, animated: false }]);
+
+    await selectCategory('Ratssache');
+    await screen.findByText('Stadtrat tagt');
+    screen.unmount();
+    scrolls.mockClear();
+    renderWithProviders(<NachrichtenScreen />);
+    expect(screen.getByRole('tab', { name: 'Ratssache', selected: true })).toBeTruthy();
+    await screen.findByText('Stadtrat tagt');
+    expect(placesPut()).toEqual([]);
   });
 });
