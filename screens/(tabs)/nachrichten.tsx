@@ -117,9 +117,13 @@ export default function NachrichtenScreen() {
   };
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const offset = event.nativeEvent.contentOffset.y;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const offset = contentOffset.y;
     const place = placeToRestore.current;
-    if (place && Math.abs(offset - place.offset) <= PLACE_TOLERANCE) placeToRestore.current = null;
+    // There, or moved by the reader: done. Held at the end of a list still too short for
+    // the place, it waits for the list to grow.
+    const atEnd = offset >= contentSize.height - layoutMeasurement.height - PLACE_TOLERANCE;
+    if (place && (Math.abs(offset - place.offset) <= PLACE_TOLERANCE || !atEnd)) placeToRestore.current = null;
     keepOffset(offset);
     setShowScrollTop(offset > SCROLL_TO_TOP_AFTER);
   }, []);

@@ -209,6 +209,16 @@ describe('NachrichtenScreen', () => {
     await screen.findByText('Einbruch in Leuna');
     expect(placesPut()).toEqual([{ offset: 1200, animated: false }]);
 
+    // Still too short for the place, held at its end: it goes there once the list grows.
+    const list = () => screen.getByTestId('news-list');
+    fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y: 800 }, contentSize: { width: 390, height: 1500 }, layoutMeasurement: { width: 390, height: 700 } } });
+    fireEvent(list(), 'contentSizeChange', 390, 3000);
+    expect(placesPut()).toHaveLength(2);
+    // Once the reader moved it elsewhere, a list that grows stays where the reader put it.
+    scrollTo(400);
+    fireEvent(list(), 'contentSizeChange', 390, 4000);
+    expect(placesPut()).toHaveLength(2);
+
     await selectCategory('Ratssache');
     await screen.findByText('Stadtrat tagt');
     screen.unmount();
