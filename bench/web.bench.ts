@@ -473,7 +473,7 @@ function printProfile(profile: CpuProfile) {
   }
 }
 
-type ScrollResult = { fps: number; over50: number; over100: number; longest: number; maxCards: number; seconds: number };
+type ScrollResult = { fps: number; over50: number; over100: number; longest: number; maxCards: number; leastCovered: number; halfEmpty: number; seconds: number };
 
 // A photo as the site sends it: a raster image of the size its address names, decoded
 // off the page's main thread. (The stand-in's placeholder SVGs are drawn on the main
@@ -636,6 +636,19 @@ async function measureScroll(page: Page, session: CDPSession, list: Locator, car
         let start: number | undefined;
         let last = 0;
         let maxCards = 0;
+        let leastCovered = 1;
+        let halfEmpty = 0;
+        // The share of the list's visible box that cards cover: a list that draws its cards
+        // late shows empty space instead of dropping frames.
+        const covered = () => {
+          const box = element.getBoundingClientRect();
+          let height = 0;
+          for (const cardElement of Array.from(element.querySelectorAll(card))) {
+            const rect = cardElement.getBoundingClientRect();
+            height += Math.max(0, Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top));
+          }
+          return height / box.height;
+        };
         const step = (time: number) => {
           if (start === undefined) start = time;
           else frames.push(time - last);
@@ -643,7 +656,15 @@ async function measureScroll(page: Page, session: CDPSession, list: Locator, car
           const end = element.scrollHeight - element.clientHeight;
           const y = Math.min(end, ((time - start) / 1000) * speed);
           element.scrollTop = y;
-          if (frames.length % 10 === 0) maxCards = Math.max(maxCards, element.querySelectorAll(card).length);
+          if (frames.length % 10 === 0) {
+            maxCards = Math.max(maxCards, element.querySelectorAll(card).length);
+            // Away from the list's ends, where its header and footer stand.
+            if (y > 600 && y < end - 600) {
+              const share = covered();
+              leastCovered = Math.min(leastCovered, share);
+              if (share < 0.5) halfEmpty++;
+            }
+          }
           if (y < end) {
             requestAnimationFrame(step);
             return;
@@ -655,6 +676,8 @@ async function measureScroll(page: Page, session: CDPSession, list: Locator, car
             over100: frames.filter((frame) => frame > 100).length,
             longest: Math.max(...frames),
             maxCards,
+            leastCovered,
+            halfEmpty,
             seconds,
           });
         };
@@ -712,7 +735,7 @@ async function runScrolls(browser: Browser, world: World, log: (line: string) =>
   const app: ScrollResult[] = [];
   const page: ScrollResult[] = [];
   const line = (result: ScrollResult) =>
-    `${result.fps.toFixed(1)} fps, ${result.over100} frames over 100 ms (${result.over50} over 50 ms), longest ${ms(result.longest)}, ${result.maxCards} cards`;
+    `${result.fps.toFixed(1)} fps, ${result.over100} frames over 100 ms (${result.over50} over 50 ms), longest ${ms(result.longest)}, ${result.maxCards} cards, ${percent(result.leastCovered)} covered at least (${result.halfEmpty} samples under half)`;
   // In turns, so both see the same machine.
   for (let index = 0; index < SCROLL_RUNS; index++) {
     app.push(await runScroll(browser, world, log));
@@ -730,6 +753,7 @@ const median = (values: number[]) => {
 };
 
 const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
+const percent = (share: number) => `${Math.round(share * 100)} %`;
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 
 type Row = { measure: string; app: string; reference: string; ratio: string; goal: string; met?: boolean };
@@ -825,6 +849,7 @@ async function run(log: (line: string) => void): Promise<{ ok: boolean }> {
         { measure: `scrolling ${SCROLLED_ARTICLES} articles with ${PHOTO_KIND.toUpperCase()} photos, CPU 4× (${scroll.seconds.toFixed(1)} s)`, app: `${scroll.fps.toFixed(1)} fps`, reference: `${reference.fps.toFixed(1)} fps`, ratio: (scroll.fps / reference.fps).toFixed(2), goal: '≥ 55 fps', met: scroll.fps >= 55 },
         { measure: 'frames over 100 ms', app: String(scroll.over100), reference: `${reference.over100}; longest ${ms(scroll.longest)} vs ${ms(reference.longest)}`, ratio: '', goal: '0', met: scroll.over100 === 0 },
         { measure: 'frames over 50 ms', app: String(scroll.over50), reference: String(reference.over50), ratio: '', goal: '≤ 5', met: scroll.over50 <= 5 },
+        { measure: "least share of the list's box covered by cards", app: percent(scroll.leastCovered), reference: percent(reference.leastCovered), ratio: '', goal: 'reported' },
         { measure: 'rendered cards at most', app: String(scroll.maxCards), reference: `${reference.maxCards} (all)`, ratio: '', goal: `≤ ${CARD_LIMIT}`, met: scroll.maxCards <= CARD_LIMIT },
       );
     }

@@ -31,13 +31,7 @@ async function openFirstCardHalfwayDownSaalekreis(page: Page) {
   await page.locator(LIST).evaluate((list) => (list.scrollTop = (list.scrollHeight - list.clientHeight) / 2));
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(1000);
   const before = await scrollTop(page);
-  const href = await page
-    .locator(LIST)
-    .locator('a[data-testid="news-card"]')
-    .evaluateAll((links) => {
-      const list = links[0].closest('[data-testid="news-list"]')!.getBoundingClientRect();
-      return links.find((link) => link.getBoundingClientRect().top >= list.top)!.getAttribute('href')!;
-    });
+  const href = await firstCardInView(page);
   const cardTop = await cardTopInList(page, href);
   const card = page.locator(LIST).locator(`a[href="${href}"]`);
   const title = (await card.locator('.kb-news-card-title').textContent())!;
@@ -264,7 +258,57 @@ test.describe('news list', () => {
     await expect.poll(() => scrollTop(page)).toBe(0);
     await expect(button).toHaveAttribute('aria-disabled', 'true');
   });
+
+  test('draws only the cards near the visible part, each where it stood however the reader got there', async ({ page }) => {
+    await openNews(page);
+    await page.getByRole('tab', { name: 'Saalekreis' }).click();
+    // Jumps to the end: the cards in between were never in view.
+    await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
+    const cards = page.locator(LIST).locator('a[data-testid="news-card"]');
+    await expect.poll(() => cards.count()).toBeLessThan(25);
+
+    // Halfway down, the cards show at once, and a card stands where it stood before the
+    // jumps, whether the reader comes from the end or from the top.
+    const middle = await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = (list.scrollHeight - list.clientHeight) / 2;
+      return list.scrollTop;
+    });
+    await expect.poll(() => coveredShare(page)).toBeGreaterThan(0.8);
+    const href = await firstCardInView(page);
+    const top = await cardTopInList(page, href);
+    for (const jump of ['end', 'top'] as const) {
+      await page.locator(LIST).evaluate((list, to) => (list.scrollTop = to === 'end' ? list.scrollHeight : 0), jump);
+      await expect.poll(() => coveredShare(page)).toBeGreaterThan(0.5);
+      await expect.poll(() => cards.count()).toBeLessThan(25);
+      await page.locator(LIST).evaluate((list, offset) => (list.scrollTop = offset), middle);
+      await expect(page.locator(LIST).locator(`a[href="${href}"]`)).toBeInViewport();
+      expect(Math.abs((await cardTopInList(page, href)) - top)).toBeLessThanOrEqual(1);
+    }
+  });
 });
+
+// How much of the list's visible box the cards cover.
+function coveredShare(page: Page) {
+  return page.locator(LIST).evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    let height = 0;
+    for (const card of Array.from(list.querySelectorAll('a[data-testid="news-card"]'))) {
+      const rect = card.getBoundingClientRect();
+      height += Math.max(0, Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top));
+    }
+    return height / box.height;
+  });
+}
+
+function firstCardInView(page: Page) {
+  return page
+    .locator(LIST)
+    .locator('a[data-testid="news-card"]')
+    .evaluateAll((links) => {
+      const list = links[0].closest('[data-testid="news-list"]')!.getBoundingClientRect();
+      return links.find((link) => link.getBoundingClientRect().top >= list.top)!.getAttribute('href')!;
+    });
+}
 
 test.describe('opening the app', () => {
   // The opening screen's feeds are asked for before the app's code runs; the screen

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -21,6 +20,7 @@ import { ListAge } from '@/elements/ListAge';
 import { LiveAnnouncement, useLoadMoreAnnouncement } from '@/elements/LiveAnnouncement';
 import { LoadingView } from '@/elements/LoadingView';
 import { NewsCard } from '@/elements/NewsCard';
+import { NewsList, type NewsListHandle } from '@/elements/NewsList';
 import { RefreshBar } from '@/elements/RefreshBar';
 import { ScreenContainer } from '@/elements/ScreenContainer';
 import { SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from '@/elements/ScrollToTopButton';
@@ -78,7 +78,7 @@ export default function NachrichtenScreen() {
   const [start] = useState(startingPlace);
   const [selected, setSelected] = useState(start.label);
   const [showScrollTop, setShowScrollTop] = useState(false);
-  const listRef = useRef<FlatList<Article>>(null);
+  const listRef = useRef<NewsListHandle>(null);
   // The place still to put the list back at; none once there, or once the reader moved on.
   const placeToRestore = useRef<ListPlace | null>(start.place.offset > 0 ? start.place : null);
   // A list put back at its place draws the cards above it, so they lie where they lay.
@@ -201,7 +201,7 @@ export default function NachrichtenScreen() {
       );
     }
     return (
-      <FlatList
+      <NewsList
         ref={listRef}
         testID="news-list"
         // An opaque list lets the browser move its drawn content while scrolling
