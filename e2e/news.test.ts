@@ -285,6 +285,27 @@ test.describe('news list', () => {
       expect(Math.abs((await cardTopInList(page, href)) - top)).toBeLessThanOrEqual(1);
     }
   });
+
+  test('a card holding the keyboard focus stays when the list scrolls far away from it', async ({ page }) => {
+    await openNews(page);
+    await page.getByRole('tab', { name: 'Saalekreis' }).click();
+    await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
+    await page.locator(LIST).evaluate((list) => (list.scrollTop = 0));
+    await expect.poll(() => coveredShare(page)).toBeGreaterThan(0.5);
+    const href = await firstCardInView(page);
+    await page.locator(LIST).locator(`a[href="${href}"]`).focus();
+    await page.locator(LIST).evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect(page.getByText('Alle 45 Artikel geladen')).toBeInViewport();
+    // Far cards have given way, the focused one has not.
+    await expect.poll(() => page.locator(LIST).locator('a[data-testid="news-card"]').count()).toBeLessThan(25);
+    await expect(page.locator(LIST).locator(`a[href="${href}"]`)).toBeFocused();
+
+    // The next Tab goes on from the card, not from the page's top.
+    await page.keyboard.press('Tab');
+    const next = await page.evaluate(() => document.activeElement?.getAttribute('href'));
+    expect(next).toMatch(/^\/artikel\//);
+    expect(next).not.toBe(href);
+  });
 });
 
 // How much of the list's visible box the cards cover.

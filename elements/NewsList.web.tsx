@@ -95,13 +95,17 @@ export function NewsList<T>({
   };
 
   const { near, heights } = layout;
+  // The block holding the keyboard's focus stays drawn, so that the focus is not lost
+  // when the reader scrolls away from it.
+  const [focusedBlock, setFocusedBlock] = useState<number | undefined>(undefined);
   const firstBlocks = Math.ceil((initialNumToRender ?? 10) / BLOCK);
   const lastNear = near && near.size > 0 ? Math.max(...near) : -1;
   // Above the blocks in reach every block stands at its real height, so that an offset
   // means the same cards however the reader got there: a block jumped over (a jump to
   // the end) is drawn once to be measured.
   const isDrawn = (block: number) =>
-    near ? near.has(block) || (block < lastNear && heightIn(heights, block) === undefined) : block < firstBlocks;
+    block === focusedBlock ||
+    (near ? near.has(block) || (block < lastNear && heightIn(heights, block) === undefined) : block < firstBlocks);
 
   let measuredHeight = 0;
   let measuredCards = 0;
@@ -199,7 +203,19 @@ export function NewsList<T>({
       viewObserver.current.observe(element);
     }
     if (endRef.current) endObserver.current.observe(endRef.current);
+
+    const onFocusIn = (event: FocusEvent) => {
+      const block = (event.target as Element).closest?.('[data-block]');
+      setFocusedBlock(block ? blockOf(block) : undefined);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (!root.contains(event.relatedTarget as Node | null)) setFocusedBlock(undefined);
+    };
+    root.addEventListener('focusin', onFocusIn);
+    root.addEventListener('focusout', onFocusOut);
     return () => {
+      root.removeEventListener('focusin', onFocusIn);
+      root.removeEventListener('focusout', onFocusOut);
       for (const observer of [reachObserver, viewObserver, endObserver]) {
         observer.current?.disconnect();
         observer.current = null;
@@ -225,7 +241,7 @@ export function NewsList<T>({
     let measured = false;
     for (const element of Array.from(root.querySelectorAll<HTMLElement>('[data-drawn="true"]'))) {
       const block = blockOf(element);
-      if (near.has(block)) continue;
+      if (near.has(block) || block === focusedBlock) continue;
       if (heightIn(heightsNow.current, block) === undefined) {
         const height = element.getBoundingClientRect().height;
         if (height === 0) continue;
