@@ -22,16 +22,13 @@ import type { NewsListProps } from './NewsList';
 // on slow phones. This list draws its cards in blocks: a block is drawn while it is
 // near the visible part and otherwise stands as an empty box of its last height. The
 // browser's own intersection observers say which blocks are near (no layout read in
-// the scroll). Blocks are drawn as a transition, which React may split across frames,
-// and at once when the visible part is about to reach one not drawn yet.
+// the scroll), and the blocks are drawn as a transition, which React may split across
+// frames.
 
 // Cards per block: fewer means more, smaller changes while the list moves.
 const BLOCK = 4;
-// Blocks this far beyond the visible part are drawn, in heights of the list's own box:
-// in a transition within REACH, at once within CLOSE (a busy phone that has not got to
-// them yet, or a fast fling).
-const REACH = '150% 0px';
-const CLOSE = '50% 0px';
+// Blocks this far beyond the visible part are drawn, in heights of the list's own box.
+const REACH = '100% 0px';
 // A card not yet drawn is taken as this tall until cards have been measured.
 const CARD_ESTIMATE = CARD_IMAGE_HEIGHT + 150;
 const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
@@ -127,7 +124,6 @@ export function NewsList<T>({
 
   const reachObserver = useRef<IntersectionObserver | null>(null);
   const viewObserver = useRef<IntersectionObserver | null>(null);
-  const closeObserver = useRef<IntersectionObserver | null>(null);
   const endObserver = useRef<IntersectionObserver | null>(null);
   const inView = useRef(new Set<number>());
   // The list's length when the end was last reported: once per length, as `FlatList`.
@@ -160,16 +156,6 @@ export function NewsList<T>({
       { root, rootMargin: REACH },
     );
 
-    closeObserver.current = new IntersectionObserver(
-      (entries) => {
-        const late = entries.filter((entry) => measurable(entry) && entry.isIntersecting && !isDrawnElement(entry.target));
-        if (late.length === 0) return;
-        for (const entry of late) nearNow.current.add(blockOf(entry.target));
-        publish();
-      },
-      { root, rootMargin: CLOSE },
-    );
-
     viewObserver.current = new IntersectionObserver(
       (entries) => {
         let changed = false;
@@ -180,6 +166,10 @@ export function NewsList<T>({
           changed = true;
           if (entry.isIntersecting) inView.current.add(block);
           else inView.current.delete(block);
+        }
+        // A block in view before its turn came (a fast fling) is drawn at once.
+        if (entries.some((entry) => entry.isIntersecting && !isDrawnElement(entry.target) && nearNow.current.has(blockOf(entry.target)))) {
+          publish();
         }
         const { onViewableItemsChanged: report, items: current, keyExtractor: keyOf } = latest.current;
         if (!changed || !report) return;
@@ -210,7 +200,6 @@ export function NewsList<T>({
 
     for (const element of Array.from(root.querySelectorAll<HTMLElement>('[data-block]'))) {
       reachObserver.current.observe(element);
-      closeObserver.current.observe(element);
       viewObserver.current.observe(element);
     }
     if (endRef.current) endObserver.current.observe(endRef.current);
@@ -227,7 +216,7 @@ export function NewsList<T>({
     return () => {
       root.removeEventListener('focusin', onFocusIn);
       root.removeEventListener('focusout', onFocusOut);
-      for (const observer of [reachObserver, closeObserver, viewObserver, endObserver]) {
+      for (const observer of [reachObserver, viewObserver, endObserver]) {
         observer.current?.disconnect();
         observer.current = null;
       }
@@ -266,11 +255,9 @@ export function NewsList<T>({
   const observeBlock = useCallback((element: HTMLDivElement | null) => {
     if (!element) return;
     reachObserver.current?.observe(element);
-    closeObserver.current?.observe(element);
     viewObserver.current?.observe(element);
     return () => {
       reachObserver.current?.unobserve(element);
-      closeObserver.current?.unobserve(element);
       viewObserver.current?.unobserve(element);
     };
   }, []);
