@@ -51,6 +51,14 @@ function shown(part: ReactElement | ComponentType | null | undefined): ReactNode
 const blockOf = (element: Element) => Number((element as HTMLElement).dataset.block);
 const isDrawnElement = (element: Element) => (element as HTMLElement).dataset.drawn === 'true';
 
+/** Notes in `blocks` whether `block` intersects now; true when that changed. */
+function noteIntersecting(blocks: Set<number>, block: number, intersecting: boolean): boolean {
+  if (intersecting === blocks.has(block)) return false;
+  if (intersecting) blocks.add(block);
+  else blocks.delete(block);
+  return true;
+}
+
 export function NewsList<T>({
   data,
   keyExtractor,
@@ -145,11 +153,7 @@ export function NewsList<T>({
             const { listKey: list } = latest.current;
             heightsNow.current.set(block, { height: entry.boundingClientRect.height, cards: entry.target.childElementCount, list });
           }
-          if (entry.isIntersecting !== nearNow.current.has(block)) {
-            changed = true;
-            if (entry.isIntersecting) nearNow.current.add(block);
-            else nearNow.current.delete(block);
-          }
+          changed = noteIntersecting(nearNow.current, block, entry.isIntersecting) || changed;
         }
         if (changed) startTransition(publish);
       },
@@ -161,11 +165,7 @@ export function NewsList<T>({
         let changed = false;
         for (const entry of entries) {
           if (!measurable(entry)) continue;
-          const block = blockOf(entry.target);
-          if (entry.isIntersecting === inView.current.has(block)) continue;
-          changed = true;
-          if (entry.isIntersecting) inView.current.add(block);
-          else inView.current.delete(block);
+          changed = noteIntersecting(inView.current, blockOf(entry.target), entry.isIntersecting) || changed;
         }
         // A block in view before its turn came (a fast fling) is drawn at once.
         if (entries.some((entry) => entry.isIntersecting && !isDrawnElement(entry.target) && nearNow.current.has(blockOf(entry.target)))) {
