@@ -28,7 +28,7 @@ import type { NewsListProps } from './NewsList';
 // Cards per block: fewer means more, smaller changes while the list moves.
 const BLOCK = 4;
 // Blocks this far beyond the visible part are drawn, in heights of the list's own box.
-const REACH = '100% 0px';
+const REACH = '150% 0px';
 // A card not yet drawn is taken as this tall until cards have been measured.
 const CARD_ESTIMATE = CARD_IMAGE_HEIGHT + 150;
 const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
@@ -140,14 +140,29 @@ export function NewsList<T>({
   useEffect(() => {
     const root = scrollRef.current?.getScrollableNode() as HTMLElement | null;
     if (!root || typeof IntersectionObserver === 'undefined') return;
-    // A hidden list (its screen left in the stack) reports nothing useful: kept as it was.
-    const measurable = (entry: IntersectionObserverEntry) => !!entry.rootBounds && entry.rootBounds.height > 0;
+    // A hidden list (its screen left in the stack) has every block reported as out of
+    // sight; those reports are passed over, so that the list stays as it was. The observer
+    // then holds the blocks as out and says nothing of one still out once the list shows
+    // again: so on its first report after, it observes each anew, which reports it afresh.
+    const hidden = new Set<IntersectionObserver>();
+    const measurable = (entries: IntersectionObserverEntry[], observer: IntersectionObserver) => {
+      const shown = entries.filter((entry) => !!entry.rootBounds && entry.rootBounds.height > 0);
+      if (shown.length < entries.length) hidden.add(observer);
+      else if (hidden.delete(observer)) {
+        const targets = observer === endObserver.current ? [endRef.current] : root.querySelectorAll('[data-block]');
+        for (const target of Array.from(targets)) {
+          if (!target) continue;
+          observer.unobserve(target);
+          observer.observe(target);
+        }
+      }
+      return shown;
+    };
 
     reachObserver.current = new IntersectionObserver(
-      (entries) => {
+      (entries, observer) => {
         let changed = false;
-        for (const entry of entries) {
-          if (!measurable(entry)) continue;
+        for (const entry of measurable(entries, observer)) {
           const block = blockOf(entry.target);
           if (isDrawnElement(entry.target) && entry.boundingClientRect.height > 0) {
             const { listKey: list } = latest.current;
@@ -161,10 +176,9 @@ export function NewsList<T>({
     );
 
     viewObserver.current = new IntersectionObserver(
-      (entries) => {
+      (entries, observer) => {
         let changed = false;
-        for (const entry of entries) {
-          if (!measurable(entry)) continue;
+        for (const entry of measurable(entries, observer)) {
           changed = noteIntersecting(inView.current, blockOf(entry.target), entry.isIntersecting) || changed;
         }
         // A block in view before its turn came (a fast fling) is drawn at once.
@@ -186,8 +200,9 @@ export function NewsList<T>({
     );
 
     endObserver.current = new IntersectionObserver(
-      ([entry]) => {
-        if (!entry || !measurable(entry)) return;
+      (entries, observer) => {
+        const entry = measurable(entries, observer).at(-1);
+        if (!entry) return;
         // Moved away from the end: reaching it again reports it again.
         if (!entry.isIntersecting) endSentAt.current = -1;
         const { items: current, onEndReached: report } = latest.current;
