@@ -286,6 +286,30 @@ test.describe('news list', () => {
     }
   });
 
+  test('a list that moved as its article opened draws, once back, only the cards near where it stands', async ({ page }) => {
+    await openNews(page);
+    await page.getByRole('tab', { name: 'Saalekreis' }).click();
+    await scrollToEndUntil(page, page.getByText('Alle 45 Artikel geladen'));
+    const cards = page.locator(LIST).locator('a[data-testid="news-card"]');
+    await page.locator(LIST).evaluate((list) => (list.scrollTop = 0));
+    await expect.poll(() => coveredShare(page)).toBeGreaterThan(0.5);
+    const atTop = await cards.count();
+
+    // Further down, more blocks are near; back to the top and into an article in one
+    // task, so that the list is hidden before it is told that those blocks are far.
+    await page.locator(LIST).evaluate((list) => (list.scrollTop = list.clientHeight * 3));
+    await expect.poll(() => cards.count()).toBeGreaterThan(atTop);
+    await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = 0;
+      list.querySelector<HTMLAnchorElement>('a[data-testid="news-card"]')!.click();
+    });
+    await expect(page).toHaveURL(/\/artikel\/\d+$/);
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+    await expect(cards.first()).toBeVisible();
+    await page.locator(LIST).evaluate((list) => (list.scrollTop = 0));
+    await expect.poll(() => cards.count()).toBe(atTop);
+  });
+
   test('a card holding the keyboard focus stays when the list scrolls far away from it', async ({ page }) => {
     await openNews(page);
     await page.getByRole('tab', { name: 'Saalekreis' }).click();
