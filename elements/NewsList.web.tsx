@@ -145,9 +145,9 @@ export function NewsList<T>({
     // then holds the blocks as out and says nothing of one still out once the list shows
     // again: so on its first report after, it observes each anew, which reports it afresh.
     const hidden = new Set<IntersectionObserver>();
-    const measurable = (entries: IntersectionObserverEntry[], observer: IntersectionObserver) => {
-      const shown = entries.filter((entry) => !!entry.rootBounds && entry.rootBounds.height > 0);
-      if (shown.length < entries.length) hidden.add(observer);
+    const shownEntries = (entries: IntersectionObserverEntry[], observer: IntersectionObserver) => {
+      const reported = entries.filter((entry) => !!entry.rootBounds && entry.rootBounds.height > 0);
+      if (reported.length < entries.length) hidden.add(observer);
       else if (hidden.delete(observer)) {
         const targets = observer === endObserver.current ? [endRef.current] : root.querySelectorAll('[data-block]');
         for (const target of Array.from(targets)) {
@@ -156,13 +156,13 @@ export function NewsList<T>({
           observer.observe(target);
         }
       }
-      return shown;
+      return reported;
     };
 
     reachObserver.current = new IntersectionObserver(
       (entries, observer) => {
         let changed = false;
-        for (const entry of measurable(entries, observer)) {
+        for (const entry of shownEntries(entries, observer)) {
           const block = blockOf(entry.target);
           if (isDrawnElement(entry.target) && entry.boundingClientRect.height > 0) {
             const { listKey: list } = latest.current;
@@ -177,12 +177,13 @@ export function NewsList<T>({
 
     viewObserver.current = new IntersectionObserver(
       (entries, observer) => {
+        const reported = shownEntries(entries, observer);
         let changed = false;
-        for (const entry of measurable(entries, observer)) {
+        for (const entry of reported) {
           changed = noteIntersecting(inView.current, blockOf(entry.target), entry.isIntersecting) || changed;
         }
         // A block in view before its turn came (a fast fling) is drawn at once.
-        if (entries.some((entry) => entry.isIntersecting && !isDrawnElement(entry.target) && nearNow.current.has(blockOf(entry.target)))) {
+        if (reported.some((entry) => entry.isIntersecting && !isDrawnElement(entry.target) && nearNow.current.has(blockOf(entry.target)))) {
           publish();
         }
         const { onViewableItemsChanged: report, items: current, keyExtractor: keyOf } = latest.current;
@@ -201,7 +202,7 @@ export function NewsList<T>({
 
     endObserver.current = new IntersectionObserver(
       (entries, observer) => {
-        const entry = measurable(entries, observer).at(-1);
+        const entry = shownEntries(entries, observer).at(-1);
         if (!entry) return;
         // Moved away from the end: reaching it again reports it again.
         if (!entry.isIntersecting) endSentAt.current = -1;
