@@ -10,14 +10,25 @@ const TEST_METRICS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
+// Every client a test file made is emptied once its tests are done: a query that sets
+// its own cache time (the news lists keep a week) holds a timer that would keep Jest
+// from exiting. By then every tree is unmounted, so no observer schedules another.
+const madeClients = new Set<QueryClient>();
+afterAll(() => {
+  for (const client of madeClients) client.clear();
+  madeClients.clear();
+});
+
 // gcTime Infinity: otherwise the cache's timers keep Jest from exiting.
 export function makeTestQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: { retry: false, gcTime: Infinity, refetchOnWindowFocus: false },
       mutations: { retry: false, gcTime: Infinity },
     },
   });
+  madeClients.add(client);
+  return client;
 }
 
 export function TestProviders({ children, queryClient }: { children: ReactNode; queryClient?: QueryClient }) {
